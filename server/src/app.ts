@@ -1,0 +1,120 @@
+import http from 'node:http';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { SessionManager } from './auth.js';
+import type { Services } from './context.js';
+import { InProcessPublisher } from './events.js';
+import { Executor } from './graphql/executor.js';
+import { clientAddress, createRequestHandler } from './http.js';
+import { LiveEvents } from './live.js';
+import { createMailer } from './mail.js';
+import { OriginPolicy, defaultOrigins } from './origins.js';
+import { Notifier } from './push/notifications.js';
+import { PushRelay } from './push/relay.js';
+import { RateLimiter } from './rate-limit.js';
+import { createSchema } from './resolvers/index.js';
+import type { Settings } from './settings.js';
+import { StaticFiles } from './static-files.js';
+import { openSqliteDatabase } from './store/db.js';
+import { createStore } from './store/index.js';
+import { seedDefaultPicture } from './uploads/default-picture.js';
+import { createUploadsHandler } from './uploads/handler.js';
+import { createFileObjectStore } from './uploads/object-store.js';
+import { SubscriptionServer } from './ws.js';
+
+export interface RunningServer {
+  /** The address to open, e.g. http://localhost:4000 */
+  url: string;
+  port: number;
+  services: Services;
+  close(): Promise<void>;
+}
+
+const MINUTE = 60_000;
+
+export async function startServer(settings: Settings): Promise<RunningServer> {
+  const db = await openSqliteDatabase(settings.dataDir);
+  const store = createStore(db);
+  await store.sessions.deleteExpired(new Date().toISOString());
+  const objects = createFileObjectStore(path.join(settings.dataDir, 'objects'));
+  await seedDefaultPicture(objects);
+
+  const publisher = new InProcessPublisher();
+  const relay = new PushRelay();
+  const services: Services = {
+    store,
+    sessions: new SessionManager(store),
+    publisher,
+    live: new LiveEvents(publisher),
+    notifier: new Notifier(store.pushTokens, relay),
+    mailer: createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: path.join(settings.dataDir, 'outbox') }),
+    objects,
+    limits: {
+      logonByName: new RateLimiter(10, 15 * MINUTE),
+      logonByAddress: new RateLimiter(300, 15 * MINUTE),
+      signupByAddress: new RateLimiter(100, 60 * MINUTE),
+      resetByAddress: new RateLimiter(20, 60 * MINUTE),
+      resetByEmail: new RateLimiter(3, 60 * MINUTE),
+    },
+    executor: new Executor(createSchema(), { introspection: settings.development }),
+  };
+
+  const uploads = createUploadsHandler(
+    { bucket: settings.bucket, region: settings.region, accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey },
+    objects,
+  );
+  // The allowed origins depend on the port actually bound, so the policy is made once listening.
+  let origins = new OriginPolicy(settings.publicOrigins);
+  const secureCookies = settings.publicOrigins.length > 0 && settings.publicOrigins.every((o) => o.startsWith('https://'));
+  const handler = createRequestHandler({
+    services,
+    get origins() {
+      return origins;
+    },
+    uploads,
+    web: new StaticFiles(settings.webDir),
+    trustProxy: settings.trustProxy,
+    secureCookies,
+  });
+  const subscriptions = new SubscriptionServer(services, (req) => clientAddress(req, settings.trustProxy));
+
+  const server = http.createServer((req, res) => void handler(req, res));
+  server.headersTimeout = 20_000;
+  server.requestTimeout = 60_000;
+  server.keepAliveTimeout = 65_000;
+  server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => socket.destroy());
+    const pathname = new URL(req.url ?? '/', 'http://server').pathname;
+    if (!origins.allows(req.headers.origin)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    if (pathname === '/graphql') void subscriptions.handleUpgrade(req, socket, head);
+    else if (pathname === '/push') relay.handleUpgrade(req, socket, head);
+    else socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  if (settings.publicOrigins.length === 0) origins = new OriginPolicy(defaultOrigins(port, settings.development));
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://localhost:${port}`,
+    port,
+    services,
+    close: () =>
+      (closing ??= (async () => {
+        subscriptions.close();
+        relay.close();
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        await store.close();
+      })()),
+  };
+}

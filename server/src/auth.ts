@@ -1,0 +1,118 @@
+import crypto from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import { NOT_ALLOWED, NOT_SIGNED_IN, UserError } from './errors.js';
+import type { Store } from './store/index.js';
+
+export const SESSION_COOKIE = 'parlevo_session';
+const SESSION_LIFETIME_MS = 365 * 24 * 60 * 60 * 1000;
+const CACHE_MS = 15_000;
+
+export interface Viewer {
+  userId: number;
+  tokenHash: string;
+}
+
+/** What every resolver knows about its caller. */
+export interface Caller {
+  viewer: Viewer | null;
+}
+
+const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('base64url');
+
+export function readCookie(header: string | undefined, name: string): string | null {
+  if (!header) return null;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return null;
+}
+
+export function sessionCookie(token: string, secure: boolean): string {
+  return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${SESSION_LIFETIME_MS / 1000}${secure ? '; Secure' : ''}`;
+}
+
+export function clearedSessionCookie(secure: boolean): string {
+  return `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0${secure ? '; Secure' : ''}`;
+}
+
+/**
+ * Sessions are random tokens held by the client in an HttpOnly cookie; the store keeps only their hashes.
+ * Lookups are cached briefly because every request and subscription checks one.
+ */
+export class SessionManager {
+  private readonly cache = new Map<string, { userId: number; until: number }>();
+  private readonly endedListeners = new Set<(tokenHash: string) => void>();
+  private readonly lastStart = new Map<number, number>();
+
+  constructor(private readonly store: Store) {}
+
+  async start(userId: number): Promise<string> {
+    const token = crypto.randomBytes(32).toString('base64url');
+    const now = Date.now();
+    await this.store.sessions.create(hashToken(token), userId, new Date(now).toISOString(), new Date(now + SESSION_LIFETIME_MS).toISOString());
+    this.lastStart.set(userId, now);
+    return token;
+  }
+
+  /** Whether `userId` has signed in (in this process) at or after `time`. */
+  startedSince(userId: number, time: number): boolean {
+    return (this.lastStart.get(userId) ?? -1) >= time;
+  }
+
+  async fromRequest(req: IncomingMessage): Promise<Viewer | null> {
+    const token = readCookie(req.headers.cookie, SESSION_COOKIE);
+    return token ? this.fromToken(token) : null;
+  }
+
+  async fromToken(token: string): Promise<Viewer | null> {
+    const tokenHash = hashToken(token);
+    const now = Date.now();
+    const cached = this.cache.get(tokenHash);
+    if (cached && cached.until > now) return { userId: cached.userId, tokenHash };
+    const session = await this.store.sessions.find(tokenHash);
+    if (!session || session.suspended || Date.parse(session.expiresAt) <= now) {
+      this.cache.delete(tokenHash);
+      return null;
+    }
+    if (this.cache.size > 100_000) this.cache.clear();
+    this.cache.set(tokenHash, { userId: session.userId, until: now + CACHE_MS });
+    return { userId: session.userId, tokenHash };
+  }
+
+  async end(tokenHash: string): Promise<void> {
+    await this.store.sessions.delete(tokenHash);
+    this.forget(tokenHash);
+  }
+
+  /** The account is gone; its sessions went with it in the store. */
+  forgetUser(userId: number): void {
+    for (const [tokenHash, entry] of this.cache) if (entry.userId === userId) this.forget(tokenHash);
+  }
+
+  onEnded(listener: (tokenHash: string) => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  private forget(tokenHash: string): void {
+    this.cache.delete(tokenHash);
+    for (const listener of this.endedListeners) listener(tokenHash);
+  }
+}
+
+export function requireViewer(caller: Caller): Viewer {
+  if (!caller.viewer) throw new UserError(NOT_SIGNED_IN);
+  return caller.viewer;
+}
+
+/** The user id an operation names for its caller must be the caller's own. */
+export function requireSelf(caller: Caller, userId: number): Viewer {
+  const viewer = requireViewer(caller);
+  if (viewer.userId !== userId) throw new UserError(NOT_ALLOWED);
+  return viewer;
+}
+
+export function allow(condition: boolean): void {
+  if (!condition) throw new UserError(NOT_ALLOWED);
+}

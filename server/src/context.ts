@@ -1,0 +1,38 @@
+import type { Caller, SessionManager } from './auth.js';
+import type { Executor } from './graphql/executor.js';
+import type { LiveEvents } from './live.js';
+import type { Mailer } from './mail.js';
+import type { Notifier } from './push/notifications.js';
+import type { Publisher } from './events.js';
+import type { RateLimiter } from './rate-limit.js';
+import type { Store } from './store/index.js';
+import type { ObjectStore } from './uploads/object-store.js';
+
+export interface Limits {
+  logonByName: RateLimiter;
+  logonByAddress: RateLimiter;
+  signupByAddress: RateLimiter;
+  resetByAddress: RateLimiter;
+  resetByEmail: RateLimiter;
+}
+
+export interface Services {
+  store: Store;
+  sessions: SessionManager;
+  publisher: Publisher;
+  live: LiveEvents;
+  notifier: Notifier;
+  mailer: Mailer;
+  objects: ObjectStore;
+  limits: Limits;
+  executor: Executor;
+}
+
+/** What a resolver gets for one operation. */
+export interface Context extends Caller {
+  services: Services;
+  /** The caller's network address, for rate limits. */
+  address: string;
+  /** Over HTTP: sets (token) or clears (null) the session cookie of the response. */
+  setSession?(token: string | null): void;
+}

@@ -1,0 +1,10 @@
+/** A refusal whose message is meant for the user; anything else is reported as an internal error. */
+export class UserError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UserError';
+  }
+}
+
+export const NOT_SIGNED_IN = 'Not signed in';
+export const NOT_ALLOWED = 'Not allowed';

@@ -1,0 +1,95 @@
+import type { LiveEvent, MessageOverviewRecord, MessageRecord } from './records.js';
+
+export type Listener = (payload: unknown) => void;
+
+/** Fan-out of live events by channel. In-process today; a shared broker can implement the same interface. */
+export interface Publisher {
+  publish(channel: string, payload: unknown): void;
+  subscribe(channel: string, listener: Listener): () => void;
+}
+
+export const overviewChannel = (userId: number) => `overview:${userId}`;
+export const messageChannel = (userId: number) => `message:${userId}`;
+
+export type OverviewEvent = LiveEvent<MessageOverviewRecord>;
+export type MessageEvent = LiveEvent<MessageRecord>;
+
+export class InProcessPublisher implements Publisher {
+  private readonly listeners = new Map<string, Set<Listener>>();
+
+  publish(channel: string, payload: unknown): void {
+    const set = this.listeners.get(channel);
+    if (!set) return;
+    for (const listener of [...set]) {
+      try {
+        listener(payload);
+      } catch (error) {
+        console.error('live event listener failed', error);
+      }
+    }
+  }
+
+  subscribe(channel: string, listener: Listener): () => void {
+    let set = this.listeners.get(channel);
+    if (!set) this.listeners.set(channel, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.listeners.delete(channel);
+    };
+  }
+}
+
+const MAX_PENDING_EVENTS = 1000;
+
+/**
+ * An async iterator over one channel, for GraphQL subscriptions. A consumer that falls more than
+ * MAX_PENDING_EVENTS behind is ended rather than letting the queue grow without bound.
+ */
+export function channelIterator<T>(publisher: Publisher, channel: string): AsyncIterableIterator<T> {
+  const queue: T[] = [];
+  let waiting: ((result: IteratorResult<T>) => void) | null = null;
+  let done = false;
+
+  const finish = (): IteratorResult<T> => {
+    done = true;
+    unsubscribe();
+    queue.length = 0;
+    if (waiting) {
+      waiting({ value: undefined, done: true });
+      waiting = null;
+    }
+    return { value: undefined, done: true };
+  };
+
+  const unsubscribe = publisher.subscribe(channel, (payload) => {
+    if (done) return;
+    if (waiting) {
+      const resolve = waiting;
+      waiting = null;
+      resolve({ value: payload as T, done: false });
+    } else if (queue.length < MAX_PENDING_EVENTS) {
+      queue.push(payload as T);
+    } else {
+      finish();
+    }
+  });
+
+  return {
+    next() {
+      if (queue.length > 0) return Promise.resolve({ value: queue.shift() as T, done: false });
+      if (done) return Promise.resolve({ value: undefined, done: true });
+      return new Promise((resolve) => (waiting = resolve));
+    },
+    return() {
+      return Promise.resolve(finish());
+    },
+    throw(error) {
+      finish();
+      return Promise.reject(error);
+    },
+    [Symbol.asyncIterator]() {
+      return this;
+    },
+  };
+}

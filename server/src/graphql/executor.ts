@@ -1,0 +1,169 @@
+import {
+  execute,
+  getOperationAST,
+  GraphQLError,
+  Kind,
+  NoSchemaIntrospectionCustomRule,
+  parse,
+  specifiedRules,
+  subscribe,
+  validate,
+  type ASTNode,
+  type DocumentNode,
+  type ExecutionResult,
+  type FormattedExecutionResult,
+  type GraphQLSchema,
+  type OperationDefinitionNode,
+  type ValidationContext,
+  type ValidationRule,
+} from 'graphql';
+import { UserError } from '../errors.js';
+
+export const MAX_DOCUMENT_LENGTH = 20_000;
+export const MAX_TOKENS = 2_000;
+export const MAX_DEPTH = 8;
+const CACHE_SIZE = 500;
+
+export interface PreparedOperation {
+  document: DocumentNode;
+  operation: OperationDefinitionNode;
+}
+
+export type Prepared = { ok: true; prepared: PreparedOperation } | { ok: false; errors: readonly GraphQLError[] };
+
+export interface OperationRequest {
+  query: unknown;
+  variables?: unknown;
+  operationName?: unknown;
+}
+
+function depthLimit(max: number): ValidationRule {
+  return (context: ValidationContext) => {
+    const fragments = new Map(context.getDocument().definitions.flatMap((d) => (d.kind === Kind.FRAGMENT_DEFINITION ? [[d.name.value, d] as const] : [])));
+    const depthOf = (node: ASTNode, depth: number, seen: Set<string>): number => {
+      if (depth > max) return depth;
+      if (!('selectionSet' in node) || !node.selectionSet) {
+        if (node.kind === Kind.FRAGMENT_SPREAD) {
+          const fragment = fragments.get(node.name.value);
+          if (!fragment || seen.has(node.name.value)) return depth;
+          return depthOf(fragment, depth, new Set([...seen, node.name.value]));
+        }
+        return depth;
+      }
+      let deepest = depth;
+      for (const selection of node.selectionSet.selections) {
+        const next = selection.kind === Kind.FIELD ? depth + 1 : depth;
+        deepest = Math.max(deepest, depthOf(selection, next, seen));
+      }
+      return deepest;
+    };
+    return {
+      OperationDefinition(node) {
+        if (depthOf(node, 0, new Set()) > max) context.reportError(new GraphQLError(`Query is nested deeper than ${max} levels`, { nodes: [node] }));
+      },
+    };
+  };
+}
+
+/** Parses and validates documents once, then serves them from a bounded cache keyed by their text. */
+export class Executor {
+  private readonly cache = new Map<string, { document: DocumentNode } | { errors: readonly GraphQLError[] }>();
+  private readonly rules: readonly ValidationRule[];
+
+  constructor(
+    readonly schema: GraphQLSchema,
+    options: { introspection: boolean },
+  ) {
+    this.rules = [...specifiedRules, depthLimit(MAX_DEPTH), ...(options.introspection ? [] : [NoSchemaIntrospectionCustomRule])];
+  }
+
+  prepare(query: unknown, operationName: unknown): Prepared {
+    if (typeof query !== 'string' || query.length === 0) return failure('Expected the request to carry a GraphQL document in "query"');
+    if (query.length > MAX_DOCUMENT_LENGTH) return failure(`The document is longer than ${MAX_DOCUMENT_LENGTH} characters`);
+    if (operationName !== undefined && operationName !== null && typeof operationName !== 'string') return failure('"operationName" must be a string');
+    const entry = this.document(query);
+    if ('errors' in entry) return { ok: false, errors: entry.errors };
+    const operation = getOperationAST(entry.document, (operationName as string | null | undefined) ?? undefined);
+    if (!operation) return failure(operationName ? `Unknown operation "${String(operationName)}"` : 'The document must name the operation to run');
+    return { ok: true, prepared: { document: entry.document, operation } };
+  }
+
+  async execute(prepared: PreparedOperation, variables: unknown, contextValue: unknown): Promise<FormattedExecutionResult> {
+    if (!isVariables(variables)) return formatErrors([new GraphQLError('"variables" must be an object')]);
+    const result = await execute({
+      schema: this.schema,
+      document: prepared.document,
+      operationName: prepared.operation.name?.value,
+      variableValues: variables ?? undefined,
+      contextValue,
+    });
+    return formatResult(result);
+  }
+
+  /** Starts a subscription; answers either a stream of formatted results or one result with errors. */
+  async subscribe(prepared: PreparedOperation, variables: unknown, contextValue: unknown): Promise<AsyncGenerator<FormattedExecutionResult> | FormattedExecutionResult> {
+    if (!isVariables(variables)) return formatErrors([new GraphQLError('"variables" must be an object')]);
+    const result = await subscribe({
+      schema: this.schema,
+      document: prepared.document,
+      operationName: prepared.operation.name?.value,
+      variableValues: variables ?? undefined,
+      contextValue,
+    });
+    if (!(Symbol.asyncIterator in result)) return formatResult(result);
+    const source = result as AsyncGenerator<ExecutionResult>;
+    return (async function* () {
+      try {
+        for await (const event of source) yield formatResult(event);
+      } finally {
+        await source.return?.(undefined);
+      }
+    })();
+  }
+
+  private document(query: string) {
+    const cached = this.cache.get(query);
+    if (cached) {
+      this.cache.delete(query);
+      this.cache.set(query, cached);
+      return cached;
+    }
+    let entry: { document: DocumentNode } | { errors: readonly GraphQLError[] };
+    try {
+      const document = parse(query, { maxTokens: MAX_TOKENS, noLocation: false });
+      const errors = validate(this.schema, document, this.rules);
+      entry = errors.length > 0 ? { errors } : { document };
+    } catch (error) {
+      entry = { errors: [error instanceof GraphQLError ? error : new GraphQLError('The document could not be read')] };
+    }
+    this.cache.set(query, entry);
+    if (this.cache.size > CACHE_SIZE) this.cache.delete(this.cache.keys().next().value as string);
+    return entry;
+  }
+}
+
+function isVariables(value: unknown): value is Record<string, unknown> | null | undefined {
+  return value === undefined || value === null || (typeof value === 'object' && !Array.isArray(value));
+}
+
+function failure(message: string): Prepared {
+  return { ok: false, errors: [new GraphQLError(message)] };
+}
+
+export function formatErrors(errors: readonly GraphQLError[]): FormattedExecutionResult {
+  return { errors: errors.map(formatError) };
+}
+
+function formatResult(result: ExecutionResult): FormattedExecutionResult {
+  return result.errors ? { data: result.data, errors: result.errors.map(formatError) } : { data: result.data };
+}
+
+/** Refusals and GraphQL's own errors keep their text; anything else is logged and masked. */
+export function formatError(error: GraphQLError) {
+  const original = error.originalError;
+  if (original && !(original instanceof UserError) && !(original instanceof GraphQLError)) {
+    console.error('resolver failed', original);
+    return { message: 'Internal server error', ...(error.path ? { path: error.path } : {}) };
+  }
+  return error.toJSON();
+}

@@ -1,0 +1,144 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { GraphQLError, type FormattedExecutionResult } from 'graphql';
+import { clearedSessionCookie, sessionCookie } from './auth.js';
+import type { Context, Services } from './context.js';
+import { formatErrors } from './graphql/executor.js';
+import type { OriginPolicy } from './origins.js';
+import type { StaticFiles } from './static-files.js';
+
+export const MAX_BODY_BYTES = 64 * 1024;
+
+export interface UploadsEndpoint {
+  matches(pathname: string): boolean;
+  handle(req: IncomingMessage, res: ServerResponse): Promise<void>;
+}
+
+export interface HttpDeps {
+  services: Services;
+  origins: OriginPolicy;
+  uploads: UploadsEndpoint;
+  web: StaticFiles;
+  trustProxy: boolean;
+  /** Cookies get the Secure flag when the public address is HTTPS. */
+  secureCookies: boolean;
+}
+
+class HttpFault extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function clientAddress(req: IncomingMessage, trustProxy: boolean): string {
+  const forwarded = trustProxy ? String(req.headers['x-forwarded-for'] ?? '').split(',')[0]?.trim() : '';
+  return forwarded || req.socket.remoteAddress || 'unknown';
+}
+
+function isSecure(req: IncomingMessage, deps: HttpDeps): boolean {
+  return deps.secureCookies || (deps.trustProxy && req.headers['x-forwarded-proto'] === 'https');
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > MAX_BODY_BYTES) {
+      reject(new HttpFault(413, `The request body is larger than ${MAX_BODY_BYTES} bytes`));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new HttpFault(413, `The request body is larger than ${MAX_BODY_BYTES} bytes`));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function sendJson(res: ServerResponse, status: number, body: FormattedExecutionResult | Record<string, unknown>): void {
+  if (res.headersSent) return;
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'content-length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+async function handleGraphQL(req: IncomingMessage, res: ServerResponse, deps: HttpDeps): Promise<void> {
+  const type = String(req.headers['content-type'] ?? '').toLowerCase();
+  if (!type.startsWith('application/json') && !type.startsWith('application/graphql-response+json')) {
+    throw new HttpFault(415, 'Send GraphQL requests as JSON (content-type: application/json)');
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse((await readBody(req)).toString('utf8'));
+  } catch (error) {
+    if (error instanceof HttpFault) throw error;
+    throw new HttpFault(400, 'The request body is not valid JSON');
+  }
+  if (Array.isArray(body)) throw new HttpFault(400, 'Batched requests are not supported: send one operation per request');
+  if (typeof body !== 'object' || body === null) throw new HttpFault(400, 'The request body must be a JSON object');
+  const { query, variables, operationName } = body as Record<string, unknown>;
+  const { executor, sessions } = deps.services;
+  const prepared = executor.prepare(query, operationName);
+  if (!prepared.ok) return sendJson(res, 200, formatErrors(prepared.errors));
+  if (prepared.prepared.operation.operation === 'subscription') {
+    return sendJson(res, 200, formatErrors([new GraphQLError('Subscriptions run over the WebSocket at /graphql')]));
+  }
+  const secure = isSecure(req, deps);
+  const cookies: string[] = [];
+  const context: Context = {
+    services: deps.services,
+    viewer: await sessions.fromRequest(req),
+    address: clientAddress(req, deps.trustProxy),
+    setSession: (token) => cookies.push(token === null ? clearedSessionCookie(secure) : sessionCookie(token, secure)),
+  };
+  const result = await executor.execute(prepared.prepared, variables, context);
+  if (cookies.length > 0) res.setHeader('set-cookie', cookies[cookies.length - 1]!);
+  sendJson(res, 200, result);
+}
+
+function applyCors(req: IncomingMessage, res: ServerResponse, deps: HttpDeps): void {
+  const origin = deps.origins.corsOrigin(req);
+  if (!origin) return;
+  res.setHeader('access-control-allow-origin', origin);
+  res.setHeader('access-control-allow-credentials', 'true');
+  res.setHeader('vary', 'origin');
+}
+
+export function createRequestHandler(deps: HttpDeps) {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    try {
+      const pathname = new URL(req.url ?? '/', 'http://server').pathname;
+      applyCors(req, res, deps);
+      if (!deps.origins.allows(req.headers.origin) && req.method !== 'GET' && req.method !== 'HEAD') {
+        throw new HttpFault(403, 'Requests from this origin are not allowed');
+      }
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, {
+          'access-control-allow-methods': 'GET, POST, OPTIONS',
+          'access-control-allow-headers': 'content-type',
+          'access-control-max-age': '600',
+        });
+        res.end();
+        return;
+      }
+      if (pathname === '/health') return sendJson(res, 200, { status: 'ok' });
+      if (deps.uploads.matches(pathname)) return await deps.uploads.handle(req, res);
+      if (pathname === '/' && req.method === 'POST') return await handleGraphQL(req, res, deps);
+      if (req.method === 'GET' || req.method === 'HEAD') return await deps.web.serve(req, res, pathname);
+      throw new HttpFault(405, 'Method not allowed');
+    } catch (error) {
+      if (error instanceof HttpFault) return sendJson(res, error.status, { errors: [{ message: error.message }] });
+      console.error('request failed', error);
+      sendJson(res, 500, { errors: [{ message: 'Internal server error' }] });
+    }
+  };
+}

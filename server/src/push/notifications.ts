@@ -1,0 +1,63 @@
+import type { MessageOverviewRecord } from '../records.js';
+import type { PushTokenRepository } from '../store/sessions.js';
+import type { PraiseChoice } from '../store/debates.js';
+import type { PushGateway, PushMessage } from './gateway.js';
+
+// The app tells notifications apart by these exact texts.
+export const JOINED_BODY = 'Someone has joined your chat!';
+export const LIKED_BODY = 'Liked your message!';
+export const REQUESTED_BODY = 'Someone has requested to join your chat!';
+export const PRAISE_TITLE_SUFFIX = ' gave you praise!';
+
+const MAX_PREVIEW_LENGTH = 240;
+
+export interface ProposalSummary {
+  chatRoomQueueId: number;
+  title: string;
+  description: string;
+}
+
+/** Composes the push messages of user actions and hands them to the gateway for the recipient's devices. */
+export class Notifier {
+  constructor(
+    private readonly tokens: PushTokenRepository,
+    private readonly gateway: PushGateway,
+  ) {}
+
+  debateJoined(recipientId: number, title: string, overview: MessageOverviewRecord): void {
+    this.deliver(recipientId, { notification: { title, body: JOINED_BODY }, data: { overview: JSON.stringify(overview) } });
+  }
+
+  messageSent(recipientId: number, senderNickname: string, text: string, overview: MessageOverviewRecord): void {
+    const body = text.length > MAX_PREVIEW_LENGTH ? `${text.slice(0, MAX_PREVIEW_LENGTH - 1)}…` : text;
+    this.deliver(recipientId, { notification: { title: senderNickname, body }, data: { overview: JSON.stringify(overview) } });
+  }
+
+  messageLiked(recipientId: number, likerNickname: string, overview: MessageOverviewRecord): void {
+    this.deliver(recipientId, { notification: { title: likerNickname, body: LIKED_BODY }, data: { overview: JSON.stringify(overview) } });
+  }
+
+  praiseGiven(recipientId: number, giverNickname: string, choice: PraiseChoice, overview: MessageOverviewRecord): void {
+    const kinds = [choice.knowledgeable && 'Knowledgeable', choice.openMinded && 'Open Minded', choice.greatChat && 'Great Chat'].filter(Boolean);
+    this.deliver(recipientId, {
+      notification: { title: `${giverNickname}${PRAISE_TITLE_SUFFIX}`, body: kinds.join(', ') },
+      data: { overview: JSON.stringify(overview) },
+    });
+  }
+
+  joinRequested(recipientId: number, requesterNickname: string, proposal: ProposalSummary): void {
+    this.deliver(recipientId, {
+      notification: { title: `${requesterNickname} would like to debate "${proposal.title}"`, body: REQUESTED_BODY },
+      data: { overview: 'requestToJoin', requestToJoin: JSON.stringify(proposal) },
+    });
+  }
+
+  private deliver(recipientId: number, message: PushMessage): void {
+    this.tokens
+      .tokensOf(recipientId)
+      .then((tokens) => {
+        if (tokens.length > 0) this.gateway.send(tokens, message);
+      })
+      .catch((error) => console.error('push delivery failed', error));
+  }
+}

@@ -1,0 +1,219 @@
+import { requireSelf } from '../auth.js';
+import type { Context } from '../context.js';
+import { NOT_ALLOWED, UserError } from '../errors.js';
+import { generatePassword, hashPassword, verifyPassword } from '../passwords.js';
+import { userRecord, userStatsRecord, type UserRecord } from '../records.js';
+import { usernameKey, type UserPatch, type UserRow } from '../store/users.js';
+import {
+  GOOGLE_USERNAME_PREFIX,
+  checkEmail,
+  checkNickname,
+  checkPassword,
+  checkText,
+  checkUsername,
+  isIconUnlocked,
+  profilePicKey,
+} from '../validate.js';
+
+const TOO_MANY_ATTEMPTS = 'Too many attempts, please try again later';
+const MAX_LOGON_NAME_LENGTH = 200;
+const MAX_TOKEN_LENGTH = 512;
+
+interface LogonArgs {
+  username: string;
+  password: string;
+  notificationToken?: string | null;
+  nickname?: string | null;
+  email?: string | null;
+}
+
+interface UserInput {
+  userId: number;
+  displayIcons?: boolean | null;
+  flowerIcon?: string | null;
+  heartIcon?: string | null;
+  specialIcon?: string | null;
+  nickname?: string | null;
+  password?: string | null;
+  email?: string | null;
+  language?: string | null;
+  profilePicUri?: string | null;
+}
+
+const isGoogleUsername = (username: string) => username.toLowerCase().startsWith(GOOGLE_USERNAME_PREFIX.toLowerCase());
+
+/** A Google account is made at its first sign-in; its username carries the account's e-mail address. */
+async function createGoogleAccount(ctx: Context, args: LogonArgs): Promise<UserRow> {
+  const email = checkEmail(args.email ?? '');
+  if (usernameKey(args.username) !== usernameKey(GOOGLE_USERNAME_PREFIX + email)) throw new UserError(NOT_ALLOWED);
+  const nickname = args.nickname?.trim() ? checkNickname(args.nickname.trim().slice(0, 75)) : email.split('@')[0]!.slice(0, 75);
+  const created = await ctx.services.store.users.create({
+    username: args.username,
+    nickname,
+    email,
+    passwordHash: await hashPassword(args.password),
+    googleAccount: true,
+    createdAt: new Date().toISOString(),
+  });
+  if (created === 'username_taken') throw new UserError('That username already exists!');
+  if (created === 'email_taken') throw new UserError('That email address is already in use!');
+  return created;
+}
+
+async function userLogon(args: LogonArgs, ctx: Context): Promise<UserRecord> {
+  const { store, limits, sessions } = ctx.services;
+  checkText(args.username, 'Username', { max: MAX_LOGON_NAME_LENGTH, required: true });
+  checkText(args.password, 'Password', { max: MAX_LOGON_NAME_LENGTH, required: true, allowEmoji: true });
+  const nameKey = `${usernameKey(args.username)}|${ctx.address}`;
+  if (!limits.logonByName.allows(nameKey) || !limits.logonByAddress.allows(ctx.address)) throw new UserError(TOO_MANY_ATTEMPTS);
+  limits.logonByAddress.record(ctx.address);
+
+  let user = await store.users.findByUsername(args.username);
+  if (!user && isGoogleUsername(args.username)) user = await createGoogleAccount(ctx, args);
+  if (!user) {
+    limits.logonByName.record(nameKey);
+    throw new UserError('That username does not exist');
+  }
+  if (!(await verifyPassword(args.password, user.password_hash))) {
+    limits.logonByName.record(nameKey);
+    throw new UserError('Incorrect password');
+  }
+  if (user.suspended === 1) throw new UserError('Account suspended');
+  limits.logonByName.reset(nameKey);
+
+  const token = args.notificationToken?.trim();
+  if (token) {
+    checkText(token, 'Notification token', { max: MAX_TOKEN_LENGTH });
+    await store.pushTokens.register(token, user.id, new Date().toISOString());
+  }
+  ctx.setSession?.(await sessions.start(user.id));
+  return userRecord(user, args.password);
+}
+
+async function createNewUser(args: { username: string; nickname: string; password: string; email: string }, ctx: Context) {
+  const { store, limits } = ctx.services;
+  if (!limits.signupByAddress.allows(ctx.address)) throw new UserError(TOO_MANY_ATTEMPTS);
+  checkUsername(args.username);
+  if (isGoogleUsername(args.username)) throw new UserError('That username already exists!');
+  checkNickname(args.nickname);
+  checkPassword(args.password);
+  checkEmail(args.email);
+  limits.signupByAddress.record(ctx.address);
+  const created = await store.users.create({
+    username: args.username,
+    nickname: args.nickname,
+    email: args.email,
+    passwordHash: await hashPassword(args.password),
+    googleAccount: false,
+    createdAt: new Date().toISOString(),
+  });
+  if (created === 'username_taken') throw new UserError('That username already exists!');
+  if (created === 'email_taken') throw new UserError('That email address is already in use!');
+  return { userId: created.id, username: created.username };
+}
+
+async function resetPassword(args: { email: string }, ctx: Context): Promise<boolean> {
+  const { store, limits, mailer } = ctx.services;
+  checkEmail(args.email);
+  const emailKey = args.email.trim().toLowerCase();
+  if (!limits.resetByAddress.allows(ctx.address) || !limits.resetByEmail.allows(emailKey)) throw new UserError(TOO_MANY_ATTEMPTS);
+  limits.resetByAddress.record(ctx.address);
+  const user = await store.users.findByEmail(args.email);
+  if (!user) throw new UserError('The provided email address does not exist');
+  limits.resetByEmail.record(emailKey);
+  if (user.google_account === 1) {
+    // Its password is the Google account itself; changing it would lock the user out.
+    await mailer.send({
+      to: user.email,
+      subject: 'Your Parlevo account',
+      text: `Hello ${user.nickname},\n\nSomeone asked to reset the password of the Parlevo account for this address. This account signs in with Google, so it has no password of its own: use "Sign in with Google" in the app.\n\nIf this was not you, you can ignore this e-mail.\n`,
+    });
+    return true;
+  }
+  const password = generatePassword();
+  // Mail first: if it cannot be sent, the old password still works.
+  await mailer.send({
+    to: user.email,
+    subject: 'Your new Parlevo password',
+    text: `Hello ${user.nickname},\n\nYour Parlevo password has been reset. Sign in as "${user.username}" with this password:\n\n    ${password}\n\nYou can change it in the app under Settings, Change Password.\n\nIf you did not ask for this, sign in with the password above and change it.\n`,
+  });
+  await store.users.update(user.id, { password_hash: await hashPassword(password) });
+  return true;
+}
+
+async function updateUser({ user: input }: { user: UserInput }, ctx: Context): Promise<UserRecord> {
+  const { store } = ctx.services;
+  requireSelf(ctx, input.userId);
+  const current = await store.users.findById(input.userId);
+  if (!current) throw new UserError(NOT_ALLOWED);
+  const patch: UserPatch = {};
+  if (input.nickname != null) patch.nickname = checkNickname(input.nickname);
+  if (input.password != null) {
+    if (current.google_account === 1) throw new UserError(NOT_ALLOWED);
+    patch.password_hash = await hashPassword(checkPassword(input.password));
+  }
+  if (input.email != null) patch.email = checkEmail(input.email);
+  if (input.displayIcons != null) patch.display_icons = input.displayIcons ? 1 : 0;
+  if (input.language != null) patch.language = input.language;
+  if (input.profilePicUri != null) {
+    if (input.profilePicUri !== '' && input.profilePicUri !== profilePicKey(current.id)) throw new UserError(NOT_ALLOWED);
+    patch.profile_pic_uri = input.profilePicUri;
+  }
+  const icons = [
+    ['flower', input.flowerIcon, current.knowledgeable_points, 'flower_icon'],
+    ['heart', input.heartIcon, current.open_minded_points, 'heart_icon'],
+    ['special', input.specialIcon, current.great_chat_points, 'special_icon'],
+  ] as const;
+  for (const [family, icon, points, column] of icons) {
+    if (icon == null) continue;
+    if (!isIconUnlocked(family, icon, points)) throw new UserError('That achievement icon is still locked');
+    patch[column] = icon;
+  }
+  const updated = await store.users.update(current.id, patch);
+  if (updated === 'email_taken') throw new UserError('That email address is already in use!');
+  if (!updated) throw new UserError(NOT_ALLOWED);
+  return userRecord(updated, input.password ?? null);
+}
+
+async function getUser({ userId }: { userId: number }, ctx: Context): Promise<UserRecord> {
+  requireSelf(ctx, userId);
+  const user = await ctx.services.store.users.findById(userId);
+  if (!user) throw new UserError(NOT_ALLOWED);
+  return userRecord(user, null);
+}
+
+async function getUserStats({ userId }: { userId: number }, ctx: Context) {
+  requireSelf(ctx, userId);
+  const stats = await ctx.services.store.users.stats(userId);
+  if (!stats) throw new UserError(NOT_ALLOWED);
+  return userStatsRecord(stats);
+}
+
+async function userLogoff({ userId, notificationToken }: { userId: number; notificationToken?: string | null }, ctx: Context): Promise<boolean> {
+  const viewer = requireSelf(ctx, userId);
+  const { store, sessions } = ctx.services;
+  if (notificationToken) await store.pushTokens.remove(notificationToken, userId);
+  await sessions.end(viewer.tokenHash);
+  ctx.setSession?.(null);
+  return true;
+}
+
+async function deleteAccount({ userId }: { userId: number }, ctx: Context): Promise<boolean> {
+  requireSelf(ctx, userId);
+  const { store, sessions, live, objects } = ctx.services;
+  const debates = await store.moderation.deleteAccount(userId);
+  for (const view of debates) {
+    const otherId = view.debate.creator_id === userId ? view.debate.joiner_id : view.debate.creator_id;
+    if (otherId !== null) live.debateRemoved(view, [otherId]);
+  }
+  sessions.forgetUser(userId);
+  ctx.setSession?.(null);
+  await objects.delete(`uploads/${profilePicKey(userId)}`).catch((error) => console.error('could not remove picture', error));
+  return true;
+}
+
+export const accountResolvers = {
+  Query: { getUser, getUserStats },
+  Mutation: { userLogon, createNewUser, resetPassword, updateUser, userLogoff, deleteAccount },
+};
+

@@ -1,0 +1,189 @@
+import { allow, requireSelf, requireViewer, type Viewer } from '../auth.js';
+import type { Context } from '../context.js';
+import { channelIterator, messageChannel, overviewChannel } from '../events.js';
+import { NOT_ALLOWED, UserError } from '../errors.js';
+import { chatRoomQueueItem, messageOverview, messageRecord, type MessageRecord, type PraiseTotalsRecord } from '../records.js';
+import type { DebateRow } from '../store/debates.js';
+import { TEXT_MAX_LENGTH, checkPage, checkText } from '../validate.js';
+import { CHAT_DELETED } from './debates.js';
+
+const isParticipant = (debate: DebateRow, userId: number) => debate.creator_id === userId || debate.joiner_id === userId;
+const otherParticipant = (debate: DebateRow, userId: number) => (debate.creator_id === userId ? debate.joiner_id : debate.creator_id);
+
+async function debateOf(ctx: Context, chatRoomSessionId: number, viewer: Viewer): Promise<DebateRow> {
+  const debate = await ctx.services.store.debates.findById(chatRoomSessionId);
+  if (!debate) throw new UserError(CHAT_DELETED);
+  allow(isParticipant(debate, viewer.userId));
+  return debate;
+}
+
+async function getMessagesOverview(args: { userId: number; limit: number; offset: number }, ctx: Context) {
+  requireSelf(ctx, args.userId);
+  const { limit, offset } = checkPage(args.limit, args.offset);
+  const views = await ctx.services.store.debates.viewsOf(args.userId, limit, offset);
+  return views.map((view) => messageOverview(view, args.userId));
+}
+
+async function getMessages(args: { chatRoomSessionId: number; limit: number; offset: number }, ctx: Context): Promise<MessageRecord[]> {
+  const debate = await debateOf(ctx, args.chatRoomSessionId, requireViewer(ctx));
+  const { limit, offset } = checkPage(args.limit, args.offset);
+  return (await ctx.services.store.debates.messages(debate.id, limit, offset)).map(messageRecord);
+}
+
+async function sendMessage(args: { message: string; senderId: number; receiverId: number; chatRoomSessionId: number }, ctx: Context) {
+  requireSelf(ctx, args.senderId);
+  const text = checkText(args.message, 'Message', { max: TEXT_MAX_LENGTH, allowEmoji: true, allowLineBreaks: true });
+  if (text.trim() === '') throw new UserError('Message must not be empty');
+  const { store, live, notifier } = ctx.services;
+  const debate = await store.debates.findById(args.chatRoomSessionId);
+  if (!debate || debate.joiner_id === null) throw new UserError(CHAT_DELETED);
+  allow(isParticipant(debate, args.senderId) && otherParticipant(debate, args.senderId) === args.receiverId);
+  const row = await store.debates.addMessage(debate.id, args.senderId, text, new Date().toISOString());
+  if (!row) throw new UserError(CHAT_DELETED);
+  live.messageAdded(row);
+  const view = await store.debates.view(debate.id);
+  if (view) {
+    live.debate(view, 'UPDATED');
+    const sender = view.creator.id === args.senderId ? view.creator : view.joiner;
+    notifier.messageSent(row.receiver_id, sender?.nickname ?? '', row.message, messageOverview(view, row.receiver_id));
+  }
+  return messageRecord(row);
+}
+
+async function setMessageSeen(args: { userId: number; chatRoomSessionId: number; praiseGiven: boolean }, ctx: Context): Promise<boolean> {
+  requireSelf(ctx, args.userId);
+  const { store, live } = ctx.services;
+  const debate = await store.debates.findById(args.chatRoomSessionId);
+  // Seen marks for a debate that has just ended are moot.
+  if (!debate) return true;
+  allow(isParticipant(debate, args.userId));
+  await store.debates.markSeen(debate.id, args.userId);
+  const view = await store.debates.view(debate.id);
+  if (view) live.debate(view, 'UPDATED');
+  return true;
+}
+
+async function likeMessage(args: { messageId: number }, ctx: Context): Promise<boolean> {
+  const viewer = requireViewer(ctx);
+  const { store, live, notifier } = ctx.services;
+  const message = await store.debates.findMessage(args.messageId);
+  if (!message) throw new UserError('That message no longer exists');
+  allow(message.receiver_id === viewer.userId && message.deleted === 0);
+  const updated = await store.debates.setLiked(message.id);
+  if (!updated) throw new UserError('That message no longer exists');
+  live.messageChanged(updated);
+  if (message.liked === 0) {
+    const view = await store.debates.view(message.debate_id);
+    const liker = view && (view.creator.id === viewer.userId ? view.creator : view.joiner);
+    if (view && liker) notifier.messageLiked(message.sender_id, liker.nickname, messageOverview(view, message.sender_id));
+  }
+  return true;
+}
+
+async function deleteMessage(args: { messageId: number }, ctx: Context): Promise<boolean> {
+  const viewer = requireViewer(ctx);
+  const { store, live } = ctx.services;
+  const message = await store.debates.findMessage(args.messageId);
+  if (!message) throw new UserError('That message no longer exists');
+  allow(message.sender_id === viewer.userId);
+  const updated = await store.debates.setDeleted(message.id);
+  if (updated) live.messageChanged(updated);
+  return true;
+}
+
+async function deleteChat(args: { chatRoomSessionId: number }, ctx: Context) {
+  const viewer = requireViewer(ctx);
+  const debate = await debateOf(ctx, args.chatRoomSessionId, viewer);
+  allow(debate.creator_id === viewer.userId);
+  const { store, live } = ctx.services;
+  const view = await store.debates.view(debate.id);
+  if (!view || !(await store.debates.delete(debate.id))) throw new UserError(CHAT_DELETED);
+  live.debateRemoved(view);
+  return messageOverview(view, viewer.userId);
+}
+
+async function leaveChat(args: { userId: number; chatRoomSessionId: number }, ctx: Context) {
+  const viewer = requireSelf(ctx, args.userId);
+  const debate = await debateOf(ctx, args.chatRoomSessionId, viewer);
+  allow(debate.joiner_id === viewer.userId);
+  const { store, live } = ctx.services;
+  const before = await store.debates.view(debate.id);
+  if (!before || !(await store.debates.leave(debate.id, viewer.userId))) throw new UserError(CHAT_DELETED);
+  const after = await store.debates.view(debate.id);
+  if (after) live.joinerLeft(before, after);
+  return messageOverview(before, viewer.userId);
+}
+
+async function repostChat(args: { userId: number; chatRoomSessionId: number }, ctx: Context) {
+  const viewer = requireSelf(ctx, args.userId);
+  const debate = await debateOf(ctx, args.chatRoomSessionId, viewer);
+  allow(debate.creator_id === viewer.userId);
+  const { store, live } = ctx.services;
+  const view = await store.debates.view(debate.id);
+  const proposal = await store.debates.repost(debate.id, new Date().toISOString());
+  if (!view || !proposal) throw new UserError(CHAT_DELETED);
+  live.debateRemoved(view);
+  return chatRoomQueueItem((await store.proposals.findWithCreator(proposal.id))!);
+}
+
+async function checkOtherUser(ctx: Context, selfId: number, otherId: number): Promise<void> {
+  if (otherId === selfId || !(await ctx.services.store.users.findById(otherId))) throw new UserError(NOT_ALLOWED);
+}
+
+async function reportAbuse(args: { reporterId: number; offenderId: number; additionalInfo?: string | null }, ctx: Context) {
+  requireSelf(ctx, args.reporterId);
+  const info = args.additionalInfo?.trim() ? checkText(args.additionalInfo.trim(), 'Additional info', { max: TEXT_MAX_LENGTH, allowEmoji: true, allowLineBreaks: true }) : null;
+  await checkOtherUser(ctx, args.reporterId, args.offenderId);
+  const result = await ctx.services.store.moderation.report(args.reporterId, args.offenderId, info, new Date().toISOString());
+  ctx.services.live.debatesBetweenRemoved(result.endedDebates, args.reporterId, args.offenderId);
+  return { reportAbuseId: result.reportId };
+}
+
+async function blockUser(args: { blockerId: number; blockedId: number }, ctx: Context) {
+  requireSelf(ctx, args.blockerId);
+  await checkOtherUser(ctx, args.blockerId, args.blockedId);
+  const result = await ctx.services.store.moderation.block(args.blockerId, args.blockedId, new Date().toISOString());
+  ctx.services.live.debatesBetweenRemoved(result.endedDebates, args.blockerId, args.blockedId);
+  return { blockedUserId: result.blockId, blockerId: args.blockerId, blockedId: args.blockedId };
+}
+
+async function givePraise(
+  args: { giverId: number; receiverId: number; chatRoomSessionId: number; knowledgeable: boolean; openMinded: boolean; greatChat: boolean },
+  ctx: Context,
+): Promise<PraiseTotalsRecord> {
+  const viewer = requireSelf(ctx, args.giverId);
+  if (!args.knowledgeable && !args.openMinded && !args.greatChat) throw new UserError('Choose at least one kind of praise');
+  const debate = await debateOf(ctx, args.chatRoomSessionId, viewer);
+  allow(otherParticipant(debate, args.giverId) === args.receiverId);
+  const { store, live, notifier } = ctx.services;
+  const choice = { knowledgeable: args.knowledgeable, openMinded: args.openMinded, greatChat: args.greatChat };
+  const totals = await store.debates.givePraise(debate, args.giverId, args.receiverId, choice, new Date().toISOString());
+  if (totals === 'duplicate') throw new UserError('You have already given praise for this chat session');
+  const view = await store.debates.view(debate.id);
+  if (view) {
+    live.debate(view, 'UPDATED');
+    const giver = view.creator.id === args.giverId ? view.creator : view.joiner;
+    notifier.praiseGiven(args.receiverId, giver?.nickname ?? 'Someone', choice, messageOverview(view, args.receiverId));
+  }
+  return {
+    givenKnowledgeablePraises: totals.givenKnowledgeable,
+    givenOpenMindedPraises: totals.givenOpenMinded,
+    givenGreatChatPraises: totals.givenGreatChat,
+  };
+}
+
+function messageOverviewStream(args: { userId: number }, ctx: Context) {
+  requireSelf(ctx, args.userId);
+  return channelIterator(ctx.services.publisher, overviewChannel(args.userId));
+}
+
+function sentMessageStream(args: { userId: number }, ctx: Context) {
+  requireSelf(ctx, args.userId);
+  return channelIterator(ctx.services.publisher, messageChannel(args.userId));
+}
+
+export const conversationResolvers = {
+  Query: { getMessagesOverview, getMessages },
+  Mutation: { sendMessage, setMessageSeen, deleteMessage, likeMessage, deleteChat, leaveChat, repostChat, reportAbuse, blockUser, givePraise },
+  Subscription: { messageOverview: messageOverviewStream, sentMessage: sentMessageStream },
+};

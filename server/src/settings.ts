@@ -1,0 +1,100 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  webDir: string;
+  /** Origins whose browsers may call the API and open its sockets. */
+  publicOrigins: string[];
+  development: boolean;
+  /** Trust X-Forwarded-For/-Proto from a reverse proxy in front of the server. */
+  trustProxy: boolean;
+  smtpUrl: string | null;
+  mailFrom: string;
+  bucket: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+interface LocalSettings {
+  S3_ACCESS_KEY_ID: string;
+  S3_SECRET_ACCESS_KEY: string;
+}
+
+const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+const SECRET_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+export function randomText(length: number, alphabet: string): string {
+  const bytes = crypto.randomBytes(length);
+  return Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
+}
+
+/**
+ * Development upload credentials, made once per checkout and kept out of git, so no key is ever a literal
+ * in code. The app's build reads the same file.
+ */
+export function localUploadCredentials(file: string): LocalSettings {
+  try {
+    const stored = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<LocalSettings>;
+    if (stored.S3_ACCESS_KEY_ID && stored.S3_SECRET_ACCESS_KEY) return stored as LocalSettings;
+  } catch {
+    // made below
+  }
+  const created: LocalSettings = {
+    S3_ACCESS_KEY_ID: `AKPL${randomText(16, ALPHANUMERIC)}`,
+    S3_SECRET_ACCESS_KEY: randomText(40, SECRET_CHARS),
+  };
+  fs.writeFileSync(file, `${JSON.stringify(created, null, 2)}\n`, { mode: 0o600 });
+  return created;
+}
+
+function flag(value: string | undefined): boolean {
+  return value !== undefined && ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
+}
+
+function port(value: string | undefined): number {
+  if (value === undefined || value === '') return 4000;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, not "${value}"`);
+  return n;
+}
+
+/** Reads the settings from the environment; see server/README.md for each one and its default. */
+export function readSettings(env: Env = process.env): Settings {
+  const p = port(env.PORT);
+  const origins = (env.PUBLIC_ORIGIN ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/$/, ''))
+    .filter(Boolean);
+  let accessKeyId = env.S3_ACCESS_KEY_ID ?? '';
+  let secretAccessKey = env.S3_SECRET_ACCESS_KEY ?? '';
+  if (!accessKeyId || !secretAccessKey) {
+    const local = localUploadCredentials(env.LOCAL_SETTINGS_FILE ?? path.join(REPO_ROOT, 'local.settings.json'));
+    accessKeyId = local.S3_ACCESS_KEY_ID;
+    secretAccessKey = local.S3_SECRET_ACCESS_KEY;
+  }
+  return {
+    host: env.HOST || '0.0.0.0',
+    port: p,
+    dataDir: path.resolve(env.DATA_DIR || './data'),
+    webDir: path.resolve(env.WEB_DIR || path.join(REPO_ROOT, 'client', 'dist')),
+    publicOrigins: origins,
+    development: flag(env.DEVELOPMENT),
+    trustProxy: flag(env.TRUST_PROXY),
+    smtpUrl: env.SMTP_URL || null,
+    mailFrom: env.MAIL_FROM || 'Parlevo <no-reply@parlevo.local>',
+    bucket: env.S3_BUCKET || 'parlevo-pictures',
+    region: env.S3_REGION || 'eu-west-2',
+    accessKeyId,
+    secretAccessKey,
+  };
+}

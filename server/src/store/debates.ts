@@ -1,0 +1,307 @@
+import type { Selectable, Transaction } from 'kysely';
+import type { Db } from './db.js';
+import type { Database, DebatesTable, MessagesTable } from './schema.js';
+import { searchTextOf } from './text.js';
+import type { ProposalRow } from './proposals.js';
+
+export type DebateRow = Selectable<DebatesTable>;
+export type MessageRow = Selectable<MessagesTable>;
+
+export interface Participant {
+  id: number;
+  nickname: string;
+  flowerIcon: string;
+  heartIcon: string;
+  specialIcon: string;
+  profilePicUri: string;
+}
+
+export interface DebateView {
+  debate: DebateRow;
+  creator: Participant;
+  joiner: Participant | null;
+  lastMessage: { text: string; timeSent: string; deleted: boolean } | null;
+}
+
+export interface PraiseChoice {
+  knowledgeable: boolean;
+  openMinded: boolean;
+  greatChat: boolean;
+}
+
+export interface PraiseTotals {
+  givenKnowledgeable: number;
+  givenOpenMinded: number;
+  givenGreatChat: number;
+}
+
+export const utcDay = (iso: string) => iso.slice(0, 10);
+
+function viewQuery(db: Executor) {
+  return db
+    .selectFrom('debates as d')
+    .innerJoin('users as c', 'c.id', 'd.creator_id')
+    .leftJoin('users as j', 'j.id', 'd.joiner_id')
+    .leftJoin('messages as m', 'm.id', 'd.last_message_id')
+    .selectAll('d')
+    .select([
+      'c.nickname as c_nickname',
+      'c.flower_icon as c_flower',
+      'c.heart_icon as c_heart',
+      'c.special_icon as c_special',
+      'c.profile_pic_uri as c_pic',
+      'j.nickname as j_nickname',
+      'j.flower_icon as j_flower',
+      'j.heart_icon as j_heart',
+      'j.special_icon as j_special',
+      'j.profile_pic_uri as j_pic',
+      'm.message as m_text',
+      'm.time_sent as m_time',
+      'm.deleted as m_deleted',
+    ]);
+}
+
+type ViewRow = Awaited<ReturnType<ReturnType<typeof viewQuery>['executeTakeFirstOrThrow']>>;
+
+function toView(row: ViewRow): DebateView {
+  const { c_nickname, c_flower, c_heart, c_special, c_pic, j_nickname, j_flower, j_heart, j_special, j_pic, m_text, m_time, m_deleted, ...debate } = row;
+  return {
+    debate,
+    creator: { id: debate.creator_id, nickname: c_nickname, flowerIcon: c_flower, heartIcon: c_heart, specialIcon: c_special, profilePicUri: c_pic },
+    joiner:
+      debate.joiner_id === null || j_nickname === null
+        ? null
+        : { id: debate.joiner_id, nickname: j_nickname, flowerIcon: j_flower ?? 'None', heartIcon: j_heart ?? 'None', specialIcon: j_special ?? 'None', profilePicUri: j_pic ?? '' },
+    lastMessage: m_text === null || m_time === null ? null : { text: m_text, timeSent: m_time, deleted: m_deleted === 1 },
+  };
+}
+
+/** Current debates in which both users take part, in either role. */
+export async function selectViewsBetween(ex: Executor, a: number, b: number): Promise<DebateView[]> {
+  const rows = await viewQuery(ex)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('d.creator_id', '=', a), eb('d.joiner_id', '=', b)]),
+        eb.and([eb('d.creator_id', '=', b), eb('d.joiner_id', '=', a)]),
+      ]),
+    )
+    .execute();
+  return rows.map(toView);
+}
+
+/** Every debate the user takes part in, in either role. */
+export async function selectViewsOfUser(ex: Executor, userId: number): Promise<DebateView[]> {
+  const rows = await viewQuery(ex)
+    .where((eb) => eb.or([eb('d.creator_id', '=', userId), eb('d.joiner_id', '=', userId)]))
+    .execute();
+  return rows.map(toView);
+}
+
+export type Executor = Db | Transaction<Database>;
+
+async function bumpDaily(tx: Executor, day: string, userId: number, column: 'messages_sent' | 'praise_given' | 'praise_received', by: number) {
+  if (by === 0) return;
+  await tx
+    .insertInto('daily_activity')
+    .values({ day, user_id: userId, messages_sent: 0, praise_given: 0, praise_received: 0, [column]: by })
+    .onConflict((oc) => oc.columns(['day', 'user_id']).doUpdateSet((eb) => ({ [column]: eb(`daily_activity.${column}`, '+', by) })))
+    .execute();
+}
+
+export class DebateRepository {
+  constructor(private readonly db: Db) {}
+
+  /**
+   * Turns a proposal into a debate with `joinerId`. Taking the proposal out of the queue is the first step of the
+   * transaction, so of two users entering at once exactly one wins; the other gets undefined.
+   */
+  open(proposalId: number, joinerId: number, colour: string, now: string): Promise<DebateRow | undefined> {
+    return this.db.transaction().execute(async (tx) => {
+      const proposal = await tx.deleteFrom('proposals').where('id', '=', proposalId).returningAll().executeTakeFirst();
+      if (!proposal) return undefined;
+      const debate = await tx
+        .insertInto('debates')
+        .values({
+          creator_id: proposal.creator_id,
+          joiner_id: joinerId,
+          title: proposal.title,
+          description: proposal.description,
+          tag: proposal.tag,
+          request_to_join: proposal.request_to_join,
+          colour,
+          created_at: now,
+          last_activity_at: now,
+          creator_read: 0,
+          joiner_read: 1,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await tx.updateTable('users').set((eb) => ({ joined_chats: eb('joined_chats', '+', 1) })).where('id', '=', joinerId).execute();
+      return debate;
+    });
+  }
+
+  findById(id: number): Promise<DebateRow | undefined> {
+    return this.db.selectFrom('debates').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  async view(id: number): Promise<DebateView | undefined> {
+    const row = await viewQuery(this.db).where('d.id', '=', id).executeTakeFirst();
+    return row && toView(row);
+  }
+
+  async viewsOf(userId: number, limit: number, offset: number): Promise<DebateView[]> {
+    const rows = await viewQuery(this.db)
+      .where((eb) => eb.or([eb('d.creator_id', '=', userId), eb('d.joiner_id', '=', userId)]))
+      .orderBy('d.last_activity_at', 'desc')
+      .orderBy('d.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return rows.map(toView);
+  }
+
+  viewsBetween(a: number, b: number): Promise<DebateView[]> {
+    return selectViewsBetween(this.db, a, b);
+  }
+
+  /** `limit` messages oldest first, leaving out the `offset` newest. */
+  async messages(debateId: number, limit: number, offset: number): Promise<MessageRow[]> {
+    const newestFirst = await this.db
+      .selectFrom('messages')
+      .selectAll()
+      .where('debate_id', '=', debateId)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return newestFirst.reverse();
+  }
+
+  findMessage(id: number): Promise<MessageRow | undefined> {
+    return this.db.selectFrom('messages').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  /** Stores a message of a current participant to the other; undefined when the debate is gone or the joiner has left. */
+  addMessage(debateId: number, senderId: number, text: string, now: string): Promise<MessageRow | undefined> {
+    return this.db.transaction().execute(async (tx) => {
+      const debate = await tx.selectFrom('debates').selectAll().where('id', '=', debateId).executeTakeFirst();
+      if (!debate || debate.joiner_id === null) return undefined;
+      const senderIsCreator = debate.creator_id === senderId;
+      const receiverId = senderIsCreator ? debate.joiner_id : debate.creator_id;
+      const message = await tx
+        .insertInto('messages')
+        .values({ debate_id: debateId, sender_id: senderId, receiver_id: receiverId, message: text, time_sent: now })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await tx
+        .updateTable('debates')
+        .set({
+          last_message_id: message.id,
+          last_activity_at: now,
+          creator_read: senderIsCreator ? 1 : 0,
+          joiner_read: senderIsCreator ? 0 : 1,
+        })
+        .where('id', '=', debateId)
+        .execute();
+      await tx.updateTable('users').set((eb) => ({ sent_messages: eb('sent_messages', '+', 1) })).where('id', '=', senderId).execute();
+      await tx.updateTable('users').set((eb) => ({ received_messages: eb('received_messages', '+', 1) })).where('id', '=', receiverId).execute();
+      await bumpDaily(tx, utcDay(now), senderId, 'messages_sent', 1);
+      return message;
+    });
+  }
+
+  setLiked(messageId: number): Promise<MessageRow | undefined> {
+    return this.db.updateTable('messages').set({ liked: 1 }).where('id', '=', messageId).returningAll().executeTakeFirst();
+  }
+
+  /** A deleted message keeps its place but not its text. */
+  setDeleted(messageId: number): Promise<MessageRow | undefined> {
+    return this.db.updateTable('messages').set({ deleted: 1, message: '' }).where('id', '=', messageId).returningAll().executeTakeFirst();
+  }
+
+  async markSeen(debateId: number, userId: number): Promise<void> {
+    await this.db.updateTable('debates').set({ creator_read: 1 }).where('id', '=', debateId).where('creator_id', '=', userId).execute();
+    await this.db.updateTable('debates').set({ joiner_read: 1 }).where('id', '=', debateId).where('joiner_id', '=', userId).execute();
+  }
+
+  async delete(debateId: number): Promise<boolean> {
+    const result = await this.db.deleteFrom('debates').where('id', '=', debateId).executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
+  }
+
+  /** The joiner leaves: the debate stays with its creator, without a joiner and without its messages. */
+  leave(debateId: number, joinerId: number): Promise<boolean> {
+    return this.db.transaction().execute(async (tx) => {
+      const updated = await tx
+        .updateTable('debates')
+        .set({ joiner_id: null, last_message_id: null, creator_read: 1, joiner_read: 1 })
+        .where('id', '=', debateId)
+        .where('joiner_id', '=', joinerId)
+        .executeTakeFirst();
+      if (Number(updated.numUpdatedRows) === 0) return false;
+      await tx.deleteFrom('messages').where('debate_id', '=', debateId).execute();
+      return true;
+    });
+  }
+
+  /** Ends the debate and puts its proposal back in the queue as it was made. */
+  repost(debateId: number, now: string): Promise<ProposalRow | undefined> {
+    return this.db.transaction().execute(async (tx) => {
+      const debate = await tx.deleteFrom('debates').where('id', '=', debateId).returningAll().executeTakeFirst();
+      if (!debate) return undefined;
+      return tx
+        .insertInto('proposals')
+        .values({
+          creator_id: debate.creator_id,
+          title: debate.title,
+          description: debate.description,
+          tag: debate.tag,
+          request_to_join: debate.request_to_join,
+          search_text: searchTextOf(debate.title, debate.description),
+          created_at: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
+  }
+
+  /** Records praise once per giver and debate; 'duplicate' when already given. */
+  givePraise(debate: DebateRow, giverId: number, receiverId: number, choice: PraiseChoice, now: string): Promise<PraiseTotals | 'duplicate'> {
+    return this.db.transaction().execute(async (tx) => {
+      const existing = await tx.selectFrom('praise').select('id').where('debate_id', '=', debate.id).where('giver_id', '=', giverId).executeTakeFirst();
+      if (existing) return 'duplicate';
+      const k = choice.knowledgeable ? 1 : 0;
+      const o = choice.openMinded ? 1 : 0;
+      const g = choice.greatChat ? 1 : 0;
+      await tx
+        .insertInto('praise')
+        .values({ debate_id: debate.id, giver_id: giverId, receiver_id: receiverId, knowledgeable: k, open_minded: o, great_chat: g, given_at: now })
+        .execute();
+      const mark = debate.creator_id === giverId ? { creator_given_praise: 1 } : { joiner_given_praise: 1 };
+      await tx.updateTable('debates').set(mark).where('id', '=', debate.id).execute();
+      await tx
+        .updateTable('users')
+        .set((eb) => ({
+          knowledgeable_points: eb('knowledgeable_points', '+', k),
+          open_minded_points: eb('open_minded_points', '+', o),
+          great_chat_points: eb('great_chat_points', '+', g),
+        }))
+        .where('id', '=', receiverId)
+        .execute();
+      const giver = await tx
+        .updateTable('users')
+        .set((eb) => ({
+          given_knowledgeable: eb('given_knowledgeable', '+', k),
+          given_open_minded: eb('given_open_minded', '+', o),
+          given_great_chat: eb('given_great_chat', '+', g),
+        }))
+        .where('id', '=', giverId)
+        .returning(['given_knowledgeable', 'given_open_minded', 'given_great_chat'])
+        .executeTakeFirstOrThrow();
+      await bumpDaily(tx, utcDay(now), giverId, 'praise_given', k + o + g);
+      await bumpDaily(tx, utcDay(now), receiverId, 'praise_received', k + o + g);
+      return { givenKnowledgeable: giver.given_knowledgeable, givenOpenMinded: giver.given_open_minded, givenGreatChat: giver.given_great_chat };
+    });
+  }
+}

@@ -1,0 +1,165 @@
+import { type Kysely, type Migration, type MigrationProvider, type CreateTableBuilder } from 'kysely';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+// Postgres has no AUTOINCREMENT; it gets identity columns instead.
+function withId<T extends string>(table: CreateTableBuilder<T, never>, dialect: DialectName) {
+  return dialect === 'postgres'
+    ? table.addColumn('id', 'integer', (c) => c.primaryKey().generatedByDefaultAsIdentity())
+    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+function initial(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      await withId(db.schema.createTable('users'), dialect)
+        .addColumn('username', 'text', (c) => c.notNull())
+        .addColumn('username_key', 'text', (c) => c.notNull().unique())
+        .addColumn('nickname', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('email_key', 'text', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('google_account', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('flower_icon', 'text', (c) => c.notNull().defaultTo('None'))
+        .addColumn('heart_icon', 'text', (c) => c.notNull().defaultTo('None'))
+        .addColumn('special_icon', 'text', (c) => c.notNull().defaultTo('None'))
+        .addColumn('knowledgeable_points', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('open_minded_points', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('great_chat_points', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('display_icons', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('suspended', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('language', 'text', (c) => c.notNull().defaultTo('english'))
+        .addColumn('profile_pic_uri', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('sent_messages', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('received_messages', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('joined_chats', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_chats', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('given_knowledgeable', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('given_open_minded', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('given_great_chat', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+
+      await db.schema
+        .createTable('sessions')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+
+      await db.schema
+        .createTable('push_tokens')
+        .addColumn('token', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('push_tokens_user').on('push_tokens').column('user_id').execute();
+
+      await withId(db.schema.createTable('proposals'), dialect)
+        .addColumn('creator_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('tag', 'text')
+        .addColumn('request_to_join', 'integer', (c) => c.notNull())
+        .addColumn('search_text', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('proposals_creator').on('proposals').column('creator_id').execute();
+      await db.schema.createIndex('proposals_created').on('proposals').columns(['created_at', 'id']).execute();
+
+      await withId(db.schema.createTable('join_requests'), dialect)
+        .addColumn('proposal_id', 'integer', (c) => c.notNull().references('proposals.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('message', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addUniqueConstraint('join_requests_once', ['proposal_id', 'user_id'])
+        .execute();
+      await db.schema.createIndex('join_requests_user').on('join_requests').column('user_id').execute();
+
+      await withId(db.schema.createTable('debates'), dialect)
+        .addColumn('creator_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('joiner_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('tag', 'text')
+        .addColumn('request_to_join', 'integer', (c) => c.notNull())
+        .addColumn('colour', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('last_activity_at', 'text', (c) => c.notNull())
+        .addColumn('last_message_id', 'integer')
+        .addColumn('creator_read', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('joiner_read', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('creator_given_praise', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('joiner_given_praise', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('debates_creator').on('debates').columns(['creator_id', 'last_activity_at']).execute();
+      await db.schema.createIndex('debates_joiner').on('debates').columns(['joiner_id', 'last_activity_at']).execute();
+
+      await withId(db.schema.createTable('messages'), dialect)
+        .addColumn('debate_id', 'integer', (c) => c.notNull().references('debates.id').onDelete('cascade'))
+        .addColumn('sender_id', 'integer', (c) => c.notNull())
+        .addColumn('receiver_id', 'integer', (c) => c.notNull())
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('time_sent', 'text', (c) => c.notNull())
+        .addColumn('liked', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('deleted', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('messages_debate').on('messages').columns(['debate_id', 'id']).execute();
+      await db.schema.createIndex('messages_time').on('messages').column('time_sent').execute();
+
+      await withId(db.schema.createTable('praise'), dialect)
+        .addColumn('debate_id', 'integer', (c) => c.notNull().references('debates.id').onDelete('cascade'))
+        .addColumn('giver_id', 'integer', (c) => c.notNull())
+        .addColumn('receiver_id', 'integer', (c) => c.notNull())
+        .addColumn('knowledgeable', 'integer', (c) => c.notNull())
+        .addColumn('open_minded', 'integer', (c) => c.notNull())
+        .addColumn('great_chat', 'integer', (c) => c.notNull())
+        .addColumn('given_at', 'text', (c) => c.notNull())
+        .addUniqueConstraint('praise_once', ['debate_id', 'giver_id'])
+        .execute();
+
+      await withId(db.schema.createTable('excluded_terms'), dialect)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('search_term', 'text', (c) => c.notNull())
+        .addColumn('pattern', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('excluded_terms_user').on('excluded_terms').column('user_id').execute();
+
+      await withId(db.schema.createTable('blocks'), dialect)
+        .addColumn('blocker_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('blocked_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addUniqueConstraint('blocks_once', ['blocker_id', 'blocked_id'])
+        .execute();
+      await db.schema.createIndex('blocks_blocked').on('blocks').column('blocked_id').execute();
+
+      // Reports outlive the accounts they name: support reviews them later.
+      await withId(db.schema.createTable('reports'), dialect)
+        .addColumn('reporter_id', 'integer', (c) => c.notNull())
+        .addColumn('offender_id', 'integer', (c) => c.notNull())
+        .addColumn('additional_info', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('daily_activity')
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('messages_sent', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('praise_given', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('praise_received', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('daily_activity_pk', ['day', 'user_id'])
+        .execute();
+    },
+  };
+}
+
+export function migrationProvider(dialect: DialectName): MigrationProvider {
+  return {
+    async getMigrations() {
+      return { '0001_initial': initial(dialect) };
+    },
+  };
+}

@@ -1,0 +1,230 @@
+import { sql, type Expression, type ExpressionBuilder, type SqlBool, type Selectable } from 'kysely';
+import type { Db } from './db.js';
+import type { Database, ProposalsTable } from './schema.js';
+import { likeLiteral, searchTextOf } from './text.js';
+
+export type ProposalRow = Selectable<ProposalsTable>;
+
+export interface ProposalWithCreator extends ProposalRow {
+  nickname: string;
+  flower_icon: string;
+  heart_icon: string;
+  special_icon: string;
+}
+
+export interface JoinRequestWithUser {
+  id: number;
+  proposal_id: number;
+  user_id: number;
+  message: string | null;
+  nickname: string;
+  flower_icon: string;
+  heart_icon: string;
+  special_icon: string;
+  knowledgeable_points: number;
+  open_minded_points: number;
+  great_chat_points: number;
+  profile_pic_uri: string;
+}
+
+export interface NewProposal {
+  creatorId: number;
+  title: string;
+  description: string;
+  tag: string | null;
+  requestToJoin: boolean;
+  createdAt: string;
+}
+
+export interface FindOptions {
+  words: string[];
+  tag: string | null;
+  limit: number;
+  offset: number;
+}
+
+type Eb = ExpressionBuilder<Database & { p: ProposalsTable }, 'p'>;
+
+function contains(column: Expression<string>, pattern: Expression<string> | string): Expression<SqlBool> {
+  return sql<SqlBool>`${column} like ${pattern} escape '\\'`;
+}
+
+/**
+ * The proposals a viewer may see and join: others' proposals in the viewer's language, from accounts in good
+ * standing that neither side has blocked, not already asked for, and not matching one of the viewer's filter terms.
+ */
+function visibleTo(eb: Eb, viewerId: number): Expression<SqlBool> {
+  const viewerLanguage = eb.selectFrom('users as v').select('v.language').where('v.id', '=', viewerId);
+  return eb.and([
+    eb('p.creator_id', '!=', viewerId),
+    eb.exists(
+      eb
+        .selectFrom('users as c')
+        .select('c.id')
+        .whereRef('c.id', '=', 'p.creator_id')
+        .where('c.suspended', '=', 0)
+        .where('c.language', '=', viewerLanguage),
+    ),
+    eb.not(
+      eb.exists(
+        eb
+          .selectFrom('blocks as b')
+          .select('b.id')
+          .where((b) =>
+            b.or([
+              b.and([b('b.blocker_id', '=', viewerId), b('b.blocked_id', '=', b.ref('p.creator_id'))]),
+              b.and([b('b.blocked_id', '=', viewerId), b('b.blocker_id', '=', b.ref('p.creator_id'))]),
+            ]),
+          ),
+      ),
+    ),
+    eb.not(eb.exists(eb.selectFrom('join_requests as r').select('r.id').whereRef('r.proposal_id', '=', 'p.id').where('r.user_id', '=', viewerId))),
+    eb.not(
+      eb.exists(
+        eb
+          .selectFrom('excluded_terms as t')
+          .select('t.id')
+          .where('t.user_id', '=', viewerId)
+          .where('t.pattern', '!=', '')
+          .where(contains(eb.ref('p.search_text'), sql<string>`'%' || ${sql.ref('t.pattern')} || '%'`)),
+      ),
+    ),
+  ]);
+}
+
+const creatorColumns = ['c.nickname', 'c.flower_icon', 'c.heart_icon', 'c.special_icon'] as const;
+
+export class ProposalRepository {
+  constructor(private readonly db: Db) {}
+
+  create(fields: NewProposal): Promise<ProposalRow> {
+    return this.db.transaction().execute(async (tx) => {
+      const row = await tx
+        .insertInto('proposals')
+        .values({
+          creator_id: fields.creatorId,
+          title: fields.title,
+          description: fields.description,
+          tag: fields.tag,
+          request_to_join: fields.requestToJoin ? 1 : 0,
+          search_text: searchTextOf(fields.title, fields.description),
+          created_at: fields.createdAt,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await tx.updateTable('users').set((eb) => ({ created_chats: eb('created_chats', '+', 1) })).where('id', '=', fields.creatorId).execute();
+      return row;
+    });
+  }
+
+  findById(id: number): Promise<ProposalRow | undefined> {
+    return this.db.selectFrom('proposals').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  findWithCreator(id: number): Promise<ProposalWithCreator | undefined> {
+    return this.db
+      .selectFrom('proposals as p')
+      .innerJoin('users as c', 'c.id', 'p.creator_id')
+      .selectAll('p')
+      .select(creatorColumns)
+      .where('p.id', '=', id)
+      .executeTakeFirst();
+  }
+
+  find(viewerId: number, options: FindOptions): Promise<ProposalWithCreator[]> {
+    let query = this.db
+      .selectFrom('proposals as p')
+      .innerJoin('users as c', 'c.id', 'p.creator_id')
+      .selectAll('p')
+      .select(creatorColumns)
+      .where((eb) => visibleTo(eb as unknown as Eb, viewerId));
+    for (const word of options.words) query = query.where(contains(sql.ref('p.search_text'), `%${likeLiteral(word)}%`));
+    if (options.tag !== null) query = query.where('p.tag', '=', options.tag);
+    return query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(options.limit).offset(options.offset).execute();
+  }
+
+  /** Whether the viewer may see and enter this proposal (the find list's rules). */
+  async isVisibleTo(proposalId: number, viewerId: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('proposals as p')
+      .select('p.id')
+      .where('p.id', '=', proposalId)
+      .where((eb) => visibleTo(eb as unknown as Eb, viewerId))
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async randomJoinable(viewerId: number): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('proposals as p')
+      .select('p.id')
+      .where('p.request_to_join', '=', 0)
+      .where((eb) => visibleTo(eb as unknown as Eb, viewerId))
+      .orderBy(sql`random()`)
+      .limit(1)
+      .executeTakeFirst();
+    return row?.id;
+  }
+
+  /** The newest open proposal of `creatorId` that `viewerId` could enter directly, preferring one titled `title`. */
+  async joinableOf(creatorId: number, viewerId: number, title?: string): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('proposals as p')
+      .select('p.id')
+      .where('p.creator_id', '=', creatorId)
+      .where('p.request_to_join', '=', 0)
+      .where((eb) => visibleTo(eb as unknown as Eb, viewerId))
+      .orderBy(sql`case when p.title = ${title ?? null} then 0 else 1 end`)
+      .orderBy('p.created_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row?.id;
+  }
+
+  listOwn(creatorId: number): Promise<ProposalRow[]> {
+    return this.db.selectFrom('proposals').selectAll().where('creator_id', '=', creatorId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+  }
+
+  async delete(id: number): Promise<void> {
+    await this.db.deleteFrom('proposals').where('id', '=', id).execute();
+  }
+
+  /** Records a request; false when this user has already asked for this proposal. */
+  addRequest(proposalId: number, userId: number, message: string | null, now: string): Promise<boolean> {
+    return this.db.transaction().execute(async (tx) => {
+      const existing = await tx.selectFrom('join_requests').select('id').where('proposal_id', '=', proposalId).where('user_id', '=', userId).executeTakeFirst();
+      if (existing) return false;
+      await tx.insertInto('join_requests').values({ proposal_id: proposalId, user_id: userId, message, created_at: now }).execute();
+      return true;
+    });
+  }
+
+  async hasRequest(proposalId: number, userId: number): Promise<boolean> {
+    const row = await this.db.selectFrom('join_requests').select('id').where('proposal_id', '=', proposalId).where('user_id', '=', userId).executeTakeFirst();
+    return row !== undefined;
+  }
+
+  requests(proposalId: number): Promise<JoinRequestWithUser[]> {
+    return this.db
+      .selectFrom('join_requests as r')
+      .innerJoin('users as u', 'u.id', 'r.user_id')
+      .select([
+        'r.id',
+        'r.proposal_id',
+        'r.user_id',
+        'r.message',
+        'u.nickname',
+        'u.flower_icon',
+        'u.heart_icon',
+        'u.special_icon',
+        'u.knowledgeable_points',
+        'u.open_minded_points',
+        'u.great_chat_points',
+        'u.profile_pic_uri',
+      ])
+      .where('r.proposal_id', '=', proposalId)
+      .orderBy('r.created_at', 'asc')
+      .orderBy('r.id', 'asc')
+      .execute();
+  }
+}

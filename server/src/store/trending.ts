@@ -1,0 +1,50 @@
+import { sql } from 'kysely';
+import type { Db } from './db.js';
+
+export interface Leader {
+  userId: number;
+  nickname: string;
+}
+
+export interface DebateLeader extends Leader {
+  title: string;
+}
+
+export type ActivityMeasure = 'messages_sent' | 'praise_given' | 'praise_received';
+
+export class TrendingRepository {
+  constructor(private readonly db: Db) {}
+
+  /** The user with the highest count of `measure` on `day`; ties go to the older account. */
+  async leader(day: string, measure: ActivityMeasure): Promise<Leader | undefined> {
+    const row = await this.db
+      .selectFrom('daily_activity as a')
+      .innerJoin('users as u', 'u.id', 'a.user_id')
+      .select(['u.id', 'u.nickname'])
+      .where('a.day', '=', day)
+      .where(`a.${measure}`, '>', 0)
+      .where('u.suspended', '=', 0)
+      .orderBy(`a.${measure}`, 'desc')
+      .orderBy('u.id', 'asc')
+      .limit(1)
+      .executeTakeFirst();
+    return row && { userId: row.id, nickname: row.nickname };
+  }
+
+  /** The running debate with the most messages since `dayStart`. */
+  async debateOfTheDay(dayStart: string): Promise<DebateLeader | undefined> {
+    const row = await this.db
+      .selectFrom('messages as m')
+      .innerJoin('debates as d', 'd.id', 'm.debate_id')
+      .innerJoin('users as c', 'c.id', 'd.creator_id')
+      .select(['d.id', 'd.title', 'c.id as creator_id', 'c.nickname', sql<number>`count(m.id)`.as('messages')])
+      .where('m.time_sent', '>=', dayStart)
+      .where('c.suspended', '=', 0)
+      .groupBy(['d.id', 'd.title', 'c.id', 'c.nickname'])
+      .orderBy('messages', 'desc')
+      .orderBy('d.id', 'asc')
+      .limit(1)
+      .executeTakeFirst();
+    return row && { userId: row.creator_id, nickname: row.nickname, title: row.title };
+  }
+}

@@ -1,0 +1,104 @@
+import { sql, type Selectable } from 'kysely';
+import type { Db } from './db.js';
+import type { UsersTable } from './schema.js';
+
+export type UserRow = Selectable<UsersTable>;
+
+export interface NewUserFields {
+  username: string;
+  nickname: string;
+  email: string;
+  passwordHash: string;
+  googleAccount: boolean;
+  createdAt: string;
+}
+
+export type UserPatch = Partial<
+  Pick<UserRow, 'nickname' | 'email' | 'password_hash' | 'flower_icon' | 'heart_icon' | 'special_icon' | 'display_icons' | 'language' | 'profile_pic_uri'>
+>;
+
+export interface UserStatsRow {
+  user: UserRow;
+  knowledgeablePosition: number;
+  openMindedPosition: number;
+  greatChatPosition: number;
+}
+
+export const usernameKey = (username: string) => username.toLowerCase();
+export const emailKey = (email: string) => email.trim().toLowerCase();
+
+export class UserRepository {
+  constructor(private readonly db: Db) {}
+
+  findById(id: number): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  findByUsername(username: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('username_key', '=', usernameKey(username)).executeTakeFirst();
+  }
+
+  findByEmail(email: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('email_key', '=', emailKey(email)).executeTakeFirst();
+  }
+
+  /** Creates the account unless its username or e-mail address is taken; both checks and the insert are one transaction. */
+  create(fields: NewUserFields): Promise<UserRow | 'username_taken' | 'email_taken'> {
+    return this.db.transaction().execute(async (tx) => {
+      const clash = await tx
+        .selectFrom('users')
+        .select(['username_key', 'email_key'])
+        .where((eb) => eb.or([eb('username_key', '=', usernameKey(fields.username)), eb('email_key', '=', emailKey(fields.email))]))
+        .execute();
+      if (clash.some((u) => u.username_key === usernameKey(fields.username))) return 'username_taken';
+      if (clash.length > 0) return 'email_taken';
+      return tx
+        .insertInto('users')
+        .values({
+          username: fields.username,
+          username_key: usernameKey(fields.username),
+          nickname: fields.nickname,
+          email: fields.email,
+          email_key: emailKey(fields.email),
+          password_hash: fields.passwordHash,
+          google_account: fields.googleAccount ? 1 : 0,
+          created_at: fields.createdAt,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
+  }
+
+  update(id: number, patch: UserPatch): Promise<UserRow | 'email_taken' | undefined> {
+    return this.db.transaction().execute(async (tx) => {
+      const values: Record<string, unknown> = { ...patch };
+      if (patch.email !== undefined) {
+        const owner = await tx.selectFrom('users').select('id').where('email_key', '=', emailKey(patch.email)).executeTakeFirst();
+        if (owner && owner.id !== id) return 'email_taken';
+        values.email_key = emailKey(patch.email);
+      }
+      if (Object.keys(values).length === 0) return tx.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+      return tx.updateTable('users').set(values).where('id', '=', id).returningAll().executeTakeFirst();
+    });
+  }
+
+  async stats(id: number): Promise<UserStatsRow | undefined> {
+    const user = await this.findById(id);
+    if (!user) return undefined;
+    // Rank 1 is the most points; users with equal points share a rank.
+    const ahead = await this.db
+      .selectFrom('users')
+      .select([
+        sql<number>`sum(case when knowledgeable_points > ${user.knowledgeable_points} then 1 else 0 end)`.as('k'),
+        sql<number>`sum(case when open_minded_points > ${user.open_minded_points} then 1 else 0 end)`.as('o'),
+        sql<number>`sum(case when great_chat_points > ${user.great_chat_points} then 1 else 0 end)`.as('g'),
+      ])
+      .executeTakeFirstOrThrow();
+    return {
+      user,
+      knowledgeablePosition: Number(ahead.k ?? 0) + 1,
+      openMindedPosition: Number(ahead.o ?? 0) + 1,
+      greatChatPosition: Number(ahead.g ?? 0) + 1,
+    };
+  }
+}

@@ -1,0 +1,209 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { Kind, type FormattedExecutionResult, type OperationDefinitionNode } from 'graphql';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { Viewer } from './auth.js';
+import type { Context, Services } from './context.js';
+import { NOT_ALLOWED, NOT_SIGNED_IN } from './errors.js';
+
+export const SUBPROTOCOL = 'graphql-ws';
+export const KEEP_ALIVE_MS = 10_000;
+const MAX_FRAME_BYTES = 64 * 1024;
+const MAX_OPERATIONS = 50;
+/** Close code that asks the client to reconnect so that a fresh handshake carries its current cookie. */
+export const CLOSE_SESSION_CHANGED = 4401;
+
+interface Connection {
+  ws: WebSocket;
+  viewer: Viewer | null;
+  address: string;
+  openedAt: number;
+  initialised: boolean;
+  operations: Map<string, AsyncGenerator<FormattedExecutionResult> | null>;
+  keepAlive: NodeJS.Timeout | null;
+}
+
+/** The `userId` argument of the operation's root field, from a literal or a variable. */
+function requestedUserId(operation: OperationDefinitionNode, variables: unknown): number | null {
+  const field = operation.selectionSet.selections.find((s) => s.kind === Kind.FIELD);
+  const argument = field?.kind === Kind.FIELD ? field.arguments?.find((a) => a.name.value === 'userId') : undefined;
+  if (!argument) return null;
+  if (argument.value.kind === Kind.INT) return Number(argument.value.value);
+  if (argument.value.kind === Kind.VARIABLE && typeof variables === 'object' && variables !== null) {
+    const value = (variables as Record<string, unknown>)[argument.value.name.value];
+    return typeof value === 'number' ? value : null;
+  }
+  return null;
+}
+
+interface ClientMessage {
+  type?: unknown;
+  id?: unknown;
+  payload?: unknown;
+}
+
+/**
+ * GraphQL over WebSocket in the legacy subscriptions protocol ("graphql-ws"): connection_init/ack, keep-alive
+ * "ka" right after the ack and then every 10 s, start/data/error/complete/stop and connection_terminate.
+ * The caller is known from the session cookie of the handshake.
+ */
+export class SubscriptionServer {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, handleProtocols: () => SUBPROTOCOL });
+  private readonly connections = new Set<Connection>();
+  private readonly stopListening: () => void;
+
+  constructor(
+    private readonly services: Services,
+    private readonly addressOf: (req: IncomingMessage) => string,
+  ) {
+    // A signed-out session must stop hearing its user's events at once.
+    this.stopListening = services.sessions.onEnded((tokenHash) => {
+      for (const connection of this.connections) {
+        if (connection.viewer?.tokenHash === tokenHash) connection.ws.close(CLOSE_SESSION_CHANGED, 'Signed out');
+      }
+    });
+  }
+
+  /** Refuses handshakes without the subprotocol; the caller has checked path and origin. */
+  async handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
+    const offered = String(req.headers['sec-websocket-protocol'] ?? '')
+      .split(',')
+      .map((p) => p.trim());
+    if (!offered.includes(SUBPROTOCOL)) {
+      socket.end(`HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\nThe WebSocket subprotocol must be "${SUBPROTOCOL}".\n`);
+      return;
+    }
+    let viewer: Viewer | null;
+    try {
+      viewer = await this.services.sessions.fromRequest(req);
+    } catch (error) {
+      console.error('session lookup failed', error);
+      socket.destroy();
+      return;
+    }
+    const address = this.addressOf(req);
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, { viewer, address, openedAt: Date.now() }));
+  }
+
+  connectionCount(): number {
+    return this.connections.size;
+  }
+
+  close(): void {
+    this.stopListening();
+    for (const connection of this.connections) connection.ws.terminate();
+    this.wss.close();
+  }
+
+  private accept(ws: WebSocket, identity: Pick<Connection, 'viewer' | 'address' | 'openedAt'>): void {
+    const connection: Connection = { ws, ...identity, initialised: false, operations: new Map(), keepAlive: null };
+    this.connections.add(connection);
+    ws.on('message', (raw, isBinary) => this.receive(connection, raw, isBinary));
+    ws.on('error', () => ws.terminate());
+    ws.on('close', () => this.drop(connection));
+  }
+
+  private drop(connection: Connection): void {
+    this.connections.delete(connection);
+    if (connection.keepAlive) clearInterval(connection.keepAlive);
+    for (const id of [...connection.operations.keys()]) this.stop(connection, id);
+  }
+
+  private send(connection: Connection, message: Record<string, unknown>): void {
+    if (connection.ws.readyState === connection.ws.OPEN) connection.ws.send(JSON.stringify(message));
+  }
+
+  private receive(connection: Connection, raw: RawData, isBinary: boolean): void {
+    let message: ClientMessage;
+    try {
+      message = JSON.parse(isBinary ? '' : raw.toString()) as ClientMessage;
+      if (typeof message !== 'object' || message === null || Array.isArray(message)) throw new Error('not an object');
+    } catch {
+      this.send(connection, { type: 'connection_error', payload: { message: 'Message must be a JSON object' } });
+      return;
+    }
+    const id = typeof message.id === 'string' || typeof message.id === 'number' ? String(message.id) : undefined;
+    switch (message.type) {
+      case 'connection_init':
+        if (connection.initialised) return;
+        connection.initialised = true;
+        this.send(connection, { type: 'connection_ack' });
+        this.send(connection, { type: 'ka' });
+        connection.keepAlive = setInterval(() => this.send(connection, { type: 'ka' }), KEEP_ALIVE_MS);
+        return;
+      case 'start':
+        if (id === undefined) return this.send(connection, { type: 'connection_error', payload: { message: 'A start message needs an id' } });
+        void this.start(connection, id, message.payload);
+        return;
+      case 'stop':
+        if (id !== undefined) this.stop(connection, id);
+        return;
+      case 'connection_terminate':
+        connection.ws.close(1000);
+        return;
+      default:
+        this.send(connection, { type: 'error', ...(id === undefined ? {} : { id }), payload: { message: 'Invalid message type!' } });
+    }
+  }
+
+  private stop(connection: Connection, id: string): void {
+    const stream = connection.operations.get(id);
+    connection.operations.delete(id);
+    void stream?.return(undefined);
+  }
+
+  private fail(connection: Connection, id: string, errors: readonly { message: string }[]): void {
+    connection.operations.delete(id);
+    this.send(connection, { type: 'error', id, payload: errors });
+  }
+
+  private async start(connection: Connection, id: string, payload: unknown): Promise<void> {
+    if (!connection.initialised) return this.fail(connection, id, [{ message: 'Send connection_init first' }]);
+    this.stop(connection, id);
+    if (connection.operations.size >= MAX_OPERATIONS) return this.fail(connection, id, [{ message: `At most ${MAX_OPERATIONS} operations per connection` }]);
+    const { query, variables, operationName } = (typeof payload === 'object' && payload !== null ? payload : {}) as Record<string, unknown>;
+    const { executor } = this.services;
+    const prepared = executor.prepare(query, operationName);
+    if (!prepared.ok) return this.fail(connection, id, prepared.errors.map((e) => ({ message: e.message })));
+    const context: Context = { services: this.services, viewer: connection.viewer, address: connection.address };
+    // Reserve the id so that a stop arriving while the subscription starts is not lost.
+    connection.operations.set(id, null);
+    try {
+      if (prepared.prepared.operation.operation !== 'subscription') {
+        const result = await executor.execute(prepared.prepared, variables, context);
+        if (!connection.operations.has(id)) return;
+        this.send(connection, { type: 'data', id, payload: result });
+        this.send(connection, { type: 'complete', id });
+        connection.operations.delete(id);
+        return;
+      }
+      const stream = await executor.subscribe(prepared.prepared, variables, context);
+      if (!(Symbol.asyncIterator in stream)) {
+        const messages = (stream.errors ?? []).map((e) => e.message);
+        const refused = messages.some((m) => m === NOT_SIGNED_IN || m === NOT_ALLOWED);
+        const userId = requestedUserId(prepared.prepared.operation, variables);
+        if (refused && userId !== null && this.services.sessions.startedSince(userId, connection.openedAt)) {
+          // That user signed in after this socket was opened (a sign-in after start-up, a switch of account):
+          // a reconnect lets the client present its new cookie, and the client starts its operations again.
+          connection.ws.close(CLOSE_SESSION_CHANGED, 'Session changed');
+          return;
+        }
+        return this.fail(connection, id, stream.errors ?? [{ message: 'The subscription could not start' }]);
+      }
+      if (!connection.operations.has(id) || connection.ws.readyState !== connection.ws.OPEN) {
+        await stream.return(undefined);
+        return;
+      }
+      connection.operations.set(id, stream);
+      for await (const result of stream) this.send(connection, { type: 'data', id, payload: result });
+      if (connection.operations.get(id) === stream) {
+        connection.operations.delete(id);
+        this.send(connection, { type: 'complete', id });
+      }
+    } catch (error) {
+      console.error('websocket operation failed', error);
+      this.fail(connection, id, [{ message: 'Internal server error' }]);
+    }
+  }
+
+}
