@@ -1,0 +1,225 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { SubscriptionClient } from 'subscriptions-transport-ws';
+import WebSocket from 'ws';
+import { startServer, type RunningServer } from '../src/app.js';
+import { readSettings } from '../src/settings.js';
+import * as docs from './documents.js';
+
+export const TEST_CREDENTIALS = { accessKeyId: 'AKPLTESTTESTTESTTEST', secretAccessKey: 'testsecrettestsecrettestsecrettestsecret' };
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  wsUrl: string;
+  restart(): Promise<TestServer>;
+}
+
+/** The real server on a random loopback port with a fresh data folder. */
+export async function startTestServer(env: Record<string, string> = {}, dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlevo-test-'))): Promise<TestServer> {
+  const settings = readSettings({
+    HOST: '127.0.0.1',
+    PORT: env.PORT ?? '0',
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'web'),
+    S3_ACCESS_KEY_ID: TEST_CREDENTIALS.accessKeyId,
+    S3_SECRET_ACCESS_KEY: TEST_CREDENTIALS.secretAccessKey,
+    ...env,
+  });
+  const running = await startServer(settings);
+  const server: TestServer = {
+    ...running,
+    dataDir,
+    wsUrl: running.url.replace('http://', 'ws://') + '/graphql',
+    async close() {
+      await running.close();
+    },
+    async restart() {
+      await running.close();
+      return startTestServer({ ...env, PORT: String(running.port) }, dataDir);
+    },
+  };
+  return server;
+}
+
+export interface GraphQLResponse<T = any> {
+  status: number;
+  data?: T | null;
+  errors?: { message: string }[];
+}
+
+/** One device: it keeps the session cookie that the server sets, like a browser or the phone's HTTP stack. */
+export class Device {
+  cookie = '';
+
+  constructor(
+    readonly baseUrl: string,
+    readonly origin?: string,
+  ) {}
+
+  async request<T = any>(query: string, variables: Record<string, unknown> = {}, init: { body?: string; headers?: Record<string, string> } = {}): Promise<GraphQLResponse<T>> {
+    const res = await fetch(this.baseUrl + '/', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(this.cookie ? { cookie: this.cookie } : {}),
+        ...(this.origin ? { origin: this.origin } : {}),
+        ...init.headers,
+      },
+      body: init.body ?? JSON.stringify({ query, variables }),
+    });
+    const setCookie = res.headers.get('set-cookie');
+    if (setCookie) {
+      const pair = setCookie.split(';')[0]!;
+      this.cookie = pair.endsWith('=') ? '' : pair;
+    }
+    const text = await res.text();
+    let body: { data?: T; errors?: { message: string }[] } = {};
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = { errors: [{ message: text }] };
+    }
+    return { status: res.status, ...body };
+  }
+
+  /** Runs an operation that must succeed and answers its data. */
+  async call<T = any>(query: string, variables: Record<string, unknown> = {}): Promise<T> {
+    const response = await this.request<T>(query, variables);
+    if (response.errors?.length) throw new Error(response.errors.map((e) => e.message).join('\n'));
+    return response.data as T;
+  }
+
+  /** Runs an operation that must fail and answers its error text, as the app would see it. */
+  async refusal(query: string, variables: Record<string, unknown> = {}): Promise<string> {
+    const response = await this.request(query, variables);
+    if (!response.errors?.length) throw new Error(`Expected a refusal, got ${JSON.stringify(response.data)}`);
+    return response.errors.map((e) => e.message).join('\n');
+  }
+}
+
+export interface TestUser {
+  device: Device;
+  userId: number;
+  username: string;
+  nickname: string;
+  password: string;
+  email: string;
+}
+
+let counter = 0;
+
+/** Creates an account and signs it in on a new device. */
+export async function signUp(server: { url: string }, name = `user${++counter}`, options: { notificationToken?: string } = {}): Promise<TestUser> {
+  const device = new Device(server.url);
+  const user = { username: name, nickname: name[0]!.toUpperCase() + name.slice(1), password: `pw-${name}`, email: `${name}@example.com` };
+  await device.call(docs.CREATE_NEW_USER, user);
+  const { userLogon } = await device.call(docs.USER_LOGON, {
+    username: user.username,
+    password: user.password,
+    notificationToken: options.notificationToken ?? '',
+    nickname: null,
+    email: null,
+  });
+  return { device, userId: userLogon.userId, ...user };
+}
+
+export async function propose(user: TestUser, title: string, options: { description?: string; requestToJoin?: boolean; tag?: string | null } = {}): Promise<number> {
+  const { createNewChatRoomQueue } = await user.device.call(docs.CREATE_NEW_CHAT_ROOM, {
+    userId: user.userId,
+    title,
+    description: options.description ?? `About ${title}`,
+    requestToJoin: options.requestToJoin ?? false,
+    tag: options.tag ?? null,
+  });
+  return createNewChatRoomQueue.id;
+}
+
+/** `joiner` proposes nothing; `creator` proposes and `joiner` enters. Answers the joiner's overview. */
+export async function openDebate(creator: TestUser, joiner: TestUser, title = 'A debate') {
+  const chatRoomQueueId = await propose(creator, title);
+  const { enterChatroom } = await joiner.device.call(docs.ENTER_CHATROOM, { userId: joiner.userId, chatRoomQueueId });
+  return enterChatroom as { chatRoomSessionId: number; creatorId: number; joinerId: number; [key: string]: unknown };
+}
+
+/** A WebSocket that sends the device's cookie and origin in its handshake, as a browser would. */
+function socketClass(device: Device) {
+  return class extends WebSocket {
+    constructor(url: string, protocols?: string | string[]) {
+      super(url, protocols, { headers: { ...(device.cookie ? { cookie: device.cookie } : {}), ...(device.origin ? { origin: device.origin } : {}) } });
+    }
+  };
+}
+
+export interface EventQueue<T = any> {
+  /** The next event, waiting up to `ms`. */
+  next(ms?: number): Promise<T>;
+  /** Resolves when no event arrives within `ms`. */
+  quiet(ms?: number): Promise<void>;
+  errors: unknown[];
+  stop(): void;
+}
+
+/** The protocol's reference client, connected for `device`. */
+export function connect(server: { wsUrl: string }, device: Device, options: { reconnect?: boolean; timeout?: number } = {}): SubscriptionClient {
+  return new SubscriptionClient(server.wsUrl, { reconnect: options.reconnect ?? true, timeout: options.timeout ?? 15000, lazy: false }, socketClass(device));
+}
+
+export function subscribe<T = any>(client: SubscriptionClient, query: string, variables: Record<string, unknown>): EventQueue<T> {
+  const events: T[] = [];
+  const errors: unknown[] = [];
+  let waiter: ((value: T) => void) | null = null;
+  const subscription = client.request({ query, variables }).subscribe({
+    next(result: any) {
+      if (result.errors) errors.push(result.errors);
+      const value = result.data ? Object.values(result.data)[0] as T : (result as T);
+      if (waiter) {
+        const resolve = waiter;
+        waiter = null;
+        resolve(value);
+      } else events.push(value);
+    },
+    error(error: unknown) {
+      errors.push(error);
+    },
+  });
+  return {
+    errors,
+    next(ms = 3000) {
+      if (events.length > 0) return Promise.resolve(events.shift()!);
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          waiter = null;
+          reject(new Error(`No event within ${ms} ms${errors.length ? `; errors: ${JSON.stringify(errors)}` : ''}`));
+        }, ms);
+        waiter = (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        };
+      });
+    },
+    async quiet(ms = 300) {
+      await new Promise((r) => setTimeout(r, ms));
+      if (events.length > 0) throw new Error(`Expected no event, got ${JSON.stringify(events)}`);
+    },
+    stop() {
+      subscription.unsubscribe();
+    },
+  };
+}
+
+/** Waits until the client has its connection acknowledged. */
+export function connected(client: SubscriptionClient, ms = 3000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('WebSocket did not connect')), ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    if (client.status === WebSocket.OPEN) done();
+    client.onConnected(done);
+    client.onReconnected(done);
+  });
+}
+
+export { docs };
