@@ -29,6 +29,10 @@ export class InProcessPublisher implements Publisher {
     }
   }
 
+  listenerCount(channel: string): number {
+    return this.listeners.get(channel)?.size ?? 0;
+  }
+
   subscribe(channel: string, listener: Listener): () => void {
     let set = this.listeners.get(channel);
     if (!set) this.listeners.set(channel, (set = new Set()));

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { SubscriptionClient } from 'subscriptions-transport-ws';
+import type { InProcessPublisher } from '../src/events.js';
 import { connect, docs, openDebate, propose, signUp, startTestServer, subscribe, type EventQueue, type TestServer, type TestUser } from './harness.js';
 
 let server: TestServer;
@@ -236,4 +237,23 @@ describe('conversations', () => {
       'Failed to perform userLogon: Error: That username does not exist',
     );
   });
+});
+
+test('a stopped subscription or a closed socket lets go of its listener at once', async () => {
+  const user = await signUp(server, 'leaky');
+  const publisher = server.services.publisher as InProcessPublisher;
+  const channel = `message:${user.userId}`;
+  const client = connect(server, user.device);
+  const stream = subscribe(client, docs.SENT_MESSAGE, { userId: user.userId });
+  const until = async (count: number) => {
+    for (let i = 0; i < 50 && publisher.listenerCount(channel) !== count; i++) await new Promise((r) => setTimeout(r, 20));
+    return publisher.listenerCount(channel);
+  };
+  assert.equal(await until(1), 1);
+  stream.stop();
+  assert.equal(await until(0), 0, 'stop');
+  subscribe(client, docs.SENT_MESSAGE, { userId: user.userId });
+  assert.equal(await until(1), 1);
+  client.close();
+  assert.equal(await until(0), 0, 'socket closed');
 });

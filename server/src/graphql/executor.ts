@@ -112,13 +112,25 @@ export class Executor {
     });
     if (!(Symbol.asyncIterator in result)) return formatResult(result);
     const source = result as AsyncGenerator<ExecutionResult>;
-    return (async function* () {
-      try {
-        for await (const event of source) yield formatResult(event);
-      } finally {
-        await source.return?.(undefined);
-      }
-    })();
+    // Forward return() at once: a generator wrapper would hold it back until the next event arrives.
+    const formatted: AsyncGenerator<FormattedExecutionResult> = {
+      async next() {
+        const step = await source.next();
+        return step.done ? { value: undefined, done: true } : { value: formatResult(step.value), done: false };
+      },
+      async return() {
+        await source.return(undefined);
+        return { value: undefined, done: true };
+      },
+      async throw(error) {
+        await source.return(undefined);
+        throw error;
+      },
+      [Symbol.asyncIterator]() {
+        return this;
+      },
+    };
+    return formatted;
   }
 
   private document(query: string) {

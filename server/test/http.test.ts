@@ -1,0 +1,334 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
+import { Device, docs, signUp, startTestServer, type TestServer } from './harness.js';
+
+let server: TestServer;
+before(async () => (server = await startTestServer()));
+after(() => server.close());
+
+interface RawResponse {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+interface RawRequest {
+  method?: string;
+  path?: string;
+  headers?: Record<string, string | number>;
+  body?: string;
+  /** Sends the body in pieces without a content-length, as a streaming client does. */
+  chunked?: boolean;
+}
+
+/** A request as written on the wire: no path normalisation, no automatic decompression. */
+function raw(target: { port: number }, request: RawRequest = {}): Promise<RawResponse> {
+  return new Promise((resolve, reject) => {
+    const body = request.body === undefined ? undefined : Buffer.from(request.body);
+    const headers = body && !request.chunked ? { 'content-length': body.length, ...request.headers } : request.headers;
+    const req = http.request({ host: '127.0.0.1', port: target.port, method: request.method ?? 'GET', path: request.path ?? '/', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    if (body && request.chunked) {
+      for (let i = 0; i < body.length; i += 8192) req.write(body.subarray(i, i + 8192));
+    } else if (body) req.write(body);
+    req.end();
+  });
+}
+
+const json = (body: unknown, headers: Record<string, string> = {}): RawRequest => ({
+  method: 'POST',
+  body: JSON.stringify(body),
+  headers: { 'content-type': 'application/json', ...headers },
+});
+
+function parsed(res: RawResponse): { data?: any; errors?: { message: string }[] } {
+  assert.match(String(res.headers['content-type']), /^application\/json/);
+  return JSON.parse(res.body.toString('utf8'));
+}
+
+/** Error texts are for clients: no stack frames, no word of the storage engine. */
+function assertNoLeak(text: string): void {
+  assert.doesNotMatch(text, /\bat [^\n]*[/\\][^\s)]*:\d+/, 'no stack trace');
+  assert.doesNotMatch(text, /sqlite/i, 'no storage details');
+}
+
+async function assertServing(target: TestServer): Promise<void> {
+  const health = await raw(target, { path: '/health' });
+  assert.equal(health.status, 200);
+  assert.deepEqual(parsed(health), { status: 'ok' });
+  assert.deepEqual(parsed(await raw(target, json({ query: '{ __typename }' }))), { data: { __typename: 'Query' } });
+}
+
+const over64KB = JSON.stringify({ query: '{ __typename }', variables: { padding: 'x'.repeat(70 * 1024) } });
+
+describe('GraphQL over HTTP', () => {
+  test('answers data, GraphQL-level errors with 200, and the health check', async () => {
+    const ok = await raw(server, json({ query: 'query Which { __typename }', variables: {}, operationName: 'Which' }));
+    assert.equal(ok.status, 200);
+    assert.deepEqual(parsed(ok), { data: { __typename: 'Query' } });
+
+    const refused = await raw(server, json({ query: docs.GET_USER_STATS, variables: { userId: 1 } }));
+    assert.equal(refused.status, 200);
+    const body = parsed(refused);
+    assert.equal(body.data, null);
+    assert.equal(body.errors?.[0]?.message, 'Not signed in');
+
+    const health = await raw(server, { path: '/health' });
+    assert.equal(health.status, 200);
+    assert.deepEqual(parsed(health), { status: 'ok' });
+  });
+
+  test('bad requests get a clear error, never a crash, and the server keeps serving', async () => {
+    const fragmentChain = (n: number) => `{ ...F0 } ${Array.from({ length: n }, (_, i) => `fragment F${i} on Query { nested${i} { ${i === n - 1 ? 'leaf' : `...F${i + 1}`} } }`).join(' ')}`;
+    const cases: [name: string, request: RawRequest, status: number, error: RegExp][] = [
+      ['a body that is not JSON', { method: 'POST', body: '{"query":', headers: { 'content-type': 'application/json' } }, 400, /not valid JSON/],
+      ['an empty body', { method: 'POST', body: '', headers: { 'content-type': 'application/json' } }, 400, /not valid JSON/],
+      ['a batch', json([{ query: '{ __typename }' }, { query: '{ __typename }' }]), 400, /not supported/],
+      ['a JSON string', json('{ __typename }'), 400, /JSON object/],
+      ['a JSON number', json(42), 400, /JSON object/],
+      ['JSON null', json(null), 400, /JSON object/],
+      ['a text/plain body', { method: 'POST', body: '{"query":"{ __typename }"}', headers: { 'content-type': 'text/plain' } }, 415, /application\/json/],
+      ['a form body', { method: 'POST', body: 'query=%7B__typename%7D', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 415, /application\/json/],
+      ['no content type', { method: 'POST', body: '{"query":"{ __typename }"}' }, 415, /application\/json/],
+      ['a body over 64 KB', { method: 'POST', body: over64KB, headers: { 'content-type': 'application/json' } }, 413, /larger than 65536 bytes/],
+      ['another method', { method: 'PUT', body: '{}', headers: { 'content-type': 'application/json' } }, 405, /not allowed/],
+      ['no document', json({ variables: {} }), 200, /GraphQL document in "query"/],
+      ['a document that is not text', json({ query: { kind: 'Document' } }), 200, /GraphQL document in "query"/],
+      ['variables that are not an object', json({ query: '{ __typename }', variables: [1] }), 200, /"variables" must be an object/],
+      ['an operationName that is not text', json({ query: '{ __typename }', operationName: 7 }), 200, /"operationName" must be a string/],
+      ['a document that does not parse', json({ query: '{ getUser(userId: 1) { nickname ' }), 200, /^Syntax Error/],
+      ['an unknown field', json({ query: '{ nope }' }), 200, /Cannot query field "nope" on type "Query"/],
+      ['a text for an Int', json({ query: docs.GET_USER_STATS, variables: { userId: 'abc' } }), 200, /Int cannot represent non-integer value: "abc"/],
+      ['an Int above 2^31', json({ query: docs.GET_USER_STATS, variables: { userId: 2 ** 31 } }), 200, /non 32-bit signed integer value: 2147483648/],
+      ['a missing required variable', json({ query: docs.GET_USER_STATS, variables: {} }), 200, /"\$userId" of required type "Int!" was not provided/],
+      ['an operationName naming no operation', json({ query: 'query A { __typename }', operationName: 'B' }), 200, /Unknown operation "B"/],
+      ['two operations and no name', json({ query: 'query A { __typename } query B { __typename }' }), 200, /must name the operation/],
+      ['a fragment that spreads itself', json({ query: '{ ...Loop } fragment Loop on Query { __typename ...Loop }' }), 200, /Cannot spread fragment "Loop" within itself/],
+      ['fragments that spread each other', json({ query: '{ ...A } fragment A on Query { ...B } fragment B on Query { ...A }' }), 200, /Cannot spread fragment "A" within itself/],
+      ['nesting deeper than 8 levels', json({ query: '{ a { b { c { d { e { f { g { h { i { j } } } } } } } } } }' }), 200, /nested deeper than 8 levels/],
+      ['nesting deeper than 8 levels through fragments', json({ query: fragmentChain(9) }), 200, /nested deeper than 8 levels/],
+      ['a document over 20,000 characters', json({ query: `{ __typename }${' '.repeat(20_001)}` }), 200, /longer than 20000 characters/],
+      ['a document over 2,000 tokens', json({ query: `{ ${'a '.repeat(2_001)}}` }), 200, /2000 tokens/],
+      ['a subscription', json({ query: docs.SENT_MESSAGE, variables: { userId: 1 } }), 200, /WebSocket/],
+    ];
+    for (const [name, request, status, error] of cases) {
+      const res = await raw(server, request);
+      assert.equal(res.status, status, name);
+      const text = res.body.toString('utf8');
+      assertNoLeak(text);
+      const body = parsed(res);
+      assert.equal(body.data, undefined, `${name}: nothing runs`);
+      assert.ok(body.errors?.length, name);
+      assert.ok(body.errors.some((e) => error.test(e.message)), `${name}: ${text}`);
+    }
+    await assertServing(server);
+  });
+
+  test('a body over 64 KB sent without a length is refused with 413 as well', { todo: 'the server resets the connection instead of answering 413' }, async () => {
+    const res = await raw(server, { method: 'POST', body: over64KB, chunked: true, headers: { 'content-type': 'application/json' } });
+    assert.equal(res.status, 413);
+    assert.match(parsed(res).errors![0]!.message, /larger than 65536 bytes/);
+    await assertServing(server);
+  });
+
+  test('fragments that fan out are answered at once, without stalling the server', { todo: 'the depth rule walks every path through the fragments: each extra fragment doubles the time' }, async () => {
+    // 22 fragments, each spreading the next twice: under 900 characters and 200 tokens.
+    const n = 22;
+    const query = `{ ...F0 } ${Array.from({ length: n }, (_, i) => `fragment F${i} on Query { ${i === n - 1 ? '__typename' : `...F${i + 1} ...F${i + 1}`} }`).join(' ')}`;
+    const started = Date.now();
+    const res = await raw(server, json({ query }));
+    const elapsed = Date.now() - started;
+    assert.equal(res.status, 200);
+    assertNoLeak(res.body.toString('utf8'));
+    assert.ok(elapsed < 1000, `answered in ${elapsed} ms`);
+    await assertServing(server);
+  });
+
+  test('introspection is refused unless the server runs for development', async () => {
+    for (const query of ['{ __schema { types { name } } }', '{ __type(name: "User") { name } }']) {
+      const body = parsed(await raw(server, json({ query })));
+      assert.equal(body.data, undefined);
+      assert.match(body.errors![0]!.message, /introspection has been disabled/, query);
+    }
+    assert.deepEqual(parsed(await raw(server, json({ query: '{ __typename }' }))), { data: { __typename: 'Query' } }, '__typename is no introspection');
+
+    const development = await startTestServer({ DEVELOPMENT: '1' });
+    try {
+      const body = parsed(await raw(development, json({ query: '{ __schema { types { name } } }' })));
+      assert.equal(body.errors, undefined);
+      const names = body.data.__schema.types.map((t: { name: string }) => t.name);
+      assert.ok(names.includes('MessageOverview') && names.includes('Subscription'), names.join(', '));
+    } finally {
+      await development.close();
+    }
+  });
+});
+
+describe('origins', () => {
+  const createUser = (name: string) => ({ query: docs.CREATE_NEW_USER, variables: { username: name, nickname: 'N', password: 'abcde', email: `${name}@example.com` } });
+
+  test('a POST from a foreign origin is refused with 403 and changes nothing', async () => {
+    const foreign = ['https://evil.example', 'null', `${server.url}.evil.example`, `https://localhost:${server.port}`, 'http://localhost'];
+    for (const origin of foreign) {
+      const res = await raw(server, json(createUser('victim'), { origin }));
+      assert.equal(res.status, 403, origin);
+      assert.match(parsed(res).errors![0]!.message, /origin/i);
+      assert.equal(res.headers['access-control-allow-origin'], undefined, origin);
+    }
+    const preflight = await raw(server, { method: 'OPTIONS', headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' } });
+    assert.equal(preflight.headers['access-control-allow-origin'], undefined);
+    assert.equal(preflight.headers['access-control-allow-credentials'], undefined);
+    // The username is still free: none of the refused requests created it.
+    assert.deepEqual(parsed(await raw(server, json(createUser('victim')))), { data: { createNewUser: { username: 'victim' } } });
+  });
+
+  test('the server\'s own origin and requests without an Origin work, with CORS answers for the origin', async () => {
+    const own = server.url;
+    const fromOwn = await raw(server, json({ query: '{ __typename }' }, { origin: own }));
+    assert.equal(fromOwn.status, 200);
+    assert.deepEqual(parsed(fromOwn), { data: { __typename: 'Query' } });
+    assert.equal(fromOwn.headers['access-control-allow-origin'], own);
+    assert.equal(fromOwn.headers['access-control-allow-credentials'], 'true');
+
+    const withoutOrigin = await raw(server, json({ query: '{ __typename }' }));
+    assert.equal(withoutOrigin.status, 200);
+    assert.equal(withoutOrigin.headers['access-control-allow-origin'], undefined);
+
+    const preflight = await raw(server, { method: 'OPTIONS', headers: { origin: own, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } });
+    assert.ok(preflight.status >= 200 && preflight.status < 300, String(preflight.status));
+    assert.equal(preflight.headers['access-control-allow-origin'], own);
+    assert.equal(preflight.headers['access-control-allow-credentials'], 'true');
+    assert.match(String(preflight.headers['access-control-allow-methods']), /\bPOST\b/);
+    assert.match(String(preflight.headers['access-control-allow-headers']), /content-type/i);
+  });
+
+  test('PUBLIC_ORIGIN becomes the only allowed origin and makes the session cookie Secure', async () => {
+    const deployed = await startTestServer({ PUBLIC_ORIGIN: 'https://app.example' });
+    try {
+      const app = await raw(deployed, json({ query: '{ __typename }' }, { origin: 'https://app.example' }));
+      assert.equal(app.status, 200);
+      assert.equal(app.headers['access-control-allow-origin'], 'https://app.example');
+      for (const origin of [deployed.url, `http://127.0.0.1:${deployed.port}`]) {
+        assert.equal((await raw(deployed, json({ query: '{ __typename }' }, { origin }))).status, 403, origin);
+      }
+      const user = await signUp(deployed, 'secure1');
+      const logon = await raw(deployed, json({ query: docs.USER_LOGON, variables: { username: user.username, password: user.password } }, { origin: 'https://app.example' }));
+      assert.match(String(logon.headers['set-cookie']), /^parlevo_session=[^;]+;.*; Secure\b/);
+    } finally {
+      await deployed.close();
+    }
+  });
+});
+
+describe('session cookie', () => {
+  test('userLogon sets an HttpOnly, SameSite=Lax cookie for the whole site, not Secure over plain http', async () => {
+    const user = await signUp(server, 'cookie1');
+    const logon = await raw(server, json({ query: docs.USER_LOGON, variables: { username: user.username, password: user.password } }));
+    const cookie = String(logon.headers['set-cookie']);
+    assert.match(cookie, /^parlevo_session=[^;\s]{20,}; Path=\/; HttpOnly; SameSite=Lax\b/);
+    assert.doesNotMatch(cookie, /Secure/i);
+
+    const device = new Device(server.url);
+    device.cookie = cookie.split(';')[0]!;
+    assert.equal((await device.call(docs.GET_USER_STATS, { userId: user.userId })).getUserStats.nickname, user.nickname);
+    const logoff = await raw(server, json({ query: docs.USER_LOGOFF, variables: { userId: user.userId } }, { cookie: device.cookie }));
+    assert.match(String(logoff.headers['set-cookie']), /^parlevo_session=;.*Max-Age=0/);
+  });
+});
+
+describe('web app', () => {
+  const script = `export function greet(name) {\n  return 'Hello ' + name;\n}\n`.repeat(60);
+  const page = '<!doctype html><html><head><script type="module" src="/assets/app.js"></script></head><body><div id="root"></div></body></html>';
+
+  test('without a built app, / answers 404 with a hint to build it', async () => {
+    const fresh = await startTestServer();
+    try {
+      const res = await raw(fresh, { path: '/' });
+      assert.equal(res.status, 404);
+      assert.match(res.body.toString('utf8'), /build/i);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  test('serves index.html for / and the app\'s routes, and assets with their type, gzipped when asked', async () => {
+    const web = path.join(server.dataDir, 'web');
+    fs.mkdirSync(path.join(web, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), page);
+    fs.writeFileSync(path.join(web, 'assets', 'app.js'), script);
+
+    for (const route of ['/', '/Home', '/Home?tab=2']) {
+      const res = await raw(server, { path: route });
+      assert.equal(res.status, 200, route);
+      assert.match(String(res.headers['content-type']), /^text\/html/, route);
+      assert.equal(res.body.toString('utf8'), page, route);
+    }
+    const small = await raw(server, { path: '/', headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(small.headers['content-encoding'], undefined, 'a file under 1 KB is sent as is');
+
+    const plain = await raw(server, { path: '/assets/app.js' });
+    assert.equal(plain.status, 200);
+    assert.match(String(plain.headers['content-type']), /^(text|application)\/javascript/);
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body.toString('utf8'), script);
+
+    const gzipped = await raw(server, { path: '/assets/app.js', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    assert.equal(gzipped.status, 200);
+    assert.equal(gzipped.headers['content-encoding'], 'gzip');
+    assert.match(String(gzipped.headers['content-type']), /javascript/);
+    assert.equal(zlib.gunzipSync(gzipped.body).toString('utf8'), script);
+  });
+
+  test('paths never reach files outside the web folder', async () => {
+    const web = path.join(server.dataDir, 'web');
+    fs.mkdirSync(web, { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), page);
+    fs.writeFileSync(path.join(server.dataDir, 'secret'), 'TOP SECRET');
+    fs.writeFileSync(path.join(server.dataDir, 'package.json'), '{"name":"TOP SECRET"}');
+    fs.mkdirSync(path.join(server.dataDir, 'web-private'), { recursive: true });
+    fs.writeFileSync(path.join(server.dataDir, 'web-private', 'secret'), 'TOP SECRET');
+
+    const attempts = [
+      '/../package.json',
+      '/../secret',
+      '/%2e%2e/secret',
+      '/%2e%2e/%2e%2e/etc/passwd',
+      '/assets/..%2f..%2fsecret',
+      '/assets/%2e%2e%2f%2e%2e%2fsecret',
+      '/assets/../../secret',
+      '/..%5csecret',
+      '/..%255csecret',
+      '/../web-private/secret',
+      '/%2e%2e%2fweb-private%2fsecret',
+      '//etc/passwd',
+      '/%00',
+      '/%E0%A4%A',
+    ];
+    for (const attempt of attempts) {
+      const res = await raw(server, { path: attempt });
+      const text = res.body.toString('utf8');
+      assert.ok(res.status === 200 || res.status === 400 || res.status === 404, `${attempt}: ${res.status}`);
+      assert.doesNotMatch(text, /TOP SECRET|root:/, attempt);
+      if (res.status === 200) assert.equal(text, page, `${attempt} falls back to the app`);
+    }
+    await assertServing(server);
+  });
+});
+
+describe('uploads endpoint', () => {
+  test('the default picture is served from the bucket on a fresh server', async () => {
+    const res = await raw(server, { path: '/parlevo-pictures/uploads/profile_pic__empty' });
+    assert.equal(res.status, 200);
+    assert.equal(res.headers['content-type'], 'image/png');
+    assert.deepEqual([...res.body.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  });
+});
