@@ -50,15 +50,18 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     }
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const collect = (chunk: Buffer) => {
       size += chunk.length;
       if (size > MAX_BODY_BYTES) {
+        // Stop keeping the body but let it drain, so the 413 reaches the client before the connection closes.
+        req.off('data', collect);
+        req.resume();
         reject(new HttpFault(413, `The request body is larger than ${MAX_BODY_BYTES} bytes`));
-        req.destroy();
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on('data', collect);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
@@ -136,7 +139,10 @@ export function createRequestHandler(deps: HttpDeps) {
       if (req.method === 'GET' || req.method === 'HEAD') return await deps.web.serve(req, res, pathname);
       throw new HttpFault(405, 'Method not allowed');
     } catch (error) {
-      if (error instanceof HttpFault) return sendJson(res, error.status, { errors: [{ message: error.message }] });
+      if (error instanceof HttpFault) {
+        if (error.status === 413) res.setHeader('connection', 'close');
+        return sendJson(res, error.status, { errors: [{ message: error.message }] });
+      }
       console.error('request failed', error);
       sendJson(res, 500, { errors: [{ message: 'Internal server error' }] });
     }

@@ -135,6 +135,8 @@ describe('debates', () => {
       [{ title: '' }, 'Subject must not be empty'],
       [{ title: 'x'.repeat(76) }, 'Subject must be at most 75 characters long'],
       [{ title: 'Love ❤ it' }, 'Subject must not contain emoji'],
+      [{ title: 'Broken \ud800 text' }, 'Subject contains characters that are not allowed'],
+      [{ title: 'Two\nlines' }, 'Subject contains characters that are not allowed'],
       [{ description: 'd'.repeat(1001) }, 'Description must be at most 1000 characters long'],
       [{ tag: 'Gardening' }, 'Unknown tag "Gardening"'],
     ];

@@ -133,14 +133,14 @@ describe('GraphQL over HTTP', () => {
     await assertServing(server);
   });
 
-  test('a body over 64 KB sent without a length is refused with 413 as well', { todo: 'the server resets the connection instead of answering 413' }, async () => {
+  test('a body over 64 KB sent without a length is refused with 413 as well', async () => {
     const res = await raw(server, { method: 'POST', body: over64KB, chunked: true, headers: { 'content-type': 'application/json' } });
     assert.equal(res.status, 413);
     assert.match(parsed(res).errors![0]!.message, /larger than 65536 bytes/);
     await assertServing(server);
   });
 
-  test('fragments that fan out are answered at once, without stalling the server', { todo: 'the depth rule walks every path through the fragments: each extra fragment doubles the time' }, async () => {
+  test('fragments that fan out are answered at once, without stalling the server', async () => {
     // 22 fragments, each spreading the next twice: under 900 characters and 200 tokens.
     const n = 22;
     const query = `{ ...F0 } ${Array.from({ length: n }, (_, i) => `fragment F${i} on Query { ${i === n - 1 ? '__typename' : `...F${i + 1} ...F${i + 1}`} }`).join(' ')}`;

@@ -77,7 +77,7 @@ class RawSocket {
     assert.deepEqual(await this.next(), { type: 'complete', id });
   }
 
-  /** Resolves when nothing but the given frames arrive within `ms`. */
+  /** Resolves when nothing but keep-alives arrives within `ms`. */
   async quiet(ms = 300): Promise<void> {
     await new Promise((r) => setTimeout(r, ms));
     assert.deepEqual(this.frames.filter((f) => f.type !== 'ka'), []);
@@ -179,7 +179,7 @@ describe('frames', () => {
     socket.close();
   });
 
-  test('after stop, a subscription delivers nothing more', { todo: 'the first event after stop is still sent as data for the stopped id' }, async () => {
+  test('after stop, a subscription delivers nothing more', async () => {
     const [a, b] = [await signUp(server), await signUp(server)];
     const { chatRoomSessionId } = await openDebate(a, b);
     const socket = await RawSocket.ready(server, a.device);

@@ -8,12 +8,12 @@ import {
   specifiedRules,
   subscribe,
   validate,
-  type ASTNode,
   type DocumentNode,
   type ExecutionResult,
   type FormattedExecutionResult,
   type GraphQLSchema,
   type OperationDefinitionNode,
+  type SelectionSetNode,
   type ValidationContext,
   type ValidationRule,
 } from 'graphql';
@@ -40,26 +40,29 @@ export interface OperationRequest {
 function depthLimit(max: number): ValidationRule {
   return (context: ValidationContext) => {
     const fragments = new Map(context.getDocument().definitions.flatMap((d) => (d.kind === Kind.FRAGMENT_DEFINITION ? [[d.name.value, d] as const] : [])));
-    const depthOf = (node: ASTNode, depth: number, seen: Set<string>): number => {
-      if (depth > max) return depth;
-      if (!('selectionSet' in node) || !node.selectionSet) {
-        if (node.kind === Kind.FRAGMENT_SPREAD) {
-          const fragment = fragments.get(node.name.value);
-          if (!fragment || seen.has(node.name.value)) return depth;
-          return depthOf(fragment, depth, new Set([...seen, node.name.value]));
-        }
-        return depth;
-      }
-      let deepest = depth;
-      for (const selection of node.selectionSet.selections) {
-        const next = selection.kind === Kind.FIELD ? depth + 1 : depth;
-        deepest = Math.max(deepest, depthOf(selection, next, seen));
+    // Each fragment's depth is worked out once, so documents that spread fragments many times stay cheap.
+    const fragmentDepth = new Map<string, number>();
+    const depthOf = (node: SelectionSetNode | undefined): number => {
+      let deepest = 0;
+      for (const selection of node?.selections ?? []) {
+        if (selection.kind === Kind.FIELD) deepest = Math.max(deepest, 1 + depthOf(selection.selectionSet));
+        else if (selection.kind === Kind.INLINE_FRAGMENT) deepest = Math.max(deepest, depthOf(selection.selectionSet));
+        else deepest = Math.max(deepest, spreadDepth(selection.name.value));
       }
       return deepest;
     };
+    const spreadDepth = (name: string): number => {
+      const known = fragmentDepth.get(name);
+      if (known !== undefined) return known;
+      // Cycles are reported by the standard rules; count them as flat here.
+      fragmentDepth.set(name, 0);
+      const depth = depthOf(fragments.get(name)?.selectionSet);
+      fragmentDepth.set(name, depth);
+      return depth;
+    };
     return {
       OperationDefinition(node) {
-        if (depthOf(node, 0, new Set()) > max) context.reportError(new GraphQLError(`Query is nested deeper than ${max} levels`, { nodes: [node] }));
+        if (depthOf(node.selectionSet) > max) context.reportError(new GraphQLError(`Query is nested deeper than ${max} levels`, { nodes: [node] }));
       },
     };
   };

@@ -1,0 +1,373 @@
+// Delivery latency of a message, from the sender's sendMessage POST to the receiver's sentMessage event,
+// against a bare WebSocket echo on the same machine as the floor. The server and the echo each run in a
+// child process, so that the benchmark's own clients do not share their event loop.
+import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import WebSocket, { WebSocketServer } from 'ws';
+import { SESSION_COOKIE, SessionManager } from '../src/auth.js';
+import { hashPassword } from '../src/passwords.js';
+import { openSqliteDatabase } from '../src/store/db.js';
+import { createStore } from '../src/store/index.js';
+import { SUBPROTOCOL } from '../src/ws.js';
+import { Device, TEST_CREDENTIALS, docs, openDebate, type TestUser } from '../test/harness.js';
+import { formatMs, formatRatio, formatTable, summarize } from './stats.js';
+
+const HOST = '127.0.0.1';
+const DEBATES = 200;
+const WARMUP_ROUNDS = 3;
+const ROUNDS = 25;
+const EVENT_TIMEOUT_MS = 5_000;
+/** Sending stops this long after the start, whatever is left. */
+const SENDING_BUDGET_MS = 60_000;
+/** The run is abandoned (exit 1) past this, whatever hangs. */
+const HARD_LIMIT_MS = 110_000;
+const START_TIMEOUT_MS = 20_000;
+const ECHO_ROLE = 'echo-server';
+const SUBSCRIPTION_ID = '1';
+const READY_ID = 'ready';
+
+const SELF = fileURLToPath(import.meta.url);
+const SERVER_DIR = path.resolve(path.dirname(SELF), '..');
+
+/** One sequential exchange of a lane: its latency in ms, or null when the answer never came. */
+type Lane = () => Promise<number | null>;
+
+interface Measurement {
+  samples: number[];
+  lost: number;
+  elapsedMs: number;
+}
+
+interface ServerFrame {
+  type?: string;
+  id?: string;
+  payload?: { data?: { sentMessage?: { data?: { message?: string } } } | null; errors?: unknown[] };
+}
+
+const children = new Set<ChildProcess>();
+
+function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what} took over ${ms} ms`)), ms)));
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** Frames still on their way, keyed by the text that tells them apart; each resolves with its arrival time. */
+class Arrivals {
+  private readonly waiting = new Map<string, (at: number | null) => void>();
+  unexpected = 0;
+
+  expect(key: string, timeoutMs: number): Promise<number | null> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => settle(null), timeoutMs);
+      const settle = (at: number | null) => {
+        clearTimeout(timer);
+        this.waiting.delete(key);
+        resolve(at);
+      };
+      this.waiting.set(key, settle);
+    });
+  }
+
+  arrive(key: string, at: number): void {
+    const settle = this.waiting.get(key);
+    if (settle) settle(at);
+    else this.unexpected++;
+  }
+}
+
+/** All lanes at once, each running its rounds one after another, until the rounds or the time run out. */
+async function runRounds(lanes: readonly Lane[], rounds: number, deadline: number): Promise<Measurement> {
+  const samples: number[] = [];
+  let lost = 0;
+  const started = performance.now();
+  await Promise.all(
+    lanes.map(async (lane) => {
+      for (let round = 0; round < rounds && performance.now() < deadline; round++) {
+        const latency = await lane();
+        if (latency === null) lost++;
+        else samples.push(latency);
+      }
+    }),
+  );
+  return { samples, lost, elapsedMs: performance.now() - started };
+}
+
+/** Warm-up rounds first (JIT, connection pools, SQLite pages), then the rounds that count. */
+async function measure(lanes: readonly Lane[], deadline: number): Promise<Measurement> {
+  const warmUp = await runRounds(lanes, WARMUP_ROUNDS, deadline);
+  const measured = await runRounds(lanes, ROUNDS, deadline);
+  return { ...measured, lost: warmUp.lost + measured.lost };
+}
+
+function startChild(child: ChildProcess, name: string): ChildProcess {
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  child.once('error', (error) => console.error(`${name} failed to start:`, error));
+  return child;
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = once(child, 'exit');
+  child.kill('SIGTERM');
+  try {
+    await withTimeout(exited, 5_000, 'stopping a child process');
+  } catch {
+    child.kill('SIGKILL');
+    await exited;
+  }
+}
+
+async function serveEcho(): Promise<void> {
+  const wss = new WebSocketServer({ host: HOST, port: 0 });
+  await once(wss, 'listening');
+  wss.on('connection', (ws) => ws.on('message', (data, isBinary) => ws.send(data, { binary: isBinary })));
+  process.send?.({ port: (wss.address() as AddressInfo).port });
+}
+
+async function measureEcho(deadline: number): Promise<Measurement> {
+  const child = startChild(fork(SELF, [ECHO_ROLE], { cwd: SERVER_DIR, execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }), 'echo server');
+  const [{ port }] = (await withTimeout(once(child, 'message'), START_TIMEOUT_MS, 'starting the echo server')) as [{ port: number }];
+  const sockets: WebSocket[] = [];
+  try {
+    const lanes = await Promise.all(
+      Array.from({ length: DEBATES }, async (_, index): Promise<Lane> => {
+        const ws = new WebSocket(`ws://${HOST}:${port}/`);
+        sockets.push(ws);
+        await once(ws, 'open');
+        const arrivals = new Arrivals();
+        ws.on('message', (raw) => {
+          const at = performance.now();
+          arrivals.arrive((JSON.parse(String(raw)) as { id: string }).id, at);
+        });
+        let sent = 0;
+        return async () => {
+          const id = `c${index}-${++sent}`;
+          const arrived = arrivals.expect(id, EVENT_TIMEOUT_MS);
+          const started = performance.now();
+          ws.send(JSON.stringify({ id, message: `bench ${id}` }));
+          const at = await arrived;
+          return at === null ? null : at - started;
+        };
+      }),
+    );
+    return await measure(lanes, deadline);
+  } finally {
+    for (const ws of sockets) ws.terminate();
+    await stopChild(child);
+  }
+}
+
+type SeededUser = Omit<TestUser, 'device'> & { cookie: string };
+
+/**
+ * Accounts and sessions straight into the store, before the server opens it: through the API, sign-ups are
+ * limited to 100 per address per hour (and each costs a deliberately slow password hash).
+ */
+async function seedUsers(dataDir: string, count: number): Promise<SeededUser[]> {
+  const store = createStore(await openSqliteDatabase(dataDir));
+  try {
+    const sessions = new SessionManager(store);
+    const password = 'bench-password';
+    const passwordHash = await hashPassword(password);
+    const users: SeededUser[] = [];
+    for (let i = 1; i <= count; i++) {
+      const username = `bencher${i}`;
+      const fields = { username, nickname: `Bencher ${i}`, email: `${username}@example.com`, passwordHash, googleAccount: false, createdAt: new Date().toISOString() };
+      const row = await store.users.create(fields);
+      if (typeof row === 'string') throw new Error(`Could not create ${username}: ${row}`);
+      const token = await sessions.start(row.id);
+      users.push({ userId: row.id, username, nickname: fields.nickname, email: fields.email, password, cookie: `${SESSION_COOKIE}=${token}` });
+    }
+    return users;
+  } finally {
+    await store.close();
+  }
+}
+
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  probe.listen(0, HOST);
+  await once(probe, 'listening');
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+async function waitForHealth(baseUrl: string, child: ChildProcess): Promise<void> {
+  const until = performance.now() + START_TIMEOUT_MS;
+  while (performance.now() < until) {
+    if (child.exitCode !== null) throw new Error(`The server exited with code ${child.exitCode} while starting`);
+    try {
+      if ((await fetch(`${baseUrl}/health`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The server did not answer /health within ${START_TIMEOUT_MS} ms`);
+}
+
+interface Receiver {
+  arrivals: Arrivals;
+  problems: string[];
+  close(): void;
+}
+
+/** A lean client of the legacy protocol, subscribed to the user's sentMessage events. */
+async function openReceiver(wsUrl: string, user: TestUser): Promise<Receiver> {
+  const ws = new WebSocket(wsUrl, SUBPROTOCOL, { headers: { cookie: user.device.cookie } });
+  const arrivals = new Arrivals();
+  const problems: string[] = [];
+  let acknowledged!: () => void;
+  let ready!: () => void;
+  const acked = new Promise<void>((resolve) => (acknowledged = resolve));
+  const started = new Promise<void>((resolve) => (ready = resolve));
+  ws.on('message', (raw) => {
+    const at = performance.now();
+    const frame = JSON.parse(String(raw)) as ServerFrame;
+    if (frame.type === 'data' && frame.id === SUBSCRIPTION_ID && !frame.payload?.errors) arrivals.arrive(frame.payload?.data?.sentMessage?.data?.message ?? '', at);
+    else if (frame.type === 'connection_ack') acknowledged();
+    else if (frame.type === 'complete' && frame.id === READY_ID) ready();
+    else if (frame.type !== 'ka' && !(frame.type === 'data' && frame.id === READY_ID)) problems.push(String(raw));
+  });
+  ws.on('close', (code) => problems.push(`socket of user ${user.userId} closed (${code})`));
+  await withTimeout(once(ws, 'open'), START_TIMEOUT_MS, 'opening a WebSocket');
+  ws.send(JSON.stringify({ type: 'connection_init', payload: {} }));
+  await withTimeout(acked, START_TIMEOUT_MS, 'the connection_ack');
+  ws.send(JSON.stringify({ id: SUBSCRIPTION_ID, type: 'start', payload: { query: docs.SENT_MESSAGE, variables: { userId: user.userId } } }));
+  // The server registers a subscription while it handles the start frame, and frames are handled in order:
+  // once a query sent after it completes, the subscription is listening.
+  ws.send(JSON.stringify({ id: READY_ID, type: 'start', payload: { query: '{ __typename }' } }));
+  await withTimeout(started, START_TIMEOUT_MS, 'starting the subscription');
+  return { arrivals, problems, close: () => ws.removeAllListeners('close').terminate() };
+}
+
+interface Delivery extends Measurement {
+  problems: string[];
+  unexpected: number;
+  serverErrors: string;
+}
+
+async function measureDelivery(deadline: number): Promise<Delivery> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlevo-bench-'));
+  const receivers: Receiver[] = [];
+  let child: ChildProcess | null = null;
+  let serverErrors = '';
+  try {
+    const seeded = await seedUsers(dataDir, 2 * DEBATES);
+    const port = await freePort();
+    const baseUrl = `http://${HOST}:${port}`;
+    child = startChild(
+      spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: SERVER_DIR,
+        env: {
+          ...process.env,
+          PORT: String(port),
+          HOST,
+          DATA_DIR: dataDir,
+          WEB_DIR: path.join(dataDir, 'web'),
+          S3_ACCESS_KEY_ID: TEST_CREDENTIALS.accessKeyId,
+          S3_SECRET_ACCESS_KEY: TEST_CREDENTIALS.secretAccessKey,
+        },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      }),
+      'server',
+    );
+    child.stderr!.on('data', (chunk: Buffer) => (serverErrors = (serverErrors + chunk.toString()).slice(-4000)));
+    await waitForHealth(baseUrl, child);
+
+    const users: TestUser[] = seeded.map(({ cookie, ...user }) => {
+      const device = new Device(baseUrl);
+      device.cookie = cookie;
+      return { ...user, device };
+    });
+    const creators = users.slice(0, DEBATES);
+    const joiners = users.slice(DEBATES);
+    const debates = await Promise.all(creators.map((creator, i) => openDebate(creator, joiners[i]!, `Bench debate ${i + 1}`)));
+    const wsUrl = `ws://${HOST}:${port}/graphql`;
+    receivers.push(...(await Promise.all(joiners.map((joiner) => openReceiver(wsUrl, joiner)))));
+
+    const lanes = debates.map((debate, index): Lane => {
+      const sender = creators[index]!;
+      const receiver = receivers[index]!;
+      let sent = 0;
+      return async () => {
+        const message = `bench d${index + 1} m${++sent}`;
+        const arrived = receiver.arrivals.expect(message, EVENT_TIMEOUT_MS);
+        const started = performance.now();
+        await sender.device.call(docs.SEND_MESSAGE, { message, senderId: debate.creatorId, receiverId: debate.joinerId, chatRoomSessionId: debate.chatRoomSessionId });
+        const at = await arrived;
+        return at === null ? null : at - started;
+      };
+    });
+    const measured = await measure(lanes, deadline);
+    return {
+      ...measured,
+      problems: receivers.flatMap((r) => r.problems),
+      unexpected: receivers.reduce((sum, r) => sum + r.arrivals.unexpected, 0),
+      serverErrors,
+    };
+  } finally {
+    for (const receiver of receivers) receiver.close();
+    if (child) await stopChild(child);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+function report(delivery: Delivery, echo: Measurement, stoppedEarly: boolean): string {
+  const server = summarize(delivery.samples);
+  const floor = summarize(echo.samples);
+  const lines = [
+    `delivery latency, ${DEBATES} concurrent debates (${server.count} messages)`,
+    formatTable([
+      ['', 'p50 ms', 'p99 ms'],
+      ['sendMessage -> event', formatMs(server.p50), formatMs(server.p99)],
+      ['websocket echo', formatMs(floor.p50), formatMs(floor.p99)],
+      ['ratio', formatRatio(server.p50 / floor.p50), formatRatio(server.p99 / floor.p99)],
+    ]),
+    `throughput: ${Math.round(server.count / (delivery.elapsedMs / 1000))} messages/s (echo: ${Math.round(floor.count / (echo.elapsedMs / 1000))} frames/s)`,
+    `samples: ${server.count} deliveries, ${floor.count} echoes, after ${WARMUP_ROUNDS} warm-up rounds per lane`,
+  ];
+  const lost = delivery.lost + echo.lost;
+  if (lost > 0) lines.push(`lost (no answer within ${EVENT_TIMEOUT_MS} ms): ${delivery.lost} deliveries, ${echo.lost} echoes`);
+  if (delivery.unexpected > 0) lines.push(`events matching no send: ${delivery.unexpected}`);
+  if (stoppedEarly) lines.push(`stopped at the ${SENDING_BUDGET_MS / 1000} s limit before all rounds ran`);
+  return lines.join('\n');
+}
+
+async function main(): Promise<void> {
+  setTimeout(() => {
+    console.error(`The benchmark ran over ${HARD_LIMIT_MS / 1000} s and was stopped`);
+    process.exit(1);
+  }, HARD_LIMIT_MS).unref();
+  process.on('exit', () => {
+    for (const child of children) child.kill('SIGKILL');
+  });
+
+  const deadline = performance.now() + SENDING_BUDGET_MS;
+  const echo = await measureEcho(deadline);
+  const delivery = await measureDelivery(deadline);
+  if (delivery.samples.length === 0 || echo.samples.length === 0) throw new Error('No samples: nothing was delivered in time');
+  console.log(report(delivery, echo, performance.now() >= deadline));
+  for (const problem of delivery.problems.slice(0, 5)) console.error(`receiver: ${problem}`);
+  if (delivery.serverErrors) console.error(`server stderr (last part):\n${delivery.serverErrors}`);
+}
+
+if (process.argv[2] === ECHO_ROLE) {
+  await serveEcho();
+} else {
+  try {
+    await main();
+  } catch (error) {
+    console.error(`bench failed: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  }
+}

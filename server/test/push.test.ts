@@ -1,0 +1,205 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import WebSocket from 'ws';
+import { docs, openDebate, propose, signUp, startTestServer, type TestServer, type TestUser } from './harness.js';
+
+let server: TestServer;
+before(async () => (server = await startTestServer()));
+after(() => server.close());
+
+interface PushFrame {
+  notification: { title: string; body: string };
+  data: Record<string, string>;
+}
+
+/** A device listening at /push, as the web app and the relay's clients do. */
+class PushDevice {
+  readonly ws: WebSocket;
+  readonly closed: Promise<number>;
+  private readonly frames: PushFrame[] = [];
+  private waiter: ((frame: PushFrame) => void) | null = null;
+
+  private constructor(target: { url: string }) {
+    this.ws = new WebSocket(`${target.url.replace('http://', 'ws://')}/push`);
+    this.ws.on('message', (data) => {
+      const frame = JSON.parse(data.toString()) as PushFrame;
+      if (this.waiter) {
+        const resolve = this.waiter;
+        this.waiter = null;
+        resolve(frame);
+      } else this.frames.push(frame);
+    });
+    this.closed = new Promise((resolve) => this.ws.on('close', (code) => resolve(code)));
+  }
+
+  static async open(target: { url: string }): Promise<PushDevice> {
+    const device = new PushDevice(target);
+    await new Promise<void>((resolve, reject) => {
+      device.ws.once('open', () => resolve());
+      device.ws.once('error', reject);
+    });
+    return device;
+  }
+
+  /** Connects and names the token. The server reads frames in order, so once it answers a ping it holds the token. */
+  static async listen(target: { url: string }, token: string): Promise<PushDevice> {
+    const device = await PushDevice.open(target);
+    device.ws.send(JSON.stringify({ token }));
+    await new Promise<void>((resolve) => {
+      device.ws.once('pong', () => resolve());
+      device.ws.ping();
+    });
+    return device;
+  }
+
+  next(ms = 3000): Promise<PushFrame> {
+    if (this.frames.length > 0) return Promise.resolve(this.frames.shift()!);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiter = null;
+        reject(new Error(`No push within ${ms} ms`));
+      }, ms);
+      this.waiter = (frame) => {
+        clearTimeout(timer);
+        resolve(frame);
+      };
+    });
+  }
+
+  async quiet(ms = 300): Promise<void> {
+    await new Promise((r) => setTimeout(r, ms));
+    assert.deepEqual(this.frames, [], 'no push for this device');
+  }
+
+  close(): void {
+    this.ws.terminate();
+  }
+}
+
+let tokens = 0;
+/** A user signed in with a fresh notification token, and that token's device listening. */
+async function withDevice(name: string): Promise<{ user: TestUser; push: PushDevice; token: string }> {
+  const token = `push-token-${name}-${++tokens}`;
+  const user = await signUp(server, name, { notificationToken: token });
+  return { user, push: await PushDevice.listen(server, token), token };
+}
+
+async function overviewOf(user: TestUser, chatRoomSessionId: number) {
+  const { getMessagesOverview } = await user.device.call(docs.GET_MESSAGES_OVERVIEW, { userId: user.userId, limit: 50, offset: 0 });
+  return getMessagesOverview.find((o: { chatRoomSessionId: number }) => o.chatRoomSessionId === chatRoomSessionId);
+}
+
+/** The fields of the pushed overview that the app reads, against what the recipient's own list shows. */
+async function assertOverview(pushed: string, recipient: TestUser, chatRoomSessionId: number): Promise<Record<string, unknown>> {
+  const overview = JSON.parse(pushed);
+  const listed = await overviewOf(recipient, chatRoomSessionId);
+  assert.ok(listed, 'the debate is in the recipient\'s list');
+  for (const field of ['chatRoomSessionId', 'title', 'description', 'creatorId', 'joinerId', 'creatorNickname', 'joinerNickname', 'fromNickname', 'colour']) {
+    assert.deepEqual(overview[field], listed[field], field);
+  }
+  return overview;
+}
+
+describe('push notifications', () => {
+  test('a debate tells the other side of each action, and never the one who acted', async () => {
+    const a = await withDevice('pusha');
+    const b = await withDevice('pushb');
+    try {
+      const chatRoomQueueId = await propose(a.user, 'Pineapple on pizza');
+      const { enterChatroom } = await b.user.device.call(docs.ENTER_CHATROOM, { userId: b.user.userId, chatRoomQueueId });
+      const chatRoomSessionId: number = enterChatroom.chatRoomSessionId;
+
+      const joined = await a.push.next();
+      assert.equal(joined.notification.body, 'Someone has joined your chat!');
+      const joinedOverview = await assertOverview(joined.data.overview!, a.user, chatRoomSessionId);
+      assert.equal(joinedOverview.fromNickname, b.user.nickname);
+      await b.push.quiet();
+
+      const sent = await b.user.device.call(docs.SEND_MESSAGE, { message: 'It belongs there.', senderId: b.user.userId, receiverId: a.user.userId, chatRoomSessionId });
+      const message = await a.push.next();
+      assert.deepEqual(message.notification, { title: b.user.nickname, body: 'It belongs there.' });
+      const messageOverview = await assertOverview(message.data.overview!, a.user, chatRoomSessionId);
+      assert.equal(messageOverview.lastMessage, 'It belongs there.');
+      await b.push.quiet();
+
+      await a.user.device.call(docs.LIKE_MESSAGE, { messageId: sent.sendMessage.messageId });
+      const liked = await b.push.next();
+      assert.deepEqual(liked.notification.title, a.user.nickname);
+      assert.equal(liked.notification.body, 'Liked your message!');
+      await a.push.quiet();
+
+      await a.user.device.call(docs.GIVE_PRAISE, { giverId: a.user.userId, receiverId: b.user.userId, chatRoomSessionId, knowledgeable: true, openMinded: false, greatChat: true });
+      const praised = await b.push.next();
+      assert.equal(praised.notification.title, `${a.user.nickname} gave you praise!`);
+      await a.push.quiet();
+
+      await a.user.device.call(docs.SEND_MESSAGE, { message: 'Never.', senderId: a.user.userId, receiverId: b.user.userId, chatRoomSessionId });
+      assert.deepEqual((await b.push.next()).notification, { title: a.user.nickname, body: 'Never.' });
+      await a.push.quiet();
+    } finally {
+      a.push.close();
+      b.push.close();
+    }
+  });
+
+  test('a request to join tells the proposer, with the proposal in the data', async () => {
+    const a = await withDevice('pushc');
+    const c = await withDevice('pushd');
+    try {
+      const chatRoomQueueId = await propose(a.user, 'Cats or dogs', { description: 'Pick one', requestToJoin: true });
+      await c.user.device.call(docs.REQUEST_TO_JOIN, { userId: c.user.userId, chatRoomQueueId, message: 'Dogs, obviously' });
+      const requested = await a.push.next();
+      assert.equal(requested.notification.body, 'Someone has requested to join your chat!');
+      assert.equal(requested.data.overview, 'requestToJoin');
+      assert.deepEqual(JSON.parse(requested.data.requestToJoin!), { chatRoomQueueId, title: 'Cats or dogs', description: 'Pick one' });
+      await c.push.quiet();
+    } finally {
+      a.push.close();
+      c.push.close();
+    }
+  });
+
+  test('after signing out with its token, a device hears nothing more', async () => {
+    const a = await withDevice('pushe');
+    const b = await withDevice('pushf');
+    try {
+      const { chatRoomSessionId } = await openDebate(a.user, b.user);
+      await a.push.next();
+      const message = { senderId: b.user.userId, receiverId: a.user.userId, chatRoomSessionId };
+      await b.user.device.call(docs.SEND_MESSAGE, { ...message, message: 'Are you there?' });
+      assert.equal((await a.push.next()).notification.body, 'Are you there?');
+
+      await a.user.device.call(docs.USER_LOGOFF, { userId: a.user.userId, notificationToken: a.token });
+      await b.user.device.call(docs.SEND_MESSAGE, { ...message, message: 'Hello?' });
+      await a.push.quiet();
+    } finally {
+      a.push.close();
+      b.push.close();
+    }
+  });
+
+  test('a device whose first frame names no token is closed', async () => {
+    const garbage: [name: string, frame: string | Buffer][] = [
+      ['not JSON', 'token please'],
+      ['a JSON string', '"push-token-x"'],
+      ['a JSON array', '["push-token-x"]'],
+      ['no token', '{}'],
+      ['a number for a token', '{"token":5}'],
+      ['an empty token', '{"token":""}'],
+      ['a binary frame', Buffer.from('{"token":"push-token-x"}')],
+    ];
+    for (const [name, frame] of garbage) {
+      const device = await PushDevice.open(server);
+      device.ws.send(frame);
+      let timer: NodeJS.Timeout | undefined;
+      const closed = await Promise.race([device.closed, new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), 2000)))]);
+      clearTimeout(timer);
+      assert.notEqual(closed, null, `${name}: still open`);
+      device.close();
+    }
+    const working = await PushDevice.listen(server, 'push-token-after-garbage');
+    assert.equal(working.ws.readyState, WebSocket.OPEN);
+    working.close();
+    assert.equal((await fetch(`${server.url}/health`)).status, 200);
+  });
+});
