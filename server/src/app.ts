@@ -80,7 +80,8 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
 
   const server = http.createServer((req, res) => void handler(req, res));
   server.headersTimeout = 20_000;
-  server.requestTimeout = 60_000;
+  // Long enough for a 5 MB picture over a slow phone connection.
+  server.requestTimeout = 120_000;
   server.keepAliveTimeout = 65_000;
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());

@@ -12,6 +12,9 @@ export interface Viewer {
   tokenHash: string;
 }
 
+/** One signed-out session, or every session of a deleted account. */
+export type EndedSessions = { tokenHash: string } | { userId: number };
+
 /** What every resolver knows about its caller. */
 export interface Caller {
   viewer: Viewer | null;
@@ -42,7 +45,7 @@ export function clearedSessionCookie(secure: boolean): string {
  */
 export class SessionManager {
   private readonly cache = new Map<string, { userId: number; until: number }>();
-  private readonly endedListeners = new Set<(tokenHash: string) => void>();
+  private readonly endedListeners = new Set<(ended: EndedSessions) => void>();
   private readonly lastStart = new Map<number, number>();
 
   constructor(private readonly store: Store) {}
@@ -87,17 +90,22 @@ export class SessionManager {
 
   /** The account is gone; its sessions went with it in the store. */
   forgetUser(userId: number): void {
-    for (const [tokenHash, entry] of this.cache) if (entry.userId === userId) this.forget(tokenHash);
+    for (const [tokenHash, entry] of this.cache) if (entry.userId === userId) this.cache.delete(tokenHash);
+    this.notify({ userId });
   }
 
-  onEnded(listener: (tokenHash: string) => void): () => void {
+  onEnded(listener: (ended: EndedSessions) => void): () => void {
     this.endedListeners.add(listener);
     return () => this.endedListeners.delete(listener);
   }
 
   private forget(tokenHash: string): void {
     this.cache.delete(tokenHash);
-    for (const listener of this.endedListeners) listener(tokenHash);
+    this.notify({ tokenHash });
+  }
+
+  private notify(ended: EndedSessions): void {
+    for (const listener of this.endedListeners) listener(ended);
   }
 }
 

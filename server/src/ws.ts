@@ -57,9 +57,12 @@ export class SubscriptionServer {
     private readonly addressOf: (req: IncomingMessage) => string,
   ) {
     // A signed-out session must stop hearing its user's events at once.
-    this.stopListening = services.sessions.onEnded((tokenHash) => {
+    this.stopListening = services.sessions.onEnded((ended) => {
       for (const connection of this.connections) {
-        if (connection.viewer?.tokenHash === tokenHash) connection.ws.close(CLOSE_SESSION_CHANGED, 'Signed out');
+        const viewer = connection.viewer;
+        if (viewer && ('tokenHash' in ended ? viewer.tokenHash === ended.tokenHash : viewer.userId === ended.userId)) {
+          connection.ws.close(CLOSE_SESSION_CHANGED, 'Signed out');
+        }
       }
     });
   }

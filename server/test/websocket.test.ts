@@ -431,4 +431,13 @@ describe('session changes', () => {
     assert.match(JSON.stringify(refusal.payload), /Not signed in/);
     reopened.close();
   });
+
+  test('deleting an account closes the sockets of all its sessions', async () => {
+    const user = await signUp(server);
+    const otherDevice = new Device(server.url);
+    await otherDevice.call(docs.USER_LOGON, { username: user.username, password: user.password, notificationToken: '', nickname: null, email: null });
+    const sockets = [await RawSocket.ready(server, user.device), await RawSocket.ready(server, otherDevice)];
+    await user.device.call(docs.DELETE_ACCOUNT, { userId: user.userId });
+    for (const socket of sockets) assert.equal((await within(socket.closed, 3000, 'closed')).code, 4401);
+  });
 });
