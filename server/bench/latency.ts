@@ -4,6 +4,7 @@
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import os from 'node:os';
@@ -20,8 +21,16 @@ import { formatMs, formatRatio, formatTable, summarize } from './stats.js';
 
 const HOST = '127.0.0.1';
 const DEBATES = 200;
-const WARMUP_ROUNDS = 3;
-const ROUNDS = 25;
+
+/** Rounds per lane: a warm-up that is not counted, then the rounds that count. */
+interface Rounds {
+  warmUp: number;
+  measured: number;
+}
+
+const DELIVERY_ROUNDS: Rounds = { warmUp: 3, measured: 25 };
+// An echo is some fifty times quicker than a delivery: more rounds keep its phase long enough to be steady.
+const ECHO_ROUNDS: Rounds = { warmUp: 25, measured: 250 };
 const EVENT_TIMEOUT_MS = 5_000;
 /** Sending stops this long after the start, whatever is left. */
 const SENDING_BUDGET_MS = 60_000;
@@ -51,6 +60,14 @@ interface ServerFrame {
 }
 
 const children = new Set<ChildProcess>();
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
 
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -99,10 +116,10 @@ async function runRounds(lanes: readonly Lane[], rounds: number, deadline: numbe
   return { samples, lost, elapsedMs: performance.now() - started };
 }
 
-/** Warm-up rounds first (JIT, connection pools, SQLite pages), then the rounds that count. */
-async function measure(lanes: readonly Lane[], deadline: number): Promise<Measurement> {
-  const warmUp = await runRounds(lanes, WARMUP_ROUNDS, deadline);
-  const measured = await runRounds(lanes, ROUNDS, deadline);
+/** The warm-up (JIT, connection pools, SQLite pages) first, then the rounds that count. */
+async function measure(lanes: readonly Lane[], rounds: Rounds, deadline: number): Promise<Measurement> {
+  const warmUp = await runRounds(lanes, rounds.warmUp, deadline);
+  const measured = await runRounds(lanes, rounds.measured, deadline);
   return { ...measured, lost: warmUp.lost + measured.lost };
 }
 
@@ -145,7 +162,7 @@ async function measureEcho(deadline: number): Promise<Measurement> {
         const arrivals = new Arrivals();
         ws.on('message', (raw) => {
           const at = performance.now();
-          arrivals.arrive((JSON.parse(String(raw)) as { id: string }).id, at);
+          arrivals.arrive(String((parseJson(String(raw)) as { id?: unknown } | null)?.id), at);
         });
         let sent = 0;
         return async () => {
@@ -158,7 +175,7 @@ async function measureEcho(deadline: number): Promise<Measurement> {
         };
       }),
     );
-    return await measure(lanes, deadline);
+    return await measure(lanes, ECHO_ROUNDS, deadline);
   } finally {
     for (const ws of sockets) ws.terminate();
     await stopChild(child);
@@ -215,6 +232,31 @@ async function waitForHealth(baseUrl: string, child: ChildProcess): Promise<void
   throw new Error(`The server did not answer /health within ${START_TIMEOUT_MS} ms`);
 }
 
+// The timed POSTs go through node:http rather than fetch: it costs the client about half as much CPU, which
+// otherwise shows up in the figures as queueing in this process.
+const agent = new http.Agent({ keepAlive: true, maxSockets: DEBATES });
+
+/** Runs an operation that must succeed, on a kept-alive connection. */
+function postGraphQL(baseUrl: string, cookie: string, query: string, variables: Record<string, unknown>): Promise<void> {
+  const body = JSON.stringify({ query, variables });
+  return new Promise((resolve, reject) => {
+    const headers = { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), cookie };
+    const req = http.request(`${baseUrl}/`, { method: 'POST', agent, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString();
+        const answer = parseJson(text) as { errors?: unknown[] } | null;
+        if (res.statusCode === 200 && answer && !answer.errors) resolve();
+        else reject(new Error(`The server refused a message (${res.statusCode}): ${text.slice(0, 300)}`));
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 interface Receiver {
   arrivals: Arrivals;
   problems: string[];
@@ -232,7 +274,7 @@ async function openReceiver(wsUrl: string, user: TestUser): Promise<Receiver> {
   const started = new Promise<void>((resolve) => (ready = resolve));
   ws.on('message', (raw) => {
     const at = performance.now();
-    const frame = JSON.parse(String(raw)) as ServerFrame;
+    const frame = (parseJson(String(raw)) ?? {}) as ServerFrame;
     if (frame.type === 'data' && frame.id === SUBSCRIPTION_ID && !frame.payload?.errors) arrivals.arrive(frame.payload?.data?.sentMessage?.data?.message ?? '', at);
     else if (frame.type === 'connection_ack') acknowledged();
     else if (frame.type === 'complete' && frame.id === READY_ID) ready();
@@ -303,12 +345,12 @@ async function measureDelivery(deadline: number): Promise<Delivery> {
         const message = `bench d${index + 1} m${++sent}`;
         const arrived = receiver.arrivals.expect(message, EVENT_TIMEOUT_MS);
         const started = performance.now();
-        await sender.device.call(docs.SEND_MESSAGE, { message, senderId: debate.creatorId, receiverId: debate.joinerId, chatRoomSessionId: debate.chatRoomSessionId });
+        await postGraphQL(baseUrl, sender.device.cookie, docs.SEND_MESSAGE, { message, senderId: debate.creatorId, receiverId: debate.joinerId, chatRoomSessionId: debate.chatRoomSessionId });
         const at = await arrived;
         return at === null ? null : at - started;
       };
     });
-    const measured = await measure(lanes, deadline);
+    const measured = await measure(lanes, DELIVERY_ROUNDS, deadline);
     return {
       ...measured,
       problems: receivers.flatMap((r) => r.problems),
@@ -317,6 +359,7 @@ async function measureDelivery(deadline: number): Promise<Delivery> {
     };
   } finally {
     for (const receiver of receivers) receiver.close();
+    agent.destroy();
     if (child) await stopChild(child);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
@@ -334,7 +377,7 @@ function report(delivery: Delivery, echo: Measurement, stoppedEarly: boolean): s
       ['ratio', formatRatio(server.p50 / floor.p50), formatRatio(server.p99 / floor.p99)],
     ]),
     `throughput: ${Math.round(server.count / (delivery.elapsedMs / 1000))} messages/s (echo: ${Math.round(floor.count / (echo.elapsedMs / 1000))} frames/s)`,
-    `samples: ${server.count} deliveries, ${floor.count} echoes, after ${WARMUP_ROUNDS} warm-up rounds per lane`,
+    `samples: ${server.count} deliveries (${DELIVERY_ROUNDS.measured} per debate), ${floor.count} echoes (${ECHO_ROUNDS.measured} per client), after warm-up rounds`,
   ];
   const lost = delivery.lost + echo.lost;
   if (lost > 0) lines.push(`lost (no answer within ${EVENT_TIMEOUT_MS} ms): ${delivery.lost} deliveries, ${echo.lost} echoes`);

@@ -151,6 +151,41 @@ function socketClass(device: Device) {
   };
 }
 
+/** Items that arrive over time, taken one by one with a deadline. */
+export class Inbox<T> {
+  private readonly items: T[] = [];
+  private waiter: ((item: T) => void) | null = null;
+
+  constructor(private readonly what = 'event') {}
+
+  push(item: T): void {
+    if (this.waiter) {
+      const resolve = this.waiter;
+      this.waiter = null;
+      resolve(item);
+    } else this.items.push(item);
+  }
+
+  next(ms = 3000, detail = () => ''): Promise<T> {
+    if (this.items.length > 0) return Promise.resolve(this.items.shift()!);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiter = null;
+        reject(new Error(`No ${this.what} within ${ms} ms${detail()}`));
+      }, ms);
+      this.waiter = (item) => {
+        clearTimeout(timer);
+        resolve(item);
+      };
+    });
+  }
+
+  /** What has arrived and not been taken. */
+  pending(): T[] {
+    return [...this.items];
+  }
+}
+
 export interface EventQueue<T = any> {
   /** The next event, waiting up to `ms`. */
   next(ms?: number): Promise<T>;
@@ -166,18 +201,12 @@ export function connect(server: { wsUrl: string }, device: Device, options: { re
 }
 
 export function subscribe<T = any>(client: SubscriptionClient, query: string, variables: Record<string, unknown>): EventQueue<T> {
-  const events: T[] = [];
+  const inbox = new Inbox<T>();
   const errors: unknown[] = [];
-  let waiter: ((value: T) => void) | null = null;
   const subscription = client.request({ query, variables }).subscribe({
     next(result: any) {
       if (result.errors) errors.push(result.errors);
-      const value = result.data ? Object.values(result.data)[0] as T : (result as T);
-      if (waiter) {
-        const resolve = waiter;
-        waiter = null;
-        resolve(value);
-      } else events.push(value);
+      inbox.push(result.data ? (Object.values(result.data)[0] as T) : (result as T));
     },
     error(error: unknown) {
       errors.push(error);
@@ -185,22 +214,10 @@ export function subscribe<T = any>(client: SubscriptionClient, query: string, va
   });
   return {
     errors,
-    next(ms = 3000) {
-      if (events.length > 0) return Promise.resolve(events.shift()!);
-      return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => {
-          waiter = null;
-          reject(new Error(`No event within ${ms} ms${errors.length ? `; errors: ${JSON.stringify(errors)}` : ''}`));
-        }, ms);
-        waiter = (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        };
-      });
-    },
+    next: (ms = 3000) => inbox.next(ms, () => (errors.length ? `; errors: ${JSON.stringify(errors)}` : '')),
     async quiet(ms = 300) {
       await new Promise((r) => setTimeout(r, ms));
-      if (events.length > 0) throw new Error(`Expected no event, got ${JSON.stringify(events)}`);
+      if (inbox.pending().length > 0) throw new Error(`Expected no event, got ${JSON.stringify(inbox.pending())}`);
     },
     stop() {
       subscription.unsubscribe();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
-import { docs, openDebate, propose, signUp, startTestServer, type TestServer, type TestUser } from './harness.js';
+import { Inbox, docs, openDebate, propose, signUp, startTestServer, type TestServer, type TestUser } from './harness.js';
 
 let server: TestServer;
 before(async () => (server = await startTestServer()));
@@ -16,18 +16,12 @@ interface PushFrame {
 class PushDevice {
   readonly ws: WebSocket;
   readonly closed: Promise<number>;
-  private readonly frames: PushFrame[] = [];
-  private waiter: ((frame: PushFrame) => void) | null = null;
+  private readonly frames = new Inbox<PushFrame>('push');
 
   private constructor(target: { url: string }) {
     this.ws = new WebSocket(`${target.url.replace('http://', 'ws://')}/push`);
     this.ws.on('message', (data) => {
-      const frame = JSON.parse(data.toString()) as PushFrame;
-      if (this.waiter) {
-        const resolve = this.waiter;
-        this.waiter = null;
-        resolve(frame);
-      } else this.frames.push(frame);
+      this.frames.push(JSON.parse(data.toString()) as PushFrame);
     });
     this.closed = new Promise((resolve) => this.ws.on('close', (code) => resolve(code)));
   }
@@ -53,22 +47,12 @@ class PushDevice {
   }
 
   next(ms = 3000): Promise<PushFrame> {
-    if (this.frames.length > 0) return Promise.resolve(this.frames.shift()!);
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.waiter = null;
-        reject(new Error(`No push within ${ms} ms`));
-      }, ms);
-      this.waiter = (frame) => {
-        clearTimeout(timer);
-        resolve(frame);
-      };
-    });
+    return this.frames.next(ms);
   }
 
   async quiet(ms = 300): Promise<void> {
     await new Promise((r) => setTimeout(r, ms));
-    assert.deepEqual(this.frames, [], 'no push for this device');
+    assert.deepEqual(this.frames.pending(), [], 'no push for this device');
   }
 
   close(): void {

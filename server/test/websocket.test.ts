@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { SubscriptionClient } from 'subscriptions-transport-ws';
 import WebSocket from 'ws';
-import { connect, connected, Device, docs, openDebate, signUp, startTestServer, subscribe, type TestServer, type TestUser } from './harness.js';
+import { Inbox, connect, connected, Device, docs, openDebate, signUp, startTestServer, subscribe, type TestServer, type TestUser } from './harness.js';
 
 let server: TestServer;
 before(async () => (server = await startTestServer()));
@@ -18,18 +18,12 @@ interface Frame {
 class RawSocket {
   readonly ws: WebSocket;
   readonly closed: Promise<{ code: number; reason: string }>;
-  private readonly frames: Frame[] = [];
-  private waiter: ((frame: Frame) => void) | null = null;
+  private readonly frames = new Inbox<Frame>('frame');
 
   constructor(target: { wsUrl: string }, headers: Record<string, string> = {}) {
     this.ws = new WebSocket(target.wsUrl, 'graphql-ws', { headers });
     this.ws.on('message', (data) => {
-      const frame = JSON.parse(data.toString()) as Frame;
-      if (this.waiter) {
-        const resolve = this.waiter;
-        this.waiter = null;
-        resolve(frame);
-      } else this.frames.push(frame);
+      this.frames.push(JSON.parse(data.toString()) as Frame);
     });
     this.closed = new Promise((resolve) => this.ws.on('close', (code, reason) => resolve({ code, reason: reason.toString() })));
   }
@@ -57,17 +51,7 @@ class RawSocket {
   }
 
   next(ms = 3000): Promise<Frame> {
-    if (this.frames.length > 0) return Promise.resolve(this.frames.shift()!);
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.waiter = null;
-        reject(new Error(`No frame within ${ms} ms`));
-      }, ms);
-      this.waiter = (frame) => {
-        clearTimeout(timer);
-        resolve(frame);
-      };
-    });
+    return this.frames.next(ms);
   }
 
   /** Runs a query over this socket. Frames are handled in order, so every earlier start has begun once it answers. */
@@ -80,7 +64,7 @@ class RawSocket {
   /** Resolves when nothing but keep-alives arrives within `ms`. */
   async quiet(ms = 300): Promise<void> {
     await new Promise((r) => setTimeout(r, ms));
-    assert.deepEqual(this.frames.filter((f) => f.type !== 'ka'), []);
+    assert.deepEqual(this.frames.pending().filter((f) => f.type !== 'ka'), []);
   }
 
   close(): void {

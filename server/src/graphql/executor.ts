@@ -93,26 +93,13 @@ export class Executor {
 
   async execute(prepared: PreparedOperation, variables: unknown, contextValue: unknown): Promise<FormattedExecutionResult> {
     if (!isVariables(variables)) return formatErrors([new GraphQLError('"variables" must be an object')]);
-    const result = await execute({
-      schema: this.schema,
-      document: prepared.document,
-      operationName: prepared.operation.name?.value,
-      variableValues: variables ?? undefined,
-      contextValue,
-    });
-    return formatResult(result);
+    return formatResult(await execute(this.executionArgs(prepared, variables, contextValue)));
   }
 
   /** Starts a subscription; answers either a stream of formatted results or one result with errors. */
   async subscribe(prepared: PreparedOperation, variables: unknown, contextValue: unknown): Promise<AsyncGenerator<FormattedExecutionResult> | FormattedExecutionResult> {
     if (!isVariables(variables)) return formatErrors([new GraphQLError('"variables" must be an object')]);
-    const result = await subscribe({
-      schema: this.schema,
-      document: prepared.document,
-      operationName: prepared.operation.name?.value,
-      variableValues: variables ?? undefined,
-      contextValue,
-    });
+    const result = await subscribe(this.executionArgs(prepared, variables, contextValue));
     if (!(Symbol.asyncIterator in result)) return formatResult(result);
     const source = result as AsyncGenerator<ExecutionResult>;
     // Forward return() at once: a generator wrapper would hold it back until the next event arrives.
@@ -134,6 +121,16 @@ export class Executor {
       },
     };
     return formatted;
+  }
+
+  private executionArgs(prepared: PreparedOperation, variables: Record<string, unknown> | null | undefined, contextValue: unknown) {
+    return {
+      schema: this.schema,
+      document: prepared.document,
+      operationName: prepared.operation.name?.value,
+      variableValues: variables ?? undefined,
+      contextValue,
+    };
   }
 
   private document(query: string) {
