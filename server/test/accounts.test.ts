@@ -134,6 +134,17 @@ describe('accounts', () => {
     assert.equal(ok.updateUser.flowerIcon, 'None');
   });
 
+  test('signing in again on a device ends the session it held', async () => {
+    const [first, second] = [await signUp(server, 'switch1'), await signUp(server, 'switch2')];
+    const oldCookie = first.device.cookie;
+    await logon(first.device, second.username, second.password);
+    assert.notEqual(first.device.cookie, oldCookie);
+    const stale = new Device(server.url);
+    stale.cookie = oldCookie;
+    assert.equal(await stale.refusal(docs.GET_USER_STATS, { userId: first.userId }), 'Not signed in');
+    assert.ok((await first.device.call(docs.GET_USER_STATS, { userId: second.userId })).getUserStats);
+  });
+
   test('repeated wrong passwords are slowed down per username', async () => {
     const user = await signUp(server, 'limited');
     const device = new Device(server.url);

@@ -86,6 +86,8 @@ async function userLogon(args: LogonArgs, ctx: Context): Promise<UserRecord> {
     checkText(token, 'Notification token', { max: MAX_TOKEN_LENGTH });
     await store.pushTokens.register(token, user.id, new Date().toISOString());
   }
+  // A device holds one session: the one it replaces ends, and its sockets reconnect with the new cookie.
+  if (ctx.viewer) await sessions.end(ctx.viewer.tokenHash);
   ctx.setSession?.(await sessions.start(user.id));
   return userRecord(user, args.password);
 }
