@@ -51,6 +51,8 @@ interface Measurement {
   samples: number[];
   lost: number;
   elapsedMs: number;
+  /** Whether every lane ran all its rounds before the deadline. */
+  complete: boolean;
 }
 
 interface ServerFrame {
@@ -113,14 +115,15 @@ async function runRounds(lanes: readonly Lane[], rounds: number, deadline: numbe
       }
     }),
   );
-  return { samples, lost, elapsedMs: performance.now() - started };
+  const complete = samples.length + lost === lanes.length * rounds;
+  return { samples, lost, elapsedMs: performance.now() - started, complete };
 }
 
 /** The warm-up (JIT, connection pools, SQLite pages) first, then the rounds that count. */
 async function measure(lanes: readonly Lane[], rounds: Rounds, deadline: number): Promise<Measurement> {
   const warmUp = await runRounds(lanes, rounds.warmUp, deadline);
   const measured = await runRounds(lanes, rounds.measured, deadline);
-  return { ...measured, lost: warmUp.lost + measured.lost };
+  return { ...measured, lost: warmUp.lost + measured.lost, complete: warmUp.complete && measured.complete };
 }
 
 function startChild(child: ChildProcess, name: string): ChildProcess {
@@ -365,7 +368,7 @@ async function measureDelivery(deadline: number): Promise<Delivery> {
   }
 }
 
-function report(delivery: Delivery, echo: Measurement, stoppedEarly: boolean): string {
+function report(delivery: Delivery, echo: Measurement): string {
   const server = summarize(delivery.samples);
   const floor = summarize(echo.samples);
   const lines = [
@@ -382,7 +385,7 @@ function report(delivery: Delivery, echo: Measurement, stoppedEarly: boolean): s
   const lost = delivery.lost + echo.lost;
   if (lost > 0) lines.push(`lost (no answer within ${EVENT_TIMEOUT_MS} ms): ${delivery.lost} deliveries, ${echo.lost} echoes`);
   if (delivery.unexpected > 0) lines.push(`events matching no send: ${delivery.unexpected}`);
-  if (stoppedEarly) lines.push(`stopped at the ${SENDING_BUDGET_MS / 1000} s limit before all rounds ran`);
+  if (!delivery.complete || !echo.complete) lines.push(`stopped at the ${SENDING_BUDGET_MS / 1000} s limit before all rounds ran`);
   return lines.join('\n');
 }
 
@@ -399,7 +402,7 @@ async function main(): Promise<void> {
   const echo = await measureEcho(deadline);
   const delivery = await measureDelivery(deadline);
   if (delivery.samples.length === 0 || echo.samples.length === 0) throw new Error('No samples: nothing was delivered in time');
-  console.log(report(delivery, echo, performance.now() >= deadline));
+  console.log(report(delivery, echo));
   for (const problem of delivery.problems.slice(0, 5)) console.error(`receiver: ${problem}`);
   if (delivery.serverErrors) console.error(`server stderr (last part):\n${delivery.serverErrors}`);
 }
