@@ -29,6 +29,9 @@ interface Rounds {
 }
 
 const DELIVERY_ROUNDS: Rounds = { warmUp: 3, measured: 25 };
+// Paced: each debate sends about every PACE_MS, as people do, which loads the server well below its limit.
+const PACED_ROUNDS: Rounds = { warmUp: 0, measured: 10 };
+const PACE_MS = 500;
 // An echo is some fifty times quicker than a delivery: more rounds keep its phase long enough to be steady.
 const ECHO_ROUNDS: Rounds = { warmUp: 25, measured: 250 };
 const EVENT_TIMEOUT_MS = 5_000;
@@ -101,14 +104,20 @@ class Arrivals {
   }
 }
 
-/** All lanes at once, each running its rounds one after another, until the rounds or the time run out. */
-async function runRounds(lanes: readonly Lane[], rounds: number, deadline: number): Promise<Measurement> {
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * All lanes at once, each running its rounds one after another, until the rounds or the time run out; with a
+ * pace, each lane rests a random 0.5 to 1.5 times the pace before each round (not counted in the latency).
+ */
+async function runRounds(lanes: readonly Lane[], rounds: number, deadline: number, paceMs = 0): Promise<Measurement> {
   const samples: number[] = [];
   let lost = 0;
   const started = performance.now();
   await Promise.all(
     lanes.map(async (lane) => {
       for (let round = 0; round < rounds && performance.now() < deadline; round++) {
+        if (paceMs > 0) await sleep(paceMs * (0.5 + Math.random()));
         const latency = await lane();
         if (latency === null) lost++;
         else samples.push(latency);
@@ -120,9 +129,9 @@ async function runRounds(lanes: readonly Lane[], rounds: number, deadline: numbe
 }
 
 /** The warm-up (JIT, connection pools, SQLite pages) first, then the rounds that count. */
-async function measure(lanes: readonly Lane[], rounds: Rounds, deadline: number): Promise<Measurement> {
-  const warmUp = await runRounds(lanes, rounds.warmUp, deadline);
-  const measured = await runRounds(lanes, rounds.measured, deadline);
+async function measure(lanes: readonly Lane[], rounds: Rounds, deadline: number, paceMs = 0): Promise<Measurement> {
+  const warmUp = await runRounds(lanes, rounds.warmUp, deadline, paceMs);
+  const measured = await runRounds(lanes, rounds.measured, deadline, paceMs);
   return { ...measured, lost: warmUp.lost + measured.lost, complete: warmUp.complete && measured.complete };
 }
 
@@ -296,6 +305,8 @@ async function openReceiver(wsUrl: string, user: TestUser): Promise<Receiver> {
 }
 
 interface Delivery extends Measurement {
+  /** The same debates sending at a human pace. */
+  paced: Measurement;
   problems: string[];
   unexpected: number;
   serverErrors: string;
@@ -311,7 +322,7 @@ async function measureDelivery(deadline: number): Promise<Delivery> {
     const port = await freePort();
     const baseUrl = `http://${HOST}:${port}`;
     child = startChild(
-      spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      spawn(process.execPath, [...(process.env.BENCH_SERVER_FLAGS?.split(' ').filter(Boolean) ?? []), '--import', 'tsx', 'src/main.ts'], {
         cwd: SERVER_DIR,
         env: {
           ...process.env,
@@ -354,8 +365,10 @@ async function measureDelivery(deadline: number): Promise<Delivery> {
       };
     });
     const measured = await measure(lanes, DELIVERY_ROUNDS, deadline);
+    const paced = await measure(lanes, PACED_ROUNDS, deadline, PACE_MS);
     return {
       ...measured,
+      paced,
       problems: receivers.flatMap((r) => r.problems),
       unexpected: receivers.reduce((sum, r) => sum + r.arrivals.unexpected, 0),
       serverErrors,
@@ -370,22 +383,25 @@ async function measureDelivery(deadline: number): Promise<Delivery> {
 
 function report(delivery: Delivery, echo: Measurement): string {
   const server = summarize(delivery.samples);
+  const paced = summarize(delivery.paced.samples);
   const floor = summarize(echo.samples);
+  const pacedRate = Math.round(paced.count / (delivery.paced.elapsedMs / 1000));
   const lines = [
-    `delivery latency, ${DEBATES} concurrent debates (${server.count} messages)`,
+    `delivery latency, ${DEBATES} concurrent debates`,
     formatTable([
       ['', 'p50 ms', 'p99 ms'],
       ['sendMessage -> event', formatMs(server.p50), formatMs(server.p99)],
       ['websocket echo', formatMs(floor.p50), formatMs(floor.p99)],
       ['ratio', formatRatio(server.p50 / floor.p50), formatRatio(server.p99 / floor.p99)],
+      [`paced (~${pacedRate} messages/s)`, formatMs(paced.p50), formatMs(paced.p99)],
     ]),
-    `throughput: ${Math.round(server.count / (delivery.elapsedMs / 1000))} messages/s (echo: ${Math.round(floor.count / (echo.elapsedMs / 1000))} frames/s)`,
-    `samples: ${server.count} deliveries (${DELIVERY_ROUNDS.measured} per debate), ${floor.count} echoes (${ECHO_ROUNDS.measured} per client), after warm-up rounds`,
+    `throughput: ${Math.round(server.count / (delivery.elapsedMs / 1000))} messages/s with every debate sending back to back (echo: ${Math.round(floor.count / (echo.elapsedMs / 1000))} frames/s)`,
+    `samples: ${server.count} back-to-back and ${paced.count} paced deliveries, ${floor.count} echoes (${ECHO_ROUNDS.measured} per client), after warm-up rounds`,
   ];
-  const lost = delivery.lost + echo.lost;
-  if (lost > 0) lines.push(`lost (no answer within ${EVENT_TIMEOUT_MS} ms): ${delivery.lost} deliveries, ${echo.lost} echoes`);
+  const lost = delivery.lost + delivery.paced.lost + echo.lost;
+  if (lost > 0) lines.push(`lost (no answer within ${EVENT_TIMEOUT_MS} ms): ${delivery.lost + delivery.paced.lost} deliveries, ${echo.lost} echoes`);
   if (delivery.unexpected > 0) lines.push(`events matching no send: ${delivery.unexpected}`);
-  if (!delivery.complete || !echo.complete) lines.push(`stopped at the ${SENDING_BUDGET_MS / 1000} s limit before all rounds ran`);
+  if (!delivery.complete || !delivery.paced.complete || !echo.complete) lines.push(`stopped at the ${SENDING_BUDGET_MS / 1000} s limit before all rounds ran`);
   return lines.join('\n');
 }
 

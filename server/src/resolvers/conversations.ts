@@ -35,13 +35,11 @@ async function sendMessage(args: { message: string; senderId: number; receiverId
   const text = checkText(args.message, 'Message', { max: TEXT_MAX_LENGTH, allowEmoji: true, allowLineBreaks: true });
   if (text.trim() === '') throw new UserError('Message must not be empty');
   const { store, live, notifier } = ctx.services;
-  const debate = await store.debates.findById(args.chatRoomSessionId);
-  if (!debate || debate.joiner_id === null) throw new UserError(CHAT_DELETED);
-  allow(isParticipant(debate, args.senderId) && otherParticipant(debate, args.senderId) === args.receiverId);
-  const row = await store.debates.addMessage(debate.id, args.senderId, text, new Date().toISOString());
-  if (!row) throw new UserError(CHAT_DELETED);
+  const row = await store.debates.addMessage(args.chatRoomSessionId, args.senderId, args.receiverId, text, new Date().toISOString());
+  if (row === 'gone') throw new UserError(CHAT_DELETED);
+  if (row === 'not_allowed') throw new UserError(NOT_ALLOWED);
   live.messageAdded(row);
-  const view = await store.debates.view(debate.id);
+  const view = await store.debates.view(row.debate_id);
   if (view) {
     live.debate(view, 'UPDATED');
     const sender = view.creator.id === args.senderId ? view.creator : view.joiner;

@@ -182,13 +182,16 @@ export class DebateRepository {
     return this.db.selectFrom('messages').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  /** Stores a message of a current participant to the other; undefined when the debate is gone or the joiner has left. */
-  addMessage(debateId: number, senderId: number, text: string, now: string): Promise<MessageRow | undefined> {
+  /**
+   * Stores a message from `senderId` to `receiverId`: answers 'gone' when the debate has ended or lost its joiner,
+   * 'not_allowed' when the two are not its participants.
+   */
+  addMessage(debateId: number, senderId: number, receiverId: number, text: string, now: string): Promise<MessageRow | 'gone' | 'not_allowed'> {
     return this.db.transaction().execute(async (tx) => {
-      const debate = await tx.selectFrom('debates').selectAll().where('id', '=', debateId).executeTakeFirst();
-      if (!debate || debate.joiner_id === null) return undefined;
+      const debate = await tx.selectFrom('debates').select(['creator_id', 'joiner_id']).where('id', '=', debateId).executeTakeFirst();
+      if (!debate || debate.joiner_id === null) return 'gone';
       const senderIsCreator = debate.creator_id === senderId;
-      const receiverId = senderIsCreator ? debate.joiner_id : debate.creator_id;
+      if ((senderIsCreator ? debate.joiner_id : senderId === debate.joiner_id ? debate.creator_id : null) !== receiverId) return 'not_allowed';
       const message = await tx
         .insertInto('messages')
         .values({ debate_id: debateId, sender_id: senderId, receiver_id: receiverId, message: text, time_sent: now })
@@ -204,8 +207,14 @@ export class DebateRepository {
         })
         .where('id', '=', debateId)
         .execute();
-      await tx.updateTable('users').set((eb) => ({ sent_messages: eb('sent_messages', '+', 1) })).where('id', '=', senderId).execute();
-      await tx.updateTable('users').set((eb) => ({ received_messages: eb('received_messages', '+', 1) })).where('id', '=', receiverId).execute();
+      await tx
+        .updateTable('users')
+        .set((eb) => ({
+          sent_messages: eb('sent_messages', '+', eb.case().when('id', '=', senderId).then(1).else(0).end()),
+          received_messages: eb('received_messages', '+', eb.case().when('id', '=', receiverId).then(1).else(0).end()),
+        }))
+        .where('id', 'in', [senderId, receiverId])
+        .execute();
       await bumpDaily(tx, utcDay(now), senderId, 'messages_sent', 1);
       return message;
     });
