@@ -59,6 +59,15 @@ export function checkEmail(email: string): string {
   return email;
 }
 
+export function isValidNickname(nickname: string): boolean {
+  try {
+    checkNickname(nickname);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function checkNickname(nickname: string): string {
   return checkText(nickname, 'Nickname', { max: NAME_MAX_LENGTH, required: true });
 }

@@ -103,6 +103,8 @@ describe('accounts', () => {
     assert.equal(again.userLogon.userId, first.userLogon.userId);
     assert.equal(again.userLogon.nickname, 'Lin', 'the account keeps its nickname');
     assert.equal(await new Device(server.url).refusal(docs.USER_LOGON, { ...vars, password: '999' }), 'Failed to perform userLogon: Error: Incorrect password');
+    const emoji = await new Device(server.url).call(docs.USER_LOGON, { ...vars, username: '#GoogleAccount_sun@gmail.com', email: 'sun@gmail.com', nickname: 'Sunny ☀' });
+    assert.equal(emoji.userLogon.nickname, 'sun', 'a name the app would refuse gives way to the address');
     assert.equal(
       await new Device(server.url).refusal(docs.USER_LOGON, { ...vars, username: '#GoogleAccount_eve@gmail.com', email: 'lin2@gmail.com' }),
       'Failed to perform userLogon: Error: Not allowed',

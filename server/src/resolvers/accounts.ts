@@ -6,12 +6,14 @@ import { userRecord, userStatsRecord, type UserRecord } from '../records.js';
 import { usernameKey, type UserPatch, type UserRow } from '../store/users.js';
 import {
   GOOGLE_USERNAME_PREFIX,
+  NAME_MAX_LENGTH,
   checkEmail,
   checkNickname,
   checkPassword,
   checkText,
   checkUsername,
   isIconUnlocked,
+  isValidNickname,
   profilePicKey,
 } from '../validate.js';
 
@@ -46,7 +48,9 @@ const isGoogleUsername = (username: string) => username.toLowerCase().startsWith
 async function createGoogleAccount(ctx: Context, args: LogonArgs): Promise<UserRow> {
   const email = checkEmail(args.email ?? '');
   if (usernameKey(args.username) !== usernameKey(GOOGLE_USERNAME_PREFIX + email)) throw new UserError(NOT_ALLOWED);
-  const nickname = args.nickname?.trim() ? checkNickname(args.nickname.trim().slice(0, 75)) : email.split('@')[0]!.slice(0, 75);
+  // A Google name the app would refuse as a nickname (empty, emoji) gives way to the address's local part.
+  const given = [...(args.nickname?.trim() ?? '')].slice(0, NAME_MAX_LENGTH).join('');
+  const nickname = given && isValidNickname(given) ? given : [...email.split('@')[0]!].slice(0, NAME_MAX_LENGTH).join('');
   const created = await ctx.services.store.users.create({
     username: args.username,
     nickname,
