@@ -88,10 +88,6 @@ export class SubscriptionServer {
     this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, { viewer, address, openedAt: Date.now() }));
   }
 
-  connectionCount(): number {
-    return this.connections.size;
-  }
-
   close(): void {
     this.stopListening();
     for (const connection of this.connections) connection.ws.terminate();

@@ -36,10 +36,6 @@ export class PushRelay implements PushGateway {
     }
   }
 
-  connectedTokens(): number {
-    return this.devices.size;
-  }
-
   close(): void {
     clearInterval(this.heartbeat);
     for (const ws of this.wss.clients) ws.terminate();

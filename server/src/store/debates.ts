@@ -161,10 +161,6 @@ export class DebateRepository {
     return rows.map(toView);
   }
 
-  viewsBetween(a: number, b: number): Promise<DebateView[]> {
-    return selectViewsBetween(this.db, a, b);
-  }
-
   /** `limit` messages oldest first, leaving out the `offset` newest. */
   async messages(debateId: number, limit: number, offset: number): Promise<MessageRow[]> {
     const newestFirst = await this.db

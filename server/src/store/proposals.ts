@@ -143,17 +143,6 @@ export class ProposalRepository {
     return query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(options.limit).offset(options.offset).execute();
   }
 
-  /** Whether the viewer may see and enter this proposal (the find list's rules). */
-  async isVisibleTo(proposalId: number, viewerId: number): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('proposals as p')
-      .select('p.id')
-      .where('p.id', '=', proposalId)
-      .where((eb) => visibleTo(eb as unknown as Eb, viewerId))
-      .executeTakeFirst();
-    return row !== undefined;
-  }
-
   async randomJoinable(viewerId: number): Promise<number | undefined> {
     const row = await this.db
       .selectFrom('proposals as p')
