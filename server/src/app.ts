@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { SessionManager } from './auth.js';
 import type { Services } from './context.js';
 import { InProcessPublisher } from './events.js';
+import { GoogleTokenVerifier } from './google.js';
 import { Executor } from './graphql/executor.js';
 import { clientAddress, createRequestHandler } from './http.js';
 import { LiveEvents } from './live.js';
@@ -57,6 +58,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
       resetByEmail: new RateLimiter(3, 60 * MINUTE),
     },
     executor: new Executor(createSchema(), { introspection: settings.development }),
+    google: settings.googleClientIds.length > 0 ? new GoogleTokenVerifier(settings.googleClientIds, settings.googleKeysUrl) : null,
   };
 
   const uploads = createUploadsHandler(

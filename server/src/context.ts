@@ -1,4 +1,5 @@
 import type { Caller, SessionManager } from './auth.js';
+import type { GoogleTokenVerifier } from './google.js';
 import type { Executor } from './graphql/executor.js';
 import type { LiveEvents } from './live.js';
 import type { Mailer } from './mail.js';
@@ -26,6 +27,8 @@ export interface Services {
   objects: ObjectStore;
   limits: Limits;
   executor: Executor;
+  /** Verifies Google sign-ins; null when no Google client id is configured. */
+  google: GoogleTokenVerifier | null;
 }
 
 /** What a resolver gets for one operation. */

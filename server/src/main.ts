@@ -6,6 +6,7 @@ const server = await startServer(settings);
 console.log(`Parlevo is running: open ${server.url}`);
 console.log(`  data folder: ${settings.dataDir}`);
 console.log(`  web app:     ${settings.webDir}`);
+if (settings.googleClientIds.length === 0) console.log('  google:      sign-ins are not verified (set GOOGLE_CLIENT_IDS to require Google ID tokens)');
 if (!settings.smtpUrl) console.log(`  mail:        written to ${settings.dataDir}/outbox (set SMTP_URL to send it)`);
 
 let stopping = false;

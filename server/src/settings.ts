@@ -21,6 +21,9 @@ export interface Settings {
   region: string;
   accessKeyId: string;
   secretAccessKey: string;
+  /** OAuth client ids whose Google ID tokens prove a Google sign-in; empty: Google sign-ins are not verified. */
+  googleClientIds: string[];
+  googleKeysUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -96,5 +99,10 @@ export function readSettings(env: Env = process.env): Settings {
     region: env.S3_REGION || 'eu-west-2',
     accessKeyId,
     secretAccessKey,
+    googleClientIds: (env.GOOGLE_CLIENT_IDS ?? '')
+      .split(',')
+      .map((id) => id.trim())
+      .filter(Boolean),
+    googleKeysUrl: env.GOOGLE_KEYS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
   };
 }

@@ -19,6 +19,8 @@ import {
 
 const TOO_MANY_ATTEMPTS = 'Too many attempts, please try again later';
 const MAX_LOGON_NAME_LENGTH = 200;
+// Google ID tokens run to a kilobyte or two.
+const MAX_LOGON_PASSWORD_LENGTH = 4096;
 const MAX_TOKEN_LENGTH = 512;
 
 interface LogonArgs {
@@ -45,7 +47,7 @@ interface UserInput {
 const isGoogleUsername = (username: string) => username.toLowerCase().startsWith(GOOGLE_USERNAME_PREFIX.toLowerCase());
 
 /** A Google account is made at its first sign-in; its username carries the account's e-mail address. */
-async function createGoogleAccount(ctx: Context, args: LogonArgs): Promise<UserRow> {
+async function createGoogleAccount(ctx: Context, args: LogonArgs, secret: string): Promise<UserRow> {
   const email = checkEmail(args.email ?? '');
   if (usernameKey(args.username) !== usernameKey(GOOGLE_USERNAME_PREFIX + email)) throw new UserError(NOT_ALLOWED);
   // A Google name the app would refuse as a nickname (empty, emoji) gives way to the address's local part.
@@ -55,7 +57,7 @@ async function createGoogleAccount(ctx: Context, args: LogonArgs): Promise<UserR
     username: args.username,
     nickname,
     email,
-    passwordHash: await hashPassword(args.password),
+    passwordHash: await hashPassword(secret),
     googleAccount: true,
     createdAt: new Date().toISOString(),
   });
@@ -67,18 +69,29 @@ async function createGoogleAccount(ctx: Context, args: LogonArgs): Promise<UserR
 async function userLogon(args: LogonArgs, ctx: Context): Promise<UserRecord> {
   const { store, limits, sessions } = ctx.services;
   checkText(args.username, 'Username', { max: MAX_LOGON_NAME_LENGTH, required: true });
-  checkText(args.password, 'Password', { max: MAX_LOGON_NAME_LENGTH, required: true, allowEmoji: true });
+  checkText(args.password, 'Password', { max: MAX_LOGON_PASSWORD_LENGTH, required: true, allowEmoji: true });
   const nameKey = `${usernameKey(args.username)}|${ctx.address}`;
   if (!limits.logonByName.allows(nameKey) || !limits.logonByAddress.allows(ctx.address)) throw new UserError(TOO_MANY_ATTEMPTS);
   limits.logonByAddress.record(ctx.address);
 
+  // With Google sign-in configured, a Google logon's password is an ID token, and the account id it proves is
+  // the secret; without, it is the account id as the app reports it.
+  let secret = args.password;
+  if (isGoogleUsername(args.username) && ctx.services.google) {
+    const identity = await ctx.services.google.verify(args.password);
+    if (!identity || usernameKey(GOOGLE_USERNAME_PREFIX + identity.email) !== usernameKey(args.username)) {
+      limits.logonByName.record(nameKey);
+      throw new UserError('The Google sign-in could not be verified');
+    }
+    secret = identity.subject;
+  }
   let user = await store.users.findByUsername(args.username);
-  if (!user && isGoogleUsername(args.username)) user = await createGoogleAccount(ctx, args);
+  if (!user && isGoogleUsername(args.username)) user = await createGoogleAccount(ctx, args, secret);
   if (!user) {
     limits.logonByName.record(nameKey);
     throw new UserError('That username does not exist');
   }
-  if (!(await verifyPassword(args.password, user.password_hash))) {
+  if (!(await verifyPassword(secret, user.password_hash))) {
     limits.logonByName.record(nameKey);
     throw new UserError('Incorrect password');
   }
