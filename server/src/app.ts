@@ -66,7 +66,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     objects,
   );
   // The allowed origins depend on the port actually bound, so the policy is made once listening.
-  let origins = new OriginPolicy(settings.publicOrigins);
+  let origins = new OriginPolicy(settings.publicOrigins, settings.trustProxy);
   const secureCookies = settings.publicOrigins.length > 0 && settings.publicOrigins.every((o) => o.startsWith('https://'));
   const handler = createRequestHandler({
     services,
@@ -88,7 +88,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
     const pathname = new URL(req.url ?? '/', 'http://server').pathname;
-    if (!origins.allows(req.headers.origin)) {
+    if (!origins.allows(req)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
@@ -102,7 +102,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     server.listen(settings.port, settings.host, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
-  if (settings.publicOrigins.length === 0) origins = new OriginPolicy(defaultOrigins(port, settings.development));
+  if (settings.publicOrigins.length === 0) origins = new OriginPolicy(defaultOrigins(port, settings.development), settings.trustProxy);
 
   let closing: Promise<void> | null = null;
   return {

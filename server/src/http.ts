@@ -121,7 +121,7 @@ export function createRequestHandler(deps: HttpDeps) {
     try {
       const pathname = new URL(req.url ?? '/', 'http://server').pathname;
       applyCors(req, res, deps);
-      if (!deps.origins.allows(req.headers.origin) && req.method !== 'GET' && req.method !== 'HEAD') {
+      if (!deps.origins.allows(req) && req.method !== 'GET' && req.method !== 'HEAD') {
         throw new HttpFault(403, 'Requests from this origin are not allowed');
       }
       if (req.method === 'OPTIONS') {

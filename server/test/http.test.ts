@@ -211,15 +211,15 @@ describe('origins', () => {
     assert.match(String(preflight.headers['access-control-allow-headers']), /content-type/i);
   });
 
-  test('PUBLIC_ORIGIN becomes the only allowed origin and makes the session cookie Secure', async () => {
+  test('PUBLIC_ORIGIN replaces the default origins (a page of the server\'s own origin still works) and makes the session cookie Secure', async () => {
     const deployed = await startTestServer({ PUBLIC_ORIGIN: 'https://app.example' });
     try {
       const app = await raw(deployed, json({ query: '{ __typename }' }, { origin: 'https://app.example' }));
       assert.equal(app.status, 200);
       assert.equal(app.headers['access-control-allow-origin'], 'https://app.example');
-      for (const origin of [deployed.url, `http://127.0.0.1:${deployed.port}`]) {
-        assert.equal((await raw(deployed, json({ query: '{ __typename }' }, { origin }))).status, 403, origin);
-      }
+      // Requests go to 127.0.0.1, so a page from localhost is another origin, no longer allowed by default.
+      assert.equal((await raw(deployed, json({ query: '{ __typename }' }, { origin: deployed.url }))).status, 403);
+      assert.equal((await raw(deployed, json({ query: '{ __typename }' }, { origin: `http://127.0.0.1:${deployed.port}` }))).status, 200, 'same origin');
       const user = await signUp(deployed, 'secure1');
       const logon = await raw(deployed, json({ query: docs.USER_LOGON, variables: { username: user.username, password: user.password } }, { origin: 'https://app.example' }));
       assert.match(String(logon.headers['set-cookie']), /^parlevo_session=[^;]+;.*; Secure\b/);
