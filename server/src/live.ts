@@ -8,9 +8,24 @@ const participants = (view: DebateView) => [view.debate.creator_id, ...(view.deb
 export class LiveEvents {
   constructor(private readonly publisher: Publisher) {}
 
-  /** A new debate, or a change to its last message, read marks or praise marks, for both participants. */
-  debate(view: DebateView, mutation: Extract<SubscriptionType, 'ADDED' | 'UPDATED'>): void {
-    for (const userId of participants(view)) this.overview(userId, mutation, view);
+  /** A new debate, for both participants. */
+  debateOpened(view: DebateView): void {
+    for (const userId of participants(view)) this.overview(userId, 'ADDED', view);
+  }
+
+  /** A new last message: lists move the debate to the front. */
+  lastMessageChanged(view: DebateView): void {
+    for (const userId of participants(view)) this.overview(userId, 'UPDATED', view);
+  }
+
+  /**
+   * New read or praise marks. The event carries no last message, which tells lists to keep the debate in its place.
+   */
+  marksChanged(view: DebateView): void {
+    for (const userId of participants(view)) {
+      const event: OverviewEvent = { mutation: 'UPDATED', data: { ...messageOverview(view, userId), lastMessage: null, timeOfLastMessage: null } };
+      this.publisher.publish(overviewChannel(userId), event);
+    }
   }
 
   /** The debate is gone (deleted, reposted, its account deleted): told to `userIds` from their own side. */

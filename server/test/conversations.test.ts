@@ -67,6 +67,7 @@ describe('conversations', () => {
     await amy.device.call(docs.SET_MESSAGE_SEEN, { userId: amy.userId, chatRoomSessionId: id, praiseGiven: false });
     const seen = await bobHears.overview.next();
     assert.equal(seen.data.creatorRead, true);
+    assert.equal(seen.data.lastMessage, null, 'no last message: the list keeps the debate where it is');
     await amyHears.overview.next();
 
     await amy.device.call(docs.LIKE_MESSAGE, { messageId: sent.messageId });

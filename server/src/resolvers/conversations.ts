@@ -41,7 +41,7 @@ async function sendMessage(args: { message: string; senderId: number; receiverId
   live.messageAdded(row);
   const view = await store.debates.view(row.debate_id);
   if (view) {
-    live.debate(view, 'UPDATED');
+    live.lastMessageChanged(view);
     const sender = view.creator.id === args.senderId ? view.creator : view.joiner;
     notifier.messageSent(row.receiver_id, sender?.nickname ?? '', row.message, messageOverview(view, row.receiver_id));
   }
@@ -57,7 +57,7 @@ async function setMessageSeen(args: { userId: number; chatRoomSessionId: number;
   allow(isParticipant(debate, args.userId));
   await store.debates.markSeen(debate.id, args.userId);
   const view = await store.debates.view(debate.id);
-  if (view) live.debate(view, 'UPDATED');
+  if (view) live.marksChanged(view);
   return true;
 }
 
@@ -159,7 +159,7 @@ async function givePraise(
   if (totals === 'duplicate') throw new UserError('You have already given praise for this chat session');
   const view = await store.debates.view(debate.id);
   if (view) {
-    live.debate(view, 'UPDATED');
+    live.marksChanged(view);
     const giver = view.creator.id === args.giverId ? view.creator : view.joiner;
     notifier.praiseGiven(args.receiverId, giver?.nickname ?? 'Someone', choice, messageOverview(view, args.receiverId));
   }

@@ -56,7 +56,7 @@ async function openDebate(ctx: Context, proposalId: number, joinerId: number, ac
   const debate = await store.debates.open(proposalId, joinerId, randomColour(), new Date().toISOString());
   if (!debate) return undefined;
   const view = (await store.debates.view(debate.id))!;
-  live.debate(view, 'ADDED');
+  live.debateOpened(view);
   const creatorId = view.debate.creator_id;
   if (actorId === joinerId) {
     notifier.debateJoined(creatorId, `${view.joiner?.nickname ?? 'Someone'} joined "${view.debate.title}"`, messageOverview(view, creatorId));
