@@ -3,7 +3,7 @@ import type { Context } from '../context.js';
 import { channelIterator, messageChannel, overviewChannel } from '../events.js';
 import { NOT_ALLOWED, UserError } from '../errors.js';
 import { chatRoomQueueItem, messageOverview, messageRecord, type MessageRecord, type PraiseTotalsRecord } from '../records.js';
-import type { DebateRow } from '../store/debates.js';
+import type { DebateRow, DebateView } from '../store/debates.js';
 import { TEXT_MAX_LENGTH, checkPage, checkText } from '../validate.js';
 import { CHAT_DELETED } from './debates.js';
 
@@ -89,37 +89,42 @@ async function deleteMessage(args: { messageId: number }, ctx: Context): Promise
   return true;
 }
 
+/** The debate as both sides see it, for operations that end or change it; the caller must take part. */
+async function viewOf(ctx: Context, chatRoomSessionId: number, viewer: Viewer): Promise<DebateView> {
+  const view = await ctx.services.store.debates.view(chatRoomSessionId);
+  if (!view) throw new UserError(CHAT_DELETED);
+  allow(isParticipant(view.debate, viewer.userId));
+  return view;
+}
+
 async function deleteChat(args: { chatRoomSessionId: number }, ctx: Context) {
   const viewer = requireViewer(ctx);
-  const debate = await debateOf(ctx, args.chatRoomSessionId, viewer);
-  allow(debate.creator_id === viewer.userId);
+  const view = await viewOf(ctx, args.chatRoomSessionId, viewer);
+  allow(view.debate.creator_id === viewer.userId);
   const { store, live } = ctx.services;
-  const view = await store.debates.view(debate.id);
-  if (!view || !(await store.debates.delete(debate.id))) throw new UserError(CHAT_DELETED);
+  if (!(await store.debates.delete(view.debate.id))) throw new UserError(CHAT_DELETED);
   live.debateRemoved(view);
   return messageOverview(view, viewer.userId);
 }
 
 async function leaveChat(args: { userId: number; chatRoomSessionId: number }, ctx: Context) {
   const viewer = requireSelf(ctx, args.userId);
-  const debate = await debateOf(ctx, args.chatRoomSessionId, viewer);
-  allow(debate.joiner_id === viewer.userId);
+  const before = await viewOf(ctx, args.chatRoomSessionId, viewer);
+  allow(before.debate.joiner_id === viewer.userId);
   const { store, live } = ctx.services;
-  const before = await store.debates.view(debate.id);
-  if (!before || !(await store.debates.leave(debate.id, viewer.userId))) throw new UserError(CHAT_DELETED);
-  const after = await store.debates.view(debate.id);
+  if (!(await store.debates.leave(before.debate.id, viewer.userId))) throw new UserError(CHAT_DELETED);
+  const after = await store.debates.view(before.debate.id);
   if (after) live.joinerLeft(before, after);
   return messageOverview(before, viewer.userId);
 }
 
 async function repostChat(args: { userId: number; chatRoomSessionId: number }, ctx: Context) {
   const viewer = requireSelf(ctx, args.userId);
-  const debate = await debateOf(ctx, args.chatRoomSessionId, viewer);
-  allow(debate.creator_id === viewer.userId);
+  const view = await viewOf(ctx, args.chatRoomSessionId, viewer);
+  allow(view.debate.creator_id === viewer.userId);
   const { store, live } = ctx.services;
-  const view = await store.debates.view(debate.id);
-  const proposal = await store.debates.repost(debate.id, new Date().toISOString());
-  if (!view || !proposal) throw new UserError(CHAT_DELETED);
+  const proposal = await store.debates.repost(view.debate.id, new Date().toISOString());
+  if (!proposal) throw new UserError(CHAT_DELETED);
   live.debateRemoved(view);
   return chatRoomQueueItem((await store.proposals.findWithCreator(proposal.id))!);
 }

@@ -146,10 +146,9 @@ async function getWhatsHot(args: { userId: number }, ctx: Context): Promise<What
   const { trending, proposals } = ctx.services.store;
   const now = new Date().toISOString();
   const day = now.slice(0, 10);
-  const entry = async (leader: { userId: number; nickname: string } | undefined, name = leader?.nickname, title?: string): Promise<WhatsHotEntryRecord | null> => {
-    if (!leader || name === undefined) return null;
-    const chatRoomQueueId = leader.userId === args.userId ? undefined : await proposals.joinableOf(leader.userId, args.userId, title);
-    return { userId: leader.userId, name, chatRoomQueueId: chatRoomQueueId ?? null };
+  const entry = async (userId: number, name: string, preferredTitle?: string): Promise<WhatsHotEntryRecord> => {
+    const chatRoomQueueId = userId === args.userId ? undefined : await proposals.joinableOf(userId, args.userId, preferredTitle);
+    return { userId, name, chatRoomQueueId: chatRoomQueueId ?? null };
   };
   const [chattiest, praiser, praised, debate] = await Promise.all([
     trending.leader(day, 'messages_sent'),
@@ -158,10 +157,10 @@ async function getWhatsHot(args: { userId: number }, ctx: Context): Promise<What
     trending.debateOfTheDay(`${day}T00:00:00.000Z`),
   ]);
   return {
-    chattiest: await entry(chattiest),
-    debateOfTheDay: await entry(debate, debate?.title, debate?.title),
-    todaysBiggestPraiser: await entry(praiser),
-    todaysMostPraised: await entry(praised),
+    chattiest: chattiest ? await entry(chattiest.userId, chattiest.nickname) : null,
+    debateOfTheDay: debate ? await entry(debate.userId, debate.title, debate.title) : null,
+    todaysBiggestPraiser: praiser ? await entry(praiser.userId, praiser.nickname) : null,
+    todaysMostPraised: praised ? await entry(praised.userId, praised.nickname) : null,
   };
 }
 
