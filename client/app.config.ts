@@ -1,0 +1,75 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ExpoConfig } from 'expo/config';
+
+// Every setting comes from the build environment; the defaults point at the reference server on this machine.
+// On the web an empty endpoint means "the origin that served the page", so one build works on any port.
+
+function localSettings(): Record<string, string> {
+  const file = process.env.LOCAL_SETTINGS_FILE ?? path.join(__dirname, '..', 'local.settings.json');
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string>;
+  } catch {
+    return {};
+  }
+}
+
+const local = localSettings();
+const env = process.env;
+
+export const appSettings = {
+  graphqlHttpUrl: env.PARLEVO_GRAPHQL_HTTP_URL ?? '',
+  graphqlWsUrl: env.PARLEVO_GRAPHQL_WS_URL ?? '',
+  pushRelayUrl: env.PARLEVO_PUSH_RELAY_URL ?? '',
+  pictureBucket: env.PARLEVO_PICTURE_BUCKET ?? env.S3_BUCKET ?? 'parlevo-pictures',
+  pictureRegion: env.PARLEVO_PICTURE_REGION ?? env.S3_REGION ?? 'eu-west-2',
+  uploadAccessKeyId: env.PARLEVO_UPLOAD_ACCESS_KEY_ID ?? env.S3_ACCESS_KEY_ID ?? local.S3_ACCESS_KEY_ID ?? '',
+  uploadSecretAccessKey: env.PARLEVO_UPLOAD_SECRET_ACCESS_KEY ?? env.S3_SECRET_ACCESS_KEY ?? local.S3_SECRET_ACCESS_KEY ?? '',
+  picturePublicBaseUrl: env.PARLEVO_PICTURE_BASE_URL ?? '',
+  supportEmail: env.PARLEVO_SUPPORT_EMAIL ?? 'support@parlevo.app',
+  privacyPolicyUrl: env.PARLEVO_PRIVACY_POLICY_URL ?? 'https://parlevo.app/privacy',
+  googleWebClientId: env.PARLEVO_GOOGLE_WEB_CLIENT_ID ?? '',
+  googleIosClientId: env.PARLEVO_GOOGLE_IOS_CLIENT_ID ?? '',
+};
+
+const firebasePlugins: ExpoConfig['plugins'] =
+  env.PARLEVO_GOOGLE_SERVICES_FILE || env.PARLEVO_GOOGLE_SERVICE_INFO_PLIST
+    ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+    : [];
+
+const config: ExpoConfig = {
+  name: 'Parlevo',
+  slug: 'parlevo',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#f5e6cb',
+  ios: {
+    bundleIdentifier: 'app.parlevo',
+    googleServicesFile: env.PARLEVO_GOOGLE_SERVICE_INFO_PLIST,
+  },
+  android: {
+    package: 'app.parlevo',
+    googleServicesFile: env.PARLEVO_GOOGLE_SERVICES_FILE,
+  },
+  web: {
+    name: 'Parlevo',
+    shortName: 'Parlevo',
+    bundler: 'metro',
+    output: 'single',
+    backgroundColor: '#f5e6cb',
+    themeColor: '#f4f1e0',
+  },
+  plugins: [
+    'expo-secure-store',
+    ['expo-splash-screen', { backgroundColor: '#f5e6cb' }],
+    'expo-font',
+    ...firebasePlugins,
+    ...(appSettings.googleIosClientId
+      ? [['@react-native-google-signin/google-signin', { iosUrlScheme: appSettings.googleIosClientId.split('.').reverse().join('.') }] as [string, unknown]]
+      : []),
+  ],
+  extra: { settings: appSettings },
+};
+
+export default config;

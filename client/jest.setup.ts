@@ -1,0 +1,6 @@
+// Services that only exist on a phone or in a browser are replaced at the platform boundary.
+// A test that exercises a platform module itself calls jest.unmock for it.
+jest.mock('./src/platform/push');
+jest.mock('./src/platform/googleSignIn');
+jest.mock('./src/platform/secureStorage');
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

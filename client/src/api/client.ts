@@ -1,0 +1,133 @@
+import { ApolloClient, ApolloLink, HttpLink, InMemoryCache, type Reference, type TypePolicies } from '@apollo/client';
+import { CombinedGraphQLErrors, LinkError, ServerError, ServerParseError } from '@apollo/client/errors';
+import { WebSocketLink } from '@apollo/client/link/ws';
+import { OperationTypeNode } from 'graphql';
+import { map } from 'rxjs';
+import { SubscriptionClient } from 'subscriptions-transport-ws';
+import { settings } from '../common/settings';
+
+/** The one text of every transport failure; the catalogue knows it. */
+export const NETWORK_FAILURE_TEXT = 'Network error: Failed to fetch';
+
+/** Longest wait for the server's keep-alive, and the upper bound of one connection attempt. */
+const SOCKET_TIMEOUT_MS = 15000;
+
+export type ClientOptions = {
+  httpUrl?: string;
+  wsUrl?: string;
+  /** A W3C WebSocket class, for runtimes without a global one. */
+  webSocketImpl?: unknown;
+  /** Replaces the global fetch, e.g. one that keeps cookies where the runtime has no cookie jar. */
+  fetch?: typeof fetch;
+};
+
+// Marks results that came from the server, so the cache can tell a fetched page from a list a handler computed.
+const FROM_SERVER = Symbol('fromServer');
+
+function isFromServer(extensions: Record<PropertyKey, unknown> | undefined): boolean {
+  return extensions?.[FROM_SERVER] === true;
+}
+
+const markServerAnswers = new ApolloLink((operation, forward) =>
+  forward(operation).pipe(map((result) => ({ ...result, extensions: { ...result.extensions, [FROM_SERVER]: true } }))),
+);
+
+/** How a new `getMessagesOverview` list reaches the cache. */
+export type OverviewWrite =
+  /** A page of the server's answer; without an offset it is appended. */
+  | { source: 'server'; offset?: number | null }
+  /** A whole list computed on the phone (a live-update handler, an update step): it replaces the held one. */
+  | { source: 'local' };
+
+/** The held overview list after a write: server pages land on their own positions, local lists replace it. */
+export function mergeMessagesOverview<T>(existing: readonly T[] | undefined, incoming: readonly T[], write: OverviewWrite): T[] {
+  if (write.source === 'local') return [...incoming];
+  const merged = existing ? [...existing] : [];
+  if (write.offset === undefined || write.offset === null) return [...merged, ...incoming];
+  const offset = write.offset;
+  incoming.forEach((entry, index) => {
+    merged[offset + index] = entry;
+  });
+  return merged;
+}
+
+export const cacheTypePolicies: TypePolicies = {
+  Query: {
+    fields: {
+      getMessagesOverview: {
+        keyArgs: false,
+        merge(existing: readonly Reference[] | undefined, incoming: readonly Reference[], { args, extensions, existingData }) {
+          if (!isFromServer(extensions)) return mergeMessagesOverview(existing, incoming, { source: 'local' });
+          // A refetch hands merge no existing list; its page still lands on its own positions.
+          const held = (existingData as readonly Reference[] | undefined) ?? existing;
+          return mergeMessagesOverview(held, incoming, { source: 'server', offset: args?.offset as number | undefined });
+        },
+      },
+    },
+  },
+};
+
+/**
+ * Live events change the held lists only through the handlers that screens give them, which compute each new
+ * list from the held one; written into the cache first, an event would overwrite the held entry (a read mark
+ * without a last message would blank the row's text) before its handler could read it.
+ */
+class ParlevoCache extends InMemoryCache {
+  override write(options: Parameters<InMemoryCache['write']>[0]): Reference | undefined {
+    if (options.dataId === 'ROOT_SUBSCRIPTION') return undefined;
+    return super.write(options);
+  }
+}
+
+export function createCache(): InMemoryCache {
+  return new ParlevoCache({ typePolicies: cacheTypePolicies });
+}
+
+/** Stopping the client also closes its socket for good. */
+class ParlevoClient extends ApolloClient {
+  constructor(
+    options: ApolloClient.Options,
+    private readonly subscriptions: SubscriptionClient,
+  ) {
+    super(options);
+  }
+
+  override stop(): void {
+    super.stop();
+    this.subscriptions.close();
+  }
+}
+
+/** The one GraphQL client: queries and mutations over HTTP, subscriptions over a WebSocket opened at once. */
+export function createClient(options: ClientOptions = {}): ApolloClient {
+  const subscriptions = new SubscriptionClient(
+    options.wsUrl ?? settings.graphqlWsUrl,
+    { reconnect: true, timeout: SOCKET_TIMEOUT_MS, lazy: false },
+    options.webSocketImpl,
+  );
+  // The session is an HttpOnly cookie, so every request carries credentials.
+  const http = ApolloLink.from([
+    markServerAnswers,
+    new HttpLink({ uri: options.httpUrl ?? settings.graphqlHttpUrl, credentials: 'include', fetch: options.fetch }),
+  ]);
+  const link = ApolloLink.split(
+    (operation) => operation.operationType === OperationTypeNode.SUBSCRIPTION,
+    new WebSocketLink(subscriptions),
+    http,
+  );
+  return new ParlevoClient({ link, cache: createCache(), devtools: { enabled: false } }, subscriptions);
+}
+
+function isTransportFailure(error: unknown): boolean {
+  // Whatever the link chain throws is a transport failure; fetch itself rejects with a TypeError whose text
+  // differs by platform ("Failed to fetch", "Network request failed", "Load failed", ...).
+  return LinkError.is(error) || ServerError.is(error) || ServerParseError.is(error) || error instanceof TypeError;
+}
+
+/** The one text of a failed operation: the server's messages, one a line, or the transport failure text. */
+export function failureText(error: unknown): string {
+  if (CombinedGraphQLErrors.is(error)) return error.errors.map((e) => e.message).join('\n');
+  if (isTransportFailure(error)) return NETWORK_FAILURE_TEXT;
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

@@ -1,0 +1,34 @@
+import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
+import { useMutation } from '@apollo/client/react';
+import { useCallback } from 'react';
+import { failureText } from './client';
+
+/** A finished operation: its data, or the one text of its failure. */
+export type Outcome<T> = { ok: true; data: T } | { ok: false; error: string };
+
+export type OutcomeMutation<TData, TVariables> = {
+  /** Sends the mutation; never rejects. */
+  run: (variables: TVariables) => Promise<Outcome<TData>>;
+  loading: boolean;
+};
+
+/** A mutation whose every end, failures included, comes back as an `Outcome`. */
+export function useOutcomeMutation<TData, TVariables extends OperationVariables>(
+  document: TypedDocumentNode<TData, TVariables>,
+): OutcomeMutation<TData, TVariables> {
+  const [mutate, { loading }] = useMutation(document);
+  const run = useCallback(
+    async (variables: TVariables): Promise<Outcome<TData>> => {
+      try {
+        const result = await mutate({ variables } as Parameters<typeof mutate>[0]);
+        if (result.error) return { ok: false, error: failureText(result.error) };
+        if (result.data === undefined) return { ok: false, error: failureText(new Error('The server answered without data')) };
+        return { ok: true, data: result.data as TData };
+      } catch (error) {
+        return { ok: false, error: failureText(error) };
+      }
+    },
+    [mutate],
+  );
+  return { run, loading };
+}

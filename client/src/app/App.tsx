@@ -1,0 +1,13 @@
+import { createClient } from '../api/client';
+import { setUpCatalogue } from '../common/catalogue';
+import { keepLaunchScreen } from '../platform/launchScreen';
+import { AppRoot } from './AppRoot';
+
+// Loading the root sets up the catalogue and the one client, whose socket opens at once.
+keepLaunchScreen();
+const t = setUpCatalogue('en');
+const client = createClient();
+
+export default function App() {
+  return <AppRoot client={client} t={t} />;
+}

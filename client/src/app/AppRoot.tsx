@@ -1,0 +1,73 @@
+import { ApolloProvider } from '@apollo/client/react';
+import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ApolloClient } from '@apollo/client';
+import type { TFunction } from '../common/catalogue';
+import { fontFiles } from '../common/colours';
+import { getLocalStoreUser, storeLocalStoreNotification } from '../common/localStore';
+import { currentAppState, subscribeToAppState } from '../platform/appState';
+import { getLaunchNotificationData } from '../platform/push';
+import { ToastHost } from '../platform/toast';
+import { isReturnToForeground } from './foregroundReload';
+import { initialNavState, NavigationContext, type NavState } from './NavigationContext';
+import { Navigator } from './Navigator';
+import { emptyUser, UserContext, type SessionUser } from './UserContext';
+
+/** Stores the data of the notification whose tap launched the app, for the logon screen to act on. */
+async function captureLaunchNotification(): Promise<void> {
+  try {
+    const data = await getLaunchNotificationData();
+    if (data) await storeLocalStoreNotification(JSON.stringify(data));
+  } catch {
+    // No launching notification to act on; start-up goes on.
+  }
+}
+
+type Props = { client: ApolloClient; t: TFunction };
+
+/** The session, navigation record and navigator, around the one client and catalogue lookup. */
+export function AppRoot({ client, t }: Props) {
+  const [user, setUser] = useState<SessionUser>(emptyUser);
+  const [navState, setNavState] = useState<NavState>(initialNavState);
+  const [launchCaptured, setLaunchCaptured] = useState(false);
+  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  const appState = useRef(currentAppState());
+
+  useEffect(() => {
+    return subscribeToAppState((next) => {
+      const previous = appState.current;
+      appState.current = next;
+      if (!isReturnToForeground(previous, next)) return;
+      void getLocalStoreUser().then((stored) => {
+        if (stored) setUser(stored);
+      });
+    });
+  }, []);
+
+  useEffect(() => {
+    void captureLaunchNotification().then(() => setLaunchCaptured(true));
+  }, []);
+
+  const userContext = useMemo(() => ({ user, setUser }), [user]);
+  const navigationContext = useMemo(() => ({ navState, setNavState }), [navState]);
+
+  // The launch screen stays up until the logon screen hides it.
+  if (!launchCaptured || !(fontsLoaded || fontError)) return null;
+
+  return (
+    <ApolloProvider client={client}>
+      <UserContext.Provider value={userContext}>
+        <NavigationContext.Provider value={navigationContext}>
+          <SafeAreaProvider>
+            <NavigationContainer documentTitle={{ formatter: () => "Parlevo" }}>
+              <Navigator t={t} />
+            </NavigationContainer>
+            <ToastHost />
+          </SafeAreaProvider>
+        </NavigationContext.Provider>
+      </UserContext.Provider>
+    </ApolloProvider>
+  );
+}

@@ -1,0 +1,48 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentType } from 'react';
+import type { TFunction } from '../common/catalogue';
+import { LogonScreen } from '../screens/account/LogonScreen';
+import { NewUserScreen } from '../screens/account/NewUserScreen';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { routeOrder, type RouteName, type RouteParams, type ScreenProps } from './routes';
+import { Toolbar } from './Toolbar';
+
+const Tab = createBottomTabNavigator<RouteParams>();
+
+const screens: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
+  Logon: LogonScreen,
+  'Create New User': NewUserScreen,
+  Home: PlaceholderScreen,
+  'Find Chat': PlaceholderScreen,
+  'My Chats': PlaceholderScreen,
+  'Chat Requests': PlaceholderScreen,
+  'Set Search Terms': PlaceholderScreen,
+  Messages: PlaceholderScreen,
+  Chat: PlaceholderScreen,
+  Settings: PlaceholderScreen,
+  Trending: PlaceholderScreen,
+};
+
+/**
+ * The app's one navigator. Screens are created on their first visit and then stay alive; the first route,
+ * "Logon", is where the navigator's own back action leads.
+ */
+export function Navigator({ t }: { t: TFunction }) {
+  return (
+    <Tab.Navigator
+      initialRouteName="Logon"
+      backBehavior="firstRoute"
+      screenOptions={{ headerShown: false, lazy: true }}
+      tabBar={(props) => <Toolbar {...props} t={t} />}
+    >
+      {routeOrder.map((name) => {
+        const Screen = screens[name] as ComponentType<ScreenProps<RouteName>>;
+        return (
+          <Tab.Screen key={name} name={name}>
+            {({ navigation, route }) => <Screen navigation={navigation as never} route={route as never} t={t} />}
+          </Tab.Screen>
+        );
+      })}
+    </Tab.Navigator>
+  );
+}

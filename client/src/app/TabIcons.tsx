@@ -1,0 +1,15 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { colours } from '../common/colours';
+
+type IconProps = { colour?: string };
+
+function tabIcon(name: 'chat' | 'home' | 'whatshot' | 'settings') {
+  return function TabIcon({ colour = colours.gray }: IconProps) {
+    return <MaterialIcons name={name} size={24} color={colour} style={{ width: 24, height: 24 }} />;
+  };
+}
+
+export const MessageIcon = tabIcon('chat');
+export const HomeIcon = tabIcon('home');
+export const HotIcon = tabIcon('whatshot');
+export const SettingsIcon = tabIcon('settings');

@@ -1,0 +1,104 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { TFunction } from '../common/catalogue';
+import { colours } from '../common/colours';
+import { ParlevoText } from '../common/ParlevoText';
+import { onForegroundMessage, onNotificationTapped, type PushMessage } from '../platform/push';
+import { LONG_TOAST_DURATION, showToast } from '../platform/toast';
+import { useNavState } from './NavigationContext';
+import { foregroundNotice, SHORT_NOTICE_MS, tappedTarget } from './notificationRules';
+import { goTo, type Navigation, type RouteName } from './routes';
+import { HomeIcon, HotIcon, MessageIcon, SettingsIcon } from './TabIcons';
+
+const ITEMS: readonly { route: RouteName; Icon: typeof HomeIcon }[] = [
+  { route: 'Messages', Icon: MessageIcon },
+  { route: 'Home', Icon: HomeIcon },
+  { route: 'Trending', Icon: HotIcon },
+  { route: 'Settings', Icon: SettingsIcon },
+];
+
+const SHOWN_ON: ReadonlySet<string> = new Set<RouteName>([
+  'Home',
+  'Messages',
+  'Find Chat',
+  'Set Search Terms',
+  'My Chats',
+  'Chat Requests',
+  'Settings',
+  'Trending',
+]);
+
+export type ToolbarProps = BottomTabBarProps & { t: TFunction };
+
+export function Toolbar({ state, navigation, t }: ToolbarProps) {
+  const { navState, setNavState } = useNavState();
+  const insets = useSafeAreaInsets();
+  // Push handlers are registered once and must see the navigation record as it is when a message arrives.
+  const latest = useRef({ navState, setNavState, navigation: navigation as unknown as Navigation });
+  latest.current = { navState, setNavState, navigation: navigation as unknown as Navigation };
+
+  useEffect(() => {
+    const showNotice = (message: PushMessage) => {
+      const notice = foregroundNotice(message, latest.current.navState);
+      if (!notice) return;
+      showToast({ text: notice.text, position: 'top', durationMs: notice.duration === 'short' ? SHORT_NOTICE_MS : LONG_TOAST_DURATION });
+    };
+    const openTarget = (message: PushMessage) => {
+      const target = tappedTarget(message.data);
+      if (!target) return;
+      latest.current.setNavState(target.navState);
+      goTo(latest.current.navigation, target.target);
+    };
+    const stopForeground = onForegroundMessage(showNotice);
+    const stopTapped = onNotificationTapped(openTarget);
+    return () => {
+      stopForeground();
+      stopTapped();
+    };
+  }, []);
+
+  const shownRoute = state.routes[state.index]?.name;
+  if (!shownRoute || !SHOWN_ON.has(shownRoute)) return null;
+
+  const open = (route: RouteName) => {
+    setNavState({ prevRoute: latest.current.navState.currentRoute, currentRoute: route });
+    goTo(latest.current.navigation, { route });
+  };
+
+  return (
+    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}>
+      {ITEMS.map(({ route, Icon }) => {
+        const active = state.routes.findIndex((r) => r.name === route) === state.index;
+        const colour = active ? colours.navy : colours.mustard;
+        return (
+          <Pressable
+            key={route}
+            accessibilityRole="tab"
+            accessibilityLabel={t(route)}
+            accessibilityState={{ selected: active }}
+            onPress={() => open(route)}
+            style={styles.item}
+          >
+            <Icon colour={colour} />
+            <ParlevoText style={[styles.label, { color: colour }]}>{t(route)}</ParlevoText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    backgroundColor: colours.white,
+    paddingTop: 6,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colours.lightGray,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
+  label: { fontSize: 11, marginTop: 2 },
+});

@@ -1,0 +1,53 @@
+import { TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { colours } from './colours';
+import { commonStyles } from './commonStyles';
+import { ParlevoText } from './ParlevoText';
+
+export type LabelledTextInputProps = {
+  title: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  maxLength: number;
+  /** Hides the characters, for passwords. */
+  secure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  onSubmitEditing?: () => void;
+  /** 'logon' sits over the background picture; 'dialog' on a dialog's white card. */
+  variant: 'logon' | 'dialog';
+  testID?: string;
+};
+
+/** A one-line field with its title above it; the title is also the field's accessible name. */
+export function LabelledTextInput({
+  title,
+  value,
+  onChangeText,
+  maxLength,
+  secure = false,
+  keyboardType = 'default',
+  onSubmitEditing,
+  variant,
+  testID,
+}: LabelledTextInputProps) {
+  const onLogonScreen = variant === 'logon';
+  return (
+    <View>
+      <ParlevoText style={[commonStyles.textInputTitle, !onLogonScreen && commonStyles.navyText]}>{title}</ParlevoText>
+      <TextInput
+        accessibilityLabel={title}
+        testID={testID}
+        value={value}
+        onChangeText={onChangeText}
+        maxLength={maxLength}
+        secureTextEntry={secure}
+        keyboardType={keyboardType}
+        autoCapitalize="none"
+        autoCorrect={false}
+        onSubmitEditing={onSubmitEditing}
+        cursorColor={onLogonScreen ? colours.pureWhite : colours.navy}
+        selectionColor={colours.mintGreen}
+        style={[commonStyles.textInput, onLogonScreen ? commonStyles.logonScreenInput : commonStyles.textInputDarker]}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,53 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { colours } from './colours';
+import { commonStyles } from './commonStyles';
+import { ParlevoText } from './ParlevoText';
+
+export function RetryIcon() {
+  return <MaterialIcons name="refresh" size={24} color={colours.gray} />;
+}
+
+export type MainViewErrorMessageProps = {
+  text: string;
+  onRetry?: () => void;
+  /** Shows the text alone, without the retry control. */
+  noRetry?: boolean;
+};
+
+/** The full-view message that stands in for a list that failed to load or is empty. */
+export function MainViewErrorMessage({ text, onRetry, noRetry = false }: MainViewErrorMessageProps) {
+  return (
+    <View style={styles.container}>
+      <ParlevoText style={styles.text}>{text}</ParlevoText>
+      {noRetry ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Retry"
+          hitSlop={12}
+          onPress={onRetry}
+          style={[commonStyles.icon24, styles.retry]}
+        >
+          <RetryIcon />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  text: {
+    fontSize: 16,
+    textAlign: 'center',
+    color: colours.gray,
+  },
+  retry: {
+    marginTop: 12,
+  },
+});

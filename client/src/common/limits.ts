@@ -1,0 +1,22 @@
+/** How long `startErrorMessage` keeps an error text up, in ms. */
+export const ERROR_MESSAGE_LENGTH = 10000;
+/** The delay of `startDelayedCallback`, in ms. */
+export const DELAYED_CALLBACK_LENGTH = 200;
+/** Opening and closing animation time of the chat's pop-over menus, in ms. */
+export const IOS_MODAL_TIMEOUT = 0;
+/** The longest gap between two taps on a chat message that still makes a double tap, in ms. */
+export const MULTI_TAP_DELAY = 300;
+
+/** Longest entry of a one-line text field (username, password, nickname, debate subject). */
+export const TEXT_FIELD_MAX_LENGTH = 75;
+/** Longest entry of the growing multi-line text box. */
+export const TEXT_AREA_MAX_LENGTH = 1000;
+/** Longest entry of an e-mail field. */
+export const EMAIL_FIELD_MAX_LENGTH = 100;
+
+/** First page of the debate lists; later pages have the same size. */
+export const FIRST_OFFSET = 0;
+export const FIRST_LIMIT = 10;
+/** First page of a chat's messages. */
+export const MESSAGE_FIRST_OFFSET = 0;
+export const MESSAGE_FIRST_LIMIT = 30;

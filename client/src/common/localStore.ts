@@ -1,0 +1,91 @@
+import type { User } from '../api/records';
+import { deleteItem, getItem, setItem } from '../platform/secureStorage';
+
+// The only code that touches the persistent store. Nothing here fails towards its caller: a failed write or
+// delete leaves the store as it was, and a failed read counts as no value.
+
+const USER_KEY = '@ParlevoSuperStore_User';
+const NOTIFICATION_KEY = '@ParlevoSuperStore_Notification';
+const NOTIFICATION_TOKEN_KEY = '@ParlevoSuperStore_notificationToken';
+
+async function read(key: string): Promise<string | undefined> {
+  try {
+    return (await getItem(key)) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function write(key: string, value: string): Promise<void> {
+  try {
+    await setItem(key, value);
+  } catch {
+    // The previous value stays.
+  }
+}
+
+async function remove(key: string): Promise<void> {
+  try {
+    await deleteItem(key);
+  } catch {
+    // The value stays.
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function storeLocalStoreUser(user: User): Promise<void> {
+  return write(USER_KEY, JSON.stringify(user));
+}
+
+/** The stored user; nothing when none is stored, or when what is stored is not a JSON record. */
+export async function getLocalStoreUser(): Promise<User | undefined> {
+  const text = await read(USER_KEY);
+  if (!text) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) ? (parsed as User) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function removeLocalStoreUser(): Promise<void> {
+  return remove(USER_KEY);
+}
+
+/** The caller passes the payload's JSON text; it is kept as given. */
+export function storeLocalStoreNotification(text: string): Promise<void> {
+  return write(NOTIFICATION_KEY, text);
+}
+
+/** The stored text unparsed: reading the payload is the caller's work. */
+export function getLocalStoreNotification(): Promise<string | undefined> {
+  return read(NOTIFICATION_KEY);
+}
+
+export function removeLocalStoreNotification(): Promise<void> {
+  return remove(NOTIFICATION_KEY);
+}
+
+export function storeLocalStoreNotificationToken(token: string): Promise<void> {
+  return write(NOTIFICATION_TOKEN_KEY, token);
+}
+
+export function getLocalStoreNotificationToken(): Promise<string | undefined> {
+  return read(NOTIFICATION_TOKEN_KEY);
+}
+
+export function removeLocalStoreNotificationToken(): Promise<void> {
+  return remove(NOTIFICATION_TOKEN_KEY);
+}
+
+/** The token in force: the stored one when it is the same, else the given one, stored before it is yielded. */
+export async function registerForPushNotifications(token: string): Promise<string> {
+  const stored = await getLocalStoreNotificationToken();
+  if (stored === token) return stored;
+  await storeLocalStoreNotificationToken(token);
+  return token;
+}

@@ -1,0 +1,1 @@
+export const statusBarHeight: number = 20;

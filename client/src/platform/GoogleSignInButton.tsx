@@ -1,0 +1,17 @@
+import { GoogleSigninButton } from '@react-native-google-signin/google-signin';
+
+export type GoogleSignInButtonProps = { onPress: () => void; disabled: boolean };
+
+/** Google's own button: wide, light. */
+export function GoogleSignInButton({ onPress, disabled }: GoogleSignInButtonProps) {
+  return (
+    <GoogleSigninButton
+      size={GoogleSigninButton.Size.Wide}
+      color={GoogleSigninButton.Color.Light}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityLabel="Sign in with Google"
+      accessibilityRole="button"
+    />
+  );
+}

@@ -1,0 +1,67 @@
+import type { PushMessage } from '../pushMessage';
+
+export type { PushMessage } from '../pushMessage';
+
+// The push service for tests: tests choose the token and launch data and emit messages. Reach the helpers through
+// the mocked module: `jest.requireMock<typeof import('../__mocks__/push')>('../platform/push')`.
+
+type MessageHandler = (message: PushMessage) => void;
+
+export const MOCK_PUSH_TOKEN = 'mock-push-token';
+
+const foregroundHandlers = new Set<MessageHandler>();
+const tappedHandlers = new Set<MessageHandler>();
+let token: string | Error = MOCK_PUSH_TOKEN;
+let launchNotificationData: Record<string, string> | null | Error = null;
+
+export const getPushToken = jest.fn(async (): Promise<string> => {
+  if (token instanceof Error) throw token;
+  return token;
+});
+
+export const getLaunchNotificationData = jest.fn(async (): Promise<Record<string, string> | null> => {
+  if (launchNotificationData instanceof Error) throw launchNotificationData;
+  return launchNotificationData;
+});
+
+export const onForegroundMessage = jest.fn((handler: MessageHandler): (() => void) => {
+  foregroundHandlers.add(handler);
+  return () => {
+    foregroundHandlers.delete(handler);
+  };
+});
+
+export const onNotificationTapped = jest.fn((handler: MessageHandler): (() => void) => {
+  tappedHandlers.add(handler);
+  return () => {
+    tappedHandlers.delete(handler);
+  };
+});
+
+/** The token `getPushToken` yields, or the failure it rejects with. */
+export function setPushToken(value: string | Error): void {
+  token = value;
+}
+
+/** The launching notification's data (null: launched normally), or the failure to report. */
+export function setLaunchNotificationData(value: Record<string, string> | null | Error): void {
+  launchNotificationData = value;
+}
+
+export function emitForegroundMessage(message: PushMessage): void {
+  for (const handler of [...foregroundHandlers]) handler(message);
+}
+
+export function emitNotificationTapped(message: PushMessage): void {
+  for (const handler of [...tappedHandlers]) handler(message);
+}
+
+export function resetPushMock(): void {
+  foregroundHandlers.clear();
+  tappedHandlers.clear();
+  token = MOCK_PUSH_TOKEN;
+  launchNotificationData = null;
+  for (const mock of [getPushToken, getLaunchNotificationData, onForegroundMessage, onNotificationTapped]) {
+    mock.mockClear();
+  }
+}

@@ -1,0 +1,177 @@
+import { settings } from '../common/settings';
+import { launchData, toPushMessage, toTextMap, type PushMessage } from './pushMessage';
+
+export type { PushMessage } from './pushMessage';
+
+// Browsers have no Firebase here: the server's relay socket delivers the messages for this browser's own token.
+
+type MessageHandler = (message: PushMessage) => void;
+
+const DEVICE_TOKEN_KEY = 'parlevo.pushDeviceToken';
+const DEVICE_TOKEN_BYTES = 32;
+const MAX_DEVICE_TOKEN_LENGTH = 512;
+const LAUNCH_PARAMETER = 'notification';
+const FIRST_RECONNECT_DELAY_MS = 1000;
+const MAX_RECONNECT_DELAY_MS = 30_000;
+
+const foregroundHandlers = new Set<MessageHandler>();
+const tappedHandlers = new Set<MessageHandler>();
+let deviceToken: string | null = null;
+let relay: WebSocket | null = null;
+let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+let reconnectDelay = FIRST_RECONNECT_DELAY_MS;
+
+function newDeviceToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(DEVICE_TOKEN_BYTES));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+function readStoredToken(): string | null {
+  try {
+    const stored = localStorage.getItem(DEVICE_TOKEN_KEY);
+    return stored && stored.length <= MAX_DEVICE_TOKEN_LENGTH ? stored : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Made once and kept; where storage is refused, it lasts as long as the page. */
+function currentDeviceToken(): string {
+  if (deviceToken) return deviceToken;
+  deviceToken = readStoredToken();
+  if (!deviceToken) {
+    deviceToken = newDeviceToken();
+    try {
+      localStorage.setItem(DEVICE_TOKEN_KEY, deviceToken);
+    } catch {
+      // Kept in memory only.
+    }
+  }
+  return deviceToken;
+}
+
+function notify(handlers: Set<MessageHandler>, message: PushMessage): void {
+  for (const handler of [...handlers]) handler(message);
+}
+
+function canShowSystemNotification(): boolean {
+  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+}
+
+/** A system notification whose click brings the page forward and counts as the tap. */
+function showSystemNotification(message: PushMessage): boolean {
+  const title = message.notification?.title;
+  if (!title || !canShowSystemNotification()) return false;
+  try {
+    const notification = new Notification(title, { body: message.notification?.body ?? '' });
+    notification.onclick = () => {
+      window.focus();
+      notification.close();
+      notify(tappedHandlers, message);
+    };
+    return true;
+  } catch {
+    // Some browsers only show notifications through a service worker.
+    return false;
+  }
+}
+
+function deliver(frame: string): void {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(frame);
+  } catch {
+    return;
+  }
+  const message = toPushMessage(parsed);
+  if (!message) return;
+  const pageHidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  if (pageHidden && showSystemNotification(message)) return;
+  notify(foregroundHandlers, message);
+}
+
+function scheduleReconnect(): void {
+  if (reconnectTimer) return;
+  const delay = reconnectDelay;
+  reconnectDelay = Math.min(reconnectDelay * 2, MAX_RECONNECT_DELAY_MS);
+  reconnectTimer = setTimeout(() => {
+    reconnectTimer = null;
+    connectRelay();
+  }, delay);
+}
+
+function connectRelay(): void {
+  let socket: WebSocket;
+  try {
+    socket = new WebSocket(settings.pushRelayUrl);
+  } catch {
+    scheduleReconnect();
+    return;
+  }
+  relay = socket;
+  socket.onopen = () => {
+    reconnectDelay = FIRST_RECONNECT_DELAY_MS;
+    socket.send(JSON.stringify({ token: currentDeviceToken() }));
+  };
+  socket.onmessage = (event: MessageEvent) => {
+    if (typeof event.data === 'string') deliver(event.data);
+  };
+  socket.onclose = () => {
+    if (relay === socket) relay = null;
+    scheduleReconnect();
+  };
+}
+
+function ensureRelay(): void {
+  if (relay || reconnectTimer || typeof WebSocket === 'undefined') return;
+  connectRelay();
+}
+
+function askNotificationPermission(): void {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+  // Not awaited: a refusal only means that hidden pages get no system notification.
+  Notification.requestPermission().catch(() => undefined);
+}
+
+/** This browser's token for the relay; asks once whether notifications may be shown. */
+export async function getPushToken(): Promise<string> {
+  askNotificationPermission();
+  ensureRelay();
+  return currentDeviceToken();
+}
+
+/**
+ * A page opened from a notification carries its data in the address (`?notification=<JSON>`); it is taken out
+ * of the address bar so that a reload does not act on it again.
+ */
+export async function getLaunchNotificationData(): Promise<Record<string, string> | null> {
+  if (typeof window === 'undefined') return null;
+  const address = new URL(window.location.href);
+  const payload = address.searchParams.get(LAUNCH_PARAMETER);
+  if (payload === null) return null;
+  address.searchParams.delete(LAUNCH_PARAMETER);
+  window.history.replaceState(window.history.state, '', `${address.pathname}${address.search}${address.hash}`);
+  try {
+    return launchData(toTextMap(JSON.parse(payload)));
+  } catch {
+    return null;
+  }
+}
+
+/** Messages that arrive while the page is shown (or while no system notification can be shown). */
+export function onForegroundMessage(handler: MessageHandler): () => void {
+  foregroundHandlers.add(handler);
+  ensureRelay();
+  return () => {
+    foregroundHandlers.delete(handler);
+  };
+}
+
+/** Clicks on the system notifications that this page showed while it was hidden. */
+export function onNotificationTapped(handler: MessageHandler): () => void {
+  tappedHandlers.add(handler);
+  ensureRelay();
+  return () => {
+    tappedHandlers.delete(handler);
+  };
+}

@@ -1,0 +1,214 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useUserLogon } from '../../api/user';
+import { useNavState } from '../../app/NavigationContext';
+import { launchTarget } from '../../app/notificationRules';
+import { goTo, type ScreenProps } from '../../app/routes';
+import { isSignedIn, useUser } from '../../app/UserContext';
+import { colours, fonts, logonBackgroundImg } from '../../common/colours';
+import { commonStyles } from '../../common/commonStyles';
+import { LogonErrorBox } from '../../common/ErrorBox';
+import { cleanServerErrorMessage, startErrorMessage } from '../../common/errors';
+import { LabelledTextInput } from '../../common/LabelledTextInput';
+import { TEXT_FIELD_MAX_LENGTH } from '../../common/limits';
+import { LoadingScreen } from '../../common/LoadingScreen';
+import {
+  getLocalStoreNotification,
+  getLocalStoreUser,
+  registerForPushNotifications,
+  removeLocalStoreNotification,
+  storeLocalStoreUser,
+} from '../../common/localStore';
+import { ParlevoSubmitButton } from '../../common/ParlevoSubmitButton';
+import { ParlevoText } from '../../common/ParlevoText';
+import { isFormInvalid } from '../../common/validation';
+import type { User } from '../../api/records';
+import { onHardwareBackPress, leaveApp } from '../../platform/backButton';
+import { configureGoogleSignIn, ensureGoogleServices, signInWithGoogle } from '../../platform/googleSignIn';
+import { GoogleSignInButton } from '../../platform/GoogleSignInButton';
+import { hideLaunchScreen } from '../../platform/launchScreen';
+import { getPushToken } from '../../platform/push';
+import { formCredentials, googleCredentials, type LogonCredentials } from './logonCredentials';
+import { ResetPasswordModal } from './ResetPasswordModal';
+
+export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
+  const { setUser } = useUser();
+  const { setNavState } = useNavState();
+  const userLogon = useUserLogon();
+  const [loading, setLoading] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [resetVisible, setResetVisible] = useState(false);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState('');
+
+  const showError = (text: string) => startErrorMessage(setError, text);
+
+  const enterSilently = async (stored: User) => {
+    setUser(stored);
+    const pending = await getLocalStoreNotification();
+    if (pending) {
+      await removeLocalStoreNotification();
+      setLoading(false);
+      const opened = launchTarget(pending, stored.userId);
+      if (opened) {
+        setNavState(opened.navState);
+        goTo(navigation, opened.target);
+      }
+      return;
+    }
+    setLoading(false);
+    setNavState({ prevRoute: 'Logon', currentRoute: 'Home' });
+    goTo(navigation, { route: 'Home' });
+  };
+
+  useEffect(() => {
+    hideLaunchScreen();
+    configureGoogleSignIn();
+    void getLocalStoreUser().then((stored) => {
+      if (stored && isSignedIn(stored)) void enterSilently(stored);
+      else setLoading(false);
+    });
+    // Start-up runs once: the screen lives for the whole run.
+  }, []);
+
+  useFocusEffect(
+    useCallback(
+      () =>
+        onHardwareBackPress(() => {
+          leaveApp();
+          return true;
+        }),
+      [],
+    ),
+  );
+
+  useEffect(() => {
+    if (route.params?.username !== undefined) setUsername(route.params.username);
+  }, [route.params]);
+
+  const logOn = async (credentials: LogonCredentials) => {
+    setSubmitting(true);
+    let notificationToken: string;
+    try {
+      notificationToken = await getPushToken();
+    } catch {
+      showError(t('somethingWentWrong'));
+      setSubmitting(false);
+      setLoading(false);
+      return;
+    }
+    if (notificationToken) await registerForPushNotifications(notificationToken);
+    const outcome = await userLogon.run({ ...credentials, notificationToken });
+    setSubmitting(false);
+    if (!outcome.ok) {
+      showError(cleanServerErrorMessage(outcome.error, t));
+      setLoading(false);
+      return;
+    }
+    const record = outcome.data.userLogon;
+    if (record) {
+      await storeLocalStoreUser(record);
+      setUser(record);
+      setUsername('');
+      setPassword('');
+      setNavState({ prevRoute: 'Logon', currentRoute: 'Settings' });
+      goTo(navigation, { route: 'Settings', params: { firstLogon: true } });
+    }
+    setLoading(false);
+  };
+
+  const submitForm = () => {
+    if (isFormInvalid({ username, password })) {
+      showError(t('enterUsernameAndPassword'));
+      return;
+    }
+    void logOn(formCredentials(username, password));
+  };
+
+  const logOnWithGoogle = async () => {
+    try {
+      await ensureGoogleServices();
+      const result = await signInWithGoogle();
+      if (result.kind === 'cancelled') return;
+      await logOn(googleCredentials(result.account));
+    } catch {
+      showError(t('somethingWentWrong'));
+    }
+  };
+
+  const openNewUser = () => {
+    setNavState({ prevRoute: 'Logon', currentRoute: 'Create New User' });
+    goTo(navigation, { route: 'Create New User' });
+  };
+
+  return (
+    <ImageBackground source={logonBackgroundImg} style={commonStyles.backgroundImage} resizeMode="cover">
+      {loading ? (
+        <LoadingScreen />
+      ) : (
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <ParlevoText accessibilityRole="header" style={styles.appName}>
+            {t('Parlevo')}
+          </ParlevoText>
+          <LabelledTextInput
+            variant="logon"
+            title={t('username')}
+            value={username}
+            onChangeText={setUsername}
+            maxLength={TEXT_FIELD_MAX_LENGTH}
+            onSubmitEditing={submitForm}
+          />
+          <LabelledTextInput
+            variant="logon"
+            title={t('password')}
+            value={password}
+            onChangeText={setPassword}
+            maxLength={TEXT_FIELD_MAX_LENGTH}
+            secure
+            onSubmitEditing={submitForm}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('forgottenPassword')}
+            onPress={() => setResetVisible((visible) => !visible)}
+            style={styles.forgotten}
+          >
+            <ParlevoText numberOfLines={1} style={styles.forgottenText}>
+              {t('forgottenPassword')}
+            </ParlevoText>
+          </Pressable>
+          <LogonErrorBox text={error} />
+          <View style={commonStyles.buttonRow}>
+            <Pressable accessibilityRole="button" accessibilityLabel={t('newUser')} onPress={openNewUser} style={[commonStyles.button, styles.rowButton]}>
+              <ParlevoText style={commonStyles.buttonText}>{t('newUser')}</ParlevoText>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('login')}
+              accessibilityState={{ busy: submitting }}
+              onPress={submitForm}
+              style={[commonStyles.confirmButton, styles.rowButton]}
+            >
+              <ParlevoSubmitButton loading={submitting} style={commonStyles.buttonText} description={t('login')} />
+            </Pressable>
+          </View>
+          <View style={styles.google}>
+            <GoogleSignInButton onPress={() => void logOnWithGoogle()} disabled={submitting} />
+          </View>
+          <ResetPasswordModal t={t} displayModal={resetVisible} closeModal={() => setResetVisible((visible) => !visible)} />
+        </ScrollView>
+      )}
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 48, gap: 14 },
+  appName: { fontFamily: fonts.poppinsBold, fontSize: 48, color: colours.white, textAlign: 'center', marginBottom: 24 },
+  forgotten: { alignSelf: 'flex-end', paddingVertical: 4 },
+  forgottenText: { color: colours.white, textDecorationLine: 'underline' },
+  rowButton: { flex: 1 },
+  google: { alignItems: 'stretch', marginTop: 8 },
+});

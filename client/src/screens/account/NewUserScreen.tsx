@@ -1,0 +1,114 @@
+import { useState } from 'react';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useCreateNewUser } from '../../api/user';
+import { useNavState } from '../../app/NavigationContext';
+import { goTo, type ScreenProps } from '../../app/routes';
+import { colours, fonts, logonBackgroundImg } from '../../common/colours';
+import { commonStyles } from '../../common/commonStyles';
+import { LogonErrorBox } from '../../common/ErrorBox';
+import { cleanServerErrorMessage, startErrorMessage } from '../../common/errors';
+import { LabelledTextInput } from '../../common/LabelledTextInput';
+import { EMAIL_FIELD_MAX_LENGTH, TEXT_FIELD_MAX_LENGTH } from '../../common/limits';
+import { NotificationBar } from '../../common/NotificationBar';
+import { ParlevoSubmitButton } from '../../common/ParlevoSubmitButton';
+import { ParlevoText } from '../../common/ParlevoText';
+import { firstFailedCheck, type NewUserForm } from './newUserChecks';
+
+const emptyForm: NewUserForm = { username: '', password: '', confirmPassword: '', nickname: '', email: '', confirmEmail: '' };
+
+type Field = { key: keyof NewUserForm; title: string; maxLength: number; secure?: boolean; email?: boolean };
+
+const FIELDS: readonly Field[] = [
+  { key: 'username', title: 'username', maxLength: TEXT_FIELD_MAX_LENGTH },
+  { key: 'password', title: 'password', maxLength: TEXT_FIELD_MAX_LENGTH, secure: true },
+  { key: 'confirmPassword', title: 'confirmPassword', maxLength: TEXT_FIELD_MAX_LENGTH, secure: true },
+  { key: 'nickname', title: 'nickname', maxLength: TEXT_FIELD_MAX_LENGTH },
+  { key: 'email', title: 'email', maxLength: EMAIL_FIELD_MAX_LENGTH, email: true },
+  { key: 'confirmEmail', title: 'confirmEmail', maxLength: EMAIL_FIELD_MAX_LENGTH, email: true },
+];
+
+export function NewUserScreen({ navigation, t }: ScreenProps<'Create New User'>) {
+  const { setNavState } = useNavState();
+  const createNewUser = useCreateNewUser();
+  const [form, setForm] = useState<NewUserForm>(emptyForm);
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState('');
+
+  const clearForm = () => {
+    setForm(emptyForm);
+    setError('');
+  };
+
+  const confirm = async () => {
+    const failed = firstFailedCheck(form);
+    if (failed) {
+      startErrorMessage(setError, t(failed));
+      return;
+    }
+    setSubmitting(true);
+    const { username, password, nickname, email } = form;
+    const outcome = await createNewUser.run({ username, password, nickname, email });
+    setSubmitting(false);
+    if (!outcome.ok) {
+      startErrorMessage(setError, cleanServerErrorMessage(outcome.error, t));
+      return;
+    }
+    const created = outcome.data.createNewUser;
+    if (!created) return;
+    clearForm();
+    setNavState({ prevRoute: 'Create New User', currentRoute: 'Logon' });
+    goTo(navigation, { route: 'Logon', params: { username: created.username } });
+  };
+
+  const cancel = () => {
+    clearForm();
+    setNavState({ prevRoute: 'Create New User', currentRoute: 'Logon' });
+    goTo(navigation, { route: 'Logon' });
+  };
+
+  return (
+    <ImageBackground source={logonBackgroundImg} style={commonStyles.backgroundImage} resizeMode="cover">
+      <NotificationBar />
+      <ParlevoText accessibilityRole="header" style={styles.title}>
+        {t('createNewUser')}
+      </ParlevoText>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        {FIELDS.map((field) => (
+          <LabelledTextInput
+            key={field.key}
+            variant="logon"
+            title={t(field.title)}
+            value={form[field.key]}
+            onChangeText={(text) => setForm((current) => ({ ...current, [field.key]: text }))}
+            maxLength={field.maxLength}
+            secure={field.secure}
+            keyboardType={field.email ? 'email-address' : 'default'}
+            onSubmitEditing={() => void confirm()}
+          />
+        ))}
+        <LogonErrorBox text={error} />
+      </ScrollView>
+      <View style={[commonStyles.buttonRow, styles.buttons]}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('cancel')} onPress={cancel} style={[commonStyles.button, styles.rowButton]}>
+          <ParlevoText style={commonStyles.buttonText}>{t('cancel')}</ParlevoText>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('confirm')}
+          accessibilityState={{ busy: submitting }}
+          onPress={() => void confirm()}
+          style={[commonStyles.confirmButton, styles.rowButton]}
+        >
+          <ParlevoSubmitButton loading={submitting} style={commonStyles.buttonText} description={t('confirm')} />
+        </Pressable>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontFamily: fonts.poppinsBold, fontSize: 28, color: colours.white, textAlign: 'center', marginTop: 32 },
+  form: { paddingHorizontal: 32, paddingVertical: 16, gap: 12 },
+  buttons: { paddingHorizontal: 32, paddingBottom: 32, paddingTop: 8, gap: 14 },
+  rowButton: { flex: 1 },
+});

@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { Pressable, View } from 'react-native';
+import { useResetPassword } from '../../api/user';
+import type { TFunction } from '../../common/catalogue';
+import { renderErrorMessage } from '../../common/ErrorBox';
+import { cleanServerErrorMessage, startErrorMessage } from '../../common/errors';
+import { LabelledTextInput } from '../../common/LabelledTextInput';
+import { EMAIL_FIELD_MAX_LENGTH } from '../../common/limits';
+import { modalStyles } from '../../common/modalStyles';
+import { ParlevoModal } from '../../common/ParlevoModal';
+import { ParlevoSubmitButton } from '../../common/ParlevoSubmitButton';
+import { ParlevoText } from '../../common/ParlevoText';
+import { isValidEmail } from '../../common/validation';
+
+type Props = { t: TFunction; displayModal: boolean; closeModal: () => void };
+
+export function ResetPasswordModal({ t, displayModal, closeModal }: Props) {
+  const resetPassword = useResetPassword();
+  const [email, setEmail] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [sent, setSent] = useState(false);
+  const [error, setError] = useState('');
+
+  const send = async () => {
+    setSubmitting(true);
+    if (!isValidEmail(email)) {
+      startErrorMessage(setError, t('mustBeAValidEmail'));
+      setSubmitting(false);
+      return;
+    }
+    const outcome = await resetPassword.run({ email });
+    if (outcome.ok) setSent(true);
+    else startErrorMessage(setError, cleanServerErrorMessage(outcome.error, t));
+    setSubmitting(false);
+  };
+
+  const close = () => {
+    closeModal();
+    setEmail('');
+    setError('');
+    setSent(false);
+    setSubmitting(false);
+  };
+
+  const cancelLabel = sent ? t('close') : t('cancel');
+
+  return (
+    <ParlevoModal
+      visible={displayModal}
+      title={t('forgottenPassword')}
+      footer={
+        <View style={modalStyles.buttonRow}>
+          <Pressable accessibilityRole="button" accessibilityLabel={cancelLabel} onPress={close} style={modalStyles.modalCancelButton}>
+            <ParlevoText style={[modalStyles.modalButtonText, modalStyles.cancelText]}>{cancelLabel}</ParlevoText>
+          </Pressable>
+          {!sent && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('sendEmail')}
+              accessibilityState={{ busy: submitting }}
+              onPress={() => void send()}
+              style={modalStyles.modalButton}
+            >
+              <ParlevoSubmitButton loading={submitting} style={[modalStyles.modalButtonText, modalStyles.confirmText]} description={t('sendEmail')} />
+            </Pressable>
+          )}
+        </View>
+      }
+    >
+      <ParlevoText style={modalStyles.modalBodyMainText}>{sent ? t('checkYourEmail') : t('resetPasswordDescription')}</ParlevoText>
+      {!sent && (
+        <LabelledTextInput
+          variant="dialog"
+          title={t('email')}
+          value={email}
+          onChangeText={setEmail}
+          maxLength={EMAIL_FIELD_MAX_LENGTH}
+          keyboardType="email-address"
+          onSubmitEditing={() => void send()}
+        />
+      )}
+      {renderErrorMessage(error)}
+    </ParlevoModal>
+  );
+}

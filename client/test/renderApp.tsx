@@ -1,0 +1,29 @@
+import { ApolloClient, InMemoryCache } from '@apollo/client';
+import { MockLink } from '@apollo/client/testing';
+import { render } from '@testing-library/react-native';
+import { AppRoot } from '../src/app/AppRoot';
+import { setUpCatalogue } from '../src/common/catalogue';
+
+export const t = setUpCatalogue('en');
+
+export type Mocks = ConstructorParameters<typeof MockLink>[0];
+
+type PushMock = typeof import('../src/platform/__mocks__/push');
+type GoogleMock = typeof import('../src/platform/__mocks__/googleSignIn');
+type StorageMock = typeof import('../src/platform/__mocks__/secureStorage');
+
+export const push = jest.requireMock<PushMock>('../src/platform/push');
+export const google = jest.requireMock<GoogleMock>('../src/platform/googleSignIn');
+export const storage = jest.requireMock<StorageMock>('../src/platform/secureStorage');
+
+export function resetPlatform(): void {
+  push.resetPushMock();
+  google.resetGoogleSignInMock();
+  storage.resetSecureStorage();
+}
+
+/** The whole app, on a client whose server answers are the given mocks. */
+export function renderApp(mocks: Mocks = []) {
+  const client = new ApolloClient({ link: new MockLink(mocks), cache: new InMemoryCache() });
+  return { client, ...render(<AppRoot client={client} t={t} />) };
+}
