@@ -64,6 +64,7 @@ const config: ExpoConfig = {
     'expo-secure-store',
     ['expo-splash-screen', { backgroundColor: '#f5e6cb' }],
     'expo-font',
+    'expo-notifications',
     ...firebasePlugins,
     ...(appSettings.googleIosClientId
       ? [['@react-native-google-signin/google-signin', { iosUrlScheme: appSettings.googleIosClientId.split('.').reverse().join('.') }] as [string, unknown]]

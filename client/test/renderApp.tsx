@@ -24,6 +24,6 @@ export function resetPlatform(): void {
 
 /** The whole app, on a client whose server answers are the given mocks. */
 export function renderApp(mocks: Mocks = []) {
-  const client = new ApolloClient({ link: new MockLink(mocks), cache: new InMemoryCache() });
+  const client = new ApolloClient({ link: new MockLink(mocks), cache: new InMemoryCache(), devtools: { enabled: false } });
   return { client, ...render(<AppRoot client={client} t={t} />) };
 }

@@ -1,8 +1,7 @@
 import { ApolloClient, ApolloLink, HttpLink, InMemoryCache, type Reference, type TypePolicies } from '@apollo/client';
 import { CombinedGraphQLErrors, LinkError, ServerError, ServerParseError } from '@apollo/client/errors';
-import { WebSocketLink } from '@apollo/client/link/ws';
 import { OperationTypeNode } from 'graphql';
-import { map } from 'rxjs';
+import { map, Observable } from 'rxjs';
 import { SubscriptionClient } from 'subscriptions-transport-ws';
 import { settings } from '../common/settings';
 
@@ -83,18 +82,36 @@ export function createCache(): InMemoryCache {
   return new ParlevoCache({ typePolicies: cacheTypePolicies });
 }
 
+/**
+ * Subscriptions over the socket, in the legacy "graphql-ws" protocol that the server speaks. This is what
+ * Apollo's WebSocketLink does, without the deprecation warning it prints on every creation.
+ */
+function subscriptionLink(subscriptions: SubscriptionClient): ApolloLink {
+  return new ApolloLink(
+    ({ query, variables, operationName }) =>
+      new Observable<ApolloLink.Result>((observer) => {
+        const request = subscriptions.request({ query, variables, operationName }).subscribe({
+          next: (result) => observer.next(result as ApolloLink.Result),
+          error: (error: unknown) => observer.error(error),
+          complete: () => observer.complete(),
+        });
+        return () => request.unsubscribe();
+      }),
+  );
+}
+
 /** Stopping the client also closes its socket for good. */
 class ParlevoClient extends ApolloClient {
   constructor(
     options: ApolloClient.Options,
-    private readonly subscriptions: SubscriptionClient,
+    private readonly socketClient: SubscriptionClient,
   ) {
     super(options);
   }
 
   override stop(): void {
     super.stop();
-    this.subscriptions.close();
+    this.socketClient.close();
   }
 }
 
@@ -112,7 +129,7 @@ export function createClient(options: ClientOptions = {}): ApolloClient {
   ]);
   const link = ApolloLink.split(
     (operation) => operation.operationType === OperationTypeNode.SUBSCRIPTION,
-    new WebSocketLink(subscriptions),
+    subscriptionLink(subscriptions),
     http,
   );
   return new ParlevoClient({ link, cache: createCache(), devtools: { enabled: false } }, subscriptions);

@@ -20,9 +20,11 @@ export function useOutcomeMutation<TData, TVariables extends OperationVariables>
   const run = useCallback(
     async (variables: TVariables): Promise<Outcome<TData>> => {
       try {
-        const result = await mutate({ variables } as Parameters<typeof mutate>[0]);
-        if (result.error) return { ok: false, error: failureText(result.error) };
-        if (result.data === undefined) return { ok: false, error: failureText(new Error('The server answered without data')) };
+        // Apollo types the options per document as a rest tuple, which a generic TVariables cannot satisfy.
+        const send = mutate as (options: { variables: TVariables }) => ReturnType<typeof mutate>;
+        const result = await send({ variables });
+        // Refusals reject (the error policy is "none"); only an answer without data is left to catch here.
+        if (result.data == null) return { ok: false, error: failureText(new Error('The server answered without data')) };
         return { ok: true, data: result.data as TData };
       } catch (error) {
         return { ok: false, error: failureText(error) };

@@ -1,4 +1,5 @@
 import { ApolloProvider } from '@apollo/client/react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -32,7 +33,8 @@ export function AppRoot({ client, t }: Props) {
   const [user, setUser] = useState<SessionUser>(emptyUser);
   const [navState, setNavState] = useState<NavState>(initialNavState);
   const [launchCaptured, setLaunchCaptured] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  // The icon font too, so the tab bar never draws a blank first frame.
+  const [fontsLoaded, fontError] = useFonts({ ...fontFiles, ...MaterialIcons.font });
   const appState = useRef(currentAppState());
 
   useEffect(() => {

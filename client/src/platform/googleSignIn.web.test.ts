@@ -48,7 +48,7 @@ function loadGoogleSignIn(): GoogleSignInModule {
 }
 
 function gsiScripts(): HTMLScriptElement[] {
-  return [...document.querySelectorAll<HTMLScriptElement>('script')].filter((script) => script.src === SCRIPT_URL);
+  return Array.from(document.querySelectorAll<HTMLScriptElement>('script')).filter((script) => script.src === SCRIPT_URL);
 }
 
 /** Answers the script request the way the browser would once Google's script ran. */

@@ -5,6 +5,7 @@ import {
   onMessage,
   onNotificationOpenedApp,
 } from '@react-native-firebase/messaging';
+import { requestPermissionsAsync } from 'expo-notifications';
 import { launchData, toPushMessage, type PushMessage } from './pushMessage';
 
 export type { PushMessage } from './pushMessage';
@@ -18,8 +19,12 @@ function forwardTo(handler: MessageHandler) {
   };
 }
 
-/** The phone's Firebase Cloud Messaging token. */
-export function getPushToken(): Promise<string> {
+/**
+ * The phone's Firebase Cloud Messaging token. The user is asked first whether notifications may be shown; a refusal
+ * still leaves the messages that arrive while the app is in use, so it does not stop the sign-in.
+ */
+export async function getPushToken(): Promise<string> {
+  await requestPermissionsAsync().catch(() => undefined);
   return getToken(getMessaging());
 }
 

@@ -130,7 +130,11 @@ function ensureRelay(): void {
 function askNotificationPermission(): void {
   if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
   // Not awaited: a refusal only means that hidden pages get no system notification.
-  Notification.requestPermission().catch(() => undefined);
+  try {
+    Notification.requestPermission().catch(() => undefined);
+  } catch {
+    // Older browsers answer through a callback only and return nothing.
+  }
 }
 
 /** This browser's token for the relay; asks once whether notifications may be shown. */

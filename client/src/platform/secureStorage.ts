@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 // The keychain / keystore names keys with [A-Za-z0-9._-] only, while the store's keys begin with "@".
-export function secureStoreKey(key: string): string {
+function secureStoreKey(key: string): string {
   return key.replace(/@/g, '_at_');
 }
 

@@ -25,10 +25,10 @@ export function fakeFetch(answer: (request: GraphQLRequest) => Answer | Promise<
 type Started = { id: string; operationName: string; variables: Record<string, unknown> };
 
 /**
- * A WebSocket class that opens at once and answers the legacy subscriptions protocol's handshake;
- * `emit` pushes one event to a started subscription.
+ * A WebSocket class that answers the legacy subscriptions protocol's handshake. It opens at once, or with
+ * `opensAtOnce` false only when `open` is called; `emit` pushes one event to a started subscription.
  */
-export function fakeSubscriptionServer() {
+export function fakeSubscriptionServer({ opensAtOnce = true } = {}) {
   const started: Started[] = [];
   let socket: FakeWebSocket | undefined;
 
@@ -45,10 +45,12 @@ export function fakeSubscriptionServer() {
 
     constructor() {
       socket = this;
-      setTimeout(() => {
-        this.readyState = FakeWebSocket.OPEN;
-        this.onopen?.();
-      });
+      if (opensAtOnce) setTimeout(() => this.open());
+    }
+
+    open(): void {
+      this.readyState = FakeWebSocket.OPEN;
+      this.onopen?.();
     }
 
     send(text: string): void {
@@ -71,6 +73,9 @@ export function fakeSubscriptionServer() {
   return {
     webSocketImpl: FakeWebSocket,
     started,
+    open(): void {
+      socket?.open();
+    },
     emit(id: string, data: unknown): void {
       socket?.reply({ type: 'data', id, payload: { data } });
     },

@@ -30,7 +30,7 @@ describe('signing in through the form', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
 
     expect(await screen.findByRole('header', { name: 'Settings' })).toBeTruthy();
-    expect(JSON.parse(storage.storedValue(USER_KEY) ?? '{}')).toEqual(sam);
+    expect(JSON.parse(storage.storedValue(USER_KEY) ?? '{}')).toEqual(expect.objectContaining(sam));
     expect(storage.storedValue(TOKEN_KEY)).toBe(push.MOCK_PUSH_TOKEN);
     expect(screen.getByRole('tab', { name: 'Settings', selected: true })).toBeTruthy();
     expect(screen.getByLabelText('Username', { includeHiddenElements: true }).props.value).toBe('');

@@ -38,8 +38,8 @@ it('creates the account and returns to Logon with the username filled in and the
   fillForm(complete);
   fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
 
-  const username = await screen.findByDisplayValue(account.username);
-  expect(username.props.accessibilityLabel).toBe('Username');
+  await screen.findByRole('button', { name: 'Log In' });
+  expect(screen.getByLabelText('Username').props.value).toBe(account.username);
   expect(screen.getByLabelText('Password').props.value).toBe('kept');
 });
 

@@ -1,0 +1,78 @@
+import type { ApolloClient } from '@apollo/client';
+import { ApolloProvider } from '@apollo/client/react';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { createClient, NETWORK_FAILURE_TEXT } from './client';
+import type { Outcome } from './outcome';
+import { fakeFetch, fakeSubscriptionServer } from './testing/fakeTransport';
+import { useResetPassword, useUserLogon, type UserLogonResult } from './user';
+
+describe('the account hooks', () => {
+  let client: ApolloClient;
+  let answer: Parameters<typeof fakeFetch>[0];
+  let release: () => void;
+
+  beforeEach(() => {
+    const fetched = fakeFetch((request) => answer(request));
+    client = createClient({ httpUrl: 'http://server/', webSocketImpl: fakeSubscriptionServer().webSocketImpl, fetch: fetched.fetch });
+  });
+  afterEach(() => client.stop());
+
+  const wrapper = ({ children }: { children: ReactNode }) => <ApolloProvider client={client}>{children}</ApolloProvider>;
+  const logon = { username: 'ann', password: 'secret', notificationToken: '', nickname: null, email: null };
+  const ann = {
+    __typename: 'User',
+    userId: 1,
+    username: 'ann',
+    nickname: 'Ann',
+    created: '2025-01-01',
+    flowerIcon: 'None',
+    heartIcon: 'None',
+    specialIcon: 'None',
+    knowledgeablePoints: 0,
+    openMindedPoints: 0,
+    greatChatPoints: 0,
+    displayIcons: true,
+    suspended: false,
+    password: 'secret',
+    email: 'ann@example.com',
+    language: 'english',
+    profilePicUri: '',
+  };
+
+  it('resolve to the data, showing loading while the call runs', async () => {
+    answer = () =>
+      new Promise((resolve) => {
+        release = () => resolve({ body: { data: { userLogon: ann } } });
+      });
+    const { result } = renderHook(() => useUserLogon(), { wrapper });
+    expect(result.current.loading).toBe(false);
+
+    let outcome: Promise<Outcome<UserLogonResult>> | undefined;
+    act(() => {
+      outcome = result.current.run(logon);
+    });
+    await waitFor(() => expect(result.current.loading).toBe(true));
+    release();
+    await act(async () => {
+      await expect(outcome).resolves.toEqual({ ok: true, data: { userLogon: ann } });
+    });
+    expect(result.current.loading).toBe(false);
+  });
+
+  it.each<[string, Parameters<typeof fakeFetch>[0], string]>([
+    [
+      'a refusal',
+      () => ({ body: { data: null, errors: [{ message: 'Failed to perform resetPassword: Error: The provided email address does not exist' }] } }),
+      'Failed to perform resetPassword: Error: The provided email address does not exist',
+    ],
+    ['an unreachable server', () => new TypeError('Failed to fetch'), NETWORK_FAILURE_TEXT],
+  ])('resolve %s to its failure text instead of rejecting', async (_case, failing, text) => {
+    answer = failing;
+    const { result } = renderHook(() => useResetPassword(), { wrapper });
+    await act(async () => {
+      await expect(result.current.run({ email: 'ann@example.com' })).resolves.toEqual({ ok: false, error: text });
+    });
+    expect(result.current.loading).toBe(false);
+  });
+});
