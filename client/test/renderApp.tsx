@@ -16,7 +16,9 @@ export const push = jest.requireMock<PushMock>('../src/platform/push');
 export const google = jest.requireMock<GoogleMock>('../src/platform/googleSignIn');
 export const storage = jest.requireMock<StorageMock>('../src/platform/secureStorage');
 
+/** Fresh platform mocks, and fake timers so the ten-second error texts do not outlive the test. */
 export function resetPlatform(): void {
+  jest.useFakeTimers();
   push.resetPushMock();
   google.resetGoogleSignInMock();
   storage.resetSecureStorage();

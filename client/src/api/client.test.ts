@@ -82,7 +82,8 @@ describe('the client cache', () => {
     client = createClient({ httpUrl: 'http://server/', wsUrl: 'ws://server/graphql', webSocketImpl: sockets.webSocketImpl, fetch: fakeFetch(serve).fetch });
   });
 
-  afterEach(() => client.stop());
+  const others: ApolloClient[] = [];
+  afterEach(() => [client, ...others.splice(0)].forEach((c) => c.stop()));
 
   const firstPage = { userId: 1, limit: 10, offset: 0 };
   const read = () => client.readQuery({ query: GET_MESSAGES_OVERVIEW, variables: firstPage });
@@ -140,6 +141,7 @@ describe('the client cache', () => {
   it('sends queries over HTTP while the socket is not open, and starts subscriptions once it is', async () => {
     const held = fakeSubscriptionServer({ opensAtOnce: false });
     const offline = createClient({ httpUrl: 'http://server/', webSocketImpl: held.webSocketImpl, fetch: fakeFetch(serve).fetch });
+    others.push(offline);
     firstIds = [1];
     const answered = await offline.query({ query: GET_MESSAGES_OVERVIEW, variables: firstPage });
     expect(ids(answered.data)).toEqual([1]);
@@ -155,7 +157,6 @@ describe('the client cache', () => {
     await waitUntil(() => events.length === 1);
     expect(events[0]).toMatchObject({ messageOverview: { mutation: 'ADDED', data: { id: 1 } } });
     subscription.unsubscribe();
-    offline.stop();
   });
 });
 

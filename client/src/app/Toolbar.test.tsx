@@ -1,5 +1,5 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { push, resetPlatform, t } from '../../test/renderApp';
 import { NavigationContext, type NavState } from './NavigationContext';
@@ -9,12 +9,12 @@ import { Toolbar } from './Toolbar';
 jest.mock('../platform/toast', () => ({ ...jest.requireActual('../platform/toast'), showToast: jest.fn() }));
 const { showToast } = jest.requireMock<{ showToast: jest.Mock }>('../platform/toast');
 
-function renderToolbar(shown: RouteName, navState: NavState) {
+async function renderToolbar(shown: RouteName, navState: NavState) {
   const setNavState = jest.fn();
   const navigate = jest.fn();
   const state = { index: routeOrder.indexOf(shown), routes: routeOrder.map((name) => ({ key: name, name })) };
   const props = { state, navigation: { navigate }, descriptors: {}, insets: { top: 0, bottom: 0, left: 0, right: 0 } };
-  const view = render(
+  const view = await renderAsync(
     <SafeAreaProvider>
       <NavigationContext.Provider value={{ navState, setNavState }}>
         <Toolbar {...(props as unknown as BottomTabBarProps)} t={t} />
@@ -42,20 +42,20 @@ describe('the bar', () => {
     ['Trending', 'Trending'],
     ['Find Chat', null],
     ['Chat Requests', null],
-  ])('on %s is shown with %s active', (route, active) => {
-    renderToolbar(route, { prevRoute: 'Home', currentRoute: route });
+  ])('on %s is shown with %s active', async (route, active) => {
+    await renderToolbar(route, { prevRoute: 'Home', currentRoute: route });
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['Messages', 'Home', 'Trending', 'Settings']);
     const selected = screen.queryByRole('tab', { selected: true });
     expect(selected?.props.accessibilityLabel ?? null).toBe(active);
   });
 
-  it.each<RouteName>(['Logon', 'Create New User', 'Chat'])('on %s takes no space', (route) => {
-    renderToolbar(route, { prevRoute: 'Home', currentRoute: route });
+  it.each<RouteName>(['Logon', 'Create New User', 'Chat'])('on %s takes no space', async (route) => {
+    await renderToolbar(route, { prevRoute: 'Home', currentRoute: route });
     expect(screen.queryByRole('tablist')).toBeNull();
   });
 
-  it('records where the user came from before opening a tab, dropping the open chat', () => {
-    const { setNavState, navigate } = renderToolbar('Settings', { prevRoute: 'Home', currentRoute: 'Settings', currentChatRoomSessionId: 7 });
+  it('records where the user came from before opening a tab, dropping the open chat', async () => {
+    const { setNavState, navigate } = await renderToolbar('Settings', { prevRoute: 'Home', currentRoute: 'Settings', currentChatRoomSessionId: 7 });
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     expect(setNavState).toHaveBeenCalledWith({ prevRoute: 'Settings', currentRoute: 'Home' });
     expect(navigate).toHaveBeenCalledWith('Home', undefined, { merge: true });
@@ -63,18 +63,18 @@ describe('the bar', () => {
 });
 
 describe('push messages', () => {
-  it('shows a chat message for another chat, but not for the chat on screen', () => {
-    renderToolbar('Chat', { prevRoute: 'Messages', currentRoute: 'Chat', currentChatRoomSessionId: 7 });
+  it('shows a chat message for another chat, but not for the chat on screen', async () => {
+    await renderToolbar('Chat', { prevRoute: 'Messages', currentRoute: 'Chat', currentChatRoomSessionId: 7 });
     act(() => push.emitForegroundMessage(chatMessage(7)));
     expect(showToast).not.toHaveBeenCalled();
     act(() => push.emitForegroundMessage(chatMessage(8)));
     expect(showToast).toHaveBeenCalledWith({ text: 'Sam sent you a message!', position: 'top', durationMs: 3500 });
   });
 
-  it('reads the navigation record as it is when the message arrives', () => {
-    const { rerender, setNavState } = renderToolbar('Home', { prevRoute: 'Home', currentRoute: 'Home' });
+  it('reads the navigation record as it is when the message arrives', async () => {
+    const { rerenderAsync, setNavState } = await renderToolbar('Home', { prevRoute: 'Home', currentRoute: 'Home' });
     const state = { index: routeOrder.indexOf('Messages'), routes: routeOrder.map((name) => ({ key: name, name })) };
-    rerender(
+    await rerenderAsync(
       <SafeAreaProvider>
         <NavigationContext.Provider value={{ navState: { prevRoute: 'Home', currentRoute: 'Messages' }, setNavState }}>
           <Toolbar {...({ state, navigation: { navigate: jest.fn() }, descriptors: {}, insets: {} } as unknown as BottomTabBarProps)} t={t} />
@@ -86,22 +86,22 @@ describe('push messages', () => {
     expect(push.onForegroundMessage).toHaveBeenCalledTimes(1);
   });
 
-  it('shows a join for 5 seconds at the top', () => {
-    renderToolbar('Home', { prevRoute: 'Home', currentRoute: 'Home' });
+  it('shows a join for 5 seconds at the top', async () => {
+    await renderToolbar('Home', { prevRoute: 'Home', currentRoute: 'Home' });
     act(() => push.emitForegroundMessage({ notification: { title: 'Parlevo', body: 'Someone has joined your chat!' } }));
     expect(showToast).toHaveBeenCalledWith({ text: 'Someone has joined your chat!', position: 'top', durationMs: 5000 });
   });
 
-  it('opens the requests of a tapped join-request notification', () => {
-    const { setNavState, navigate } = renderToolbar('Home', { prevRoute: 'Home', currentRoute: 'Home' });
+  it('opens the requests of a tapped join-request notification', async () => {
+    const { setNavState, navigate } = await renderToolbar('Home', { prevRoute: 'Home', currentRoute: 'Home' });
     const request = { chatRoomQueueId: 3, title: 'Tea', description: 'Milk first?' };
     act(() => push.emitNotificationTapped({ data: { overview: 'requestToJoin', requestToJoin: JSON.stringify(request) } }));
     expect(setNavState).toHaveBeenCalledWith({ prevRoute: 'Home', currentRoute: 'Chat Requests' });
     expect(navigate).toHaveBeenCalledWith('Chat Requests', request);
   });
 
-  it('stays where it is for a tapped notification that does not parse', () => {
-    const { setNavState, navigate } = renderToolbar('Home', { prevRoute: 'Home', currentRoute: 'Home' });
+  it('stays where it is for a tapped notification that does not parse', async () => {
+    const { setNavState, navigate } = await renderToolbar('Home', { prevRoute: 'Home', currentRoute: 'Home' });
     act(() => push.emitNotificationTapped({ data: { overview: '{broken' } }));
     expect(setNavState).not.toHaveBeenCalled();
     expect(navigate).not.toHaveBeenCalled();

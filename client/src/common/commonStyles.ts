@@ -58,6 +58,7 @@ export const commonStyles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
+    gap: 16,
     marginTop: 16,
   },
   button: {
