@@ -1,43 +1,16 @@
 // `npm start`: builds the web app when it is missing or older than its sources, then runs the server,
 // which serves it, with its embedded database in ./data.
-import { spawn, spawnSync } from 'node:child_process';
-import fs from 'node:fs';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { buildWebIfStale, REPO_ROOT } from './web-build.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const client = path.join(root, 'client');
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-
-function newestChange(entry) {
-  if (!fs.existsSync(entry)) return 0;
-  const stat = fs.statSync(entry);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of fs.readdirSync(entry)) {
-    if (name === 'node_modules' || name === 'dist' || name.startsWith('.')) continue;
-    newest = Math.max(newest, newestChange(path.join(entry, name)));
-  }
-  return newest;
-}
-
-function buildWebIfStale() {
-  const manifest = JSON.parse(fs.readFileSync(path.join(client, 'package.json'), 'utf8'));
-  if (!manifest.scripts?.['build:web']) return;
-  const built = path.join(client, 'dist', 'index.html');
-  const sources = ['src', 'assets', 'app.config.js', 'app.config.ts', 'app.json', 'package.json', 'index.ts', 'index.js'].map((p) => path.join(client, p));
-  const builtAt = fs.existsSync(built) ? fs.statSync(built).mtimeMs : 0;
-  if (builtAt > Math.max(...sources.map(newestChange))) return;
-  console.log('Building the web app...');
-  const result = spawnSync(npm, ['run', 'build:web', '-w', 'client'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-}
-
-buildWebIfStale();
-const server = spawn(npm, ['start', '-w', 'server'], {
-  cwd: root,
+const build = buildWebIfStale();
+if (build.status !== 0) process.exit(build.status);
+// The server runs as our direct child, so a stop signal sent to this process reaches it.
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: path.join(REPO_ROOT, 'server'),
   stdio: 'inherit',
-  env: { DATA_DIR: path.join(root, 'data'), ...process.env },
+  env: { DATA_DIR: path.join(REPO_ROOT, 'data'), ...process.env },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -6,7 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ApolloClient } from '@apollo/client';
 import type { TFunction } from '../common/catalogue';
-import { fontFiles } from '../common/colours';
+import { colours, fontFiles, fonts } from '../common/colours';
 import { getLocalStoreUser, storeLocalStoreNotification } from '../common/localStore';
 import { currentAppState, subscribeToAppState } from '../platform/appState';
 import { getLaunchNotificationData } from '../platform/push';
@@ -25,6 +25,8 @@ async function captureLaunchNotification(): Promise<void> {
     // No launching notification to act on; start-up goes on.
   }
 }
+
+const toastText = { fontFamily: fonts.poppins, color: colours.navy, fontSize: 14 };
 
 type Props = { client: ApolloClient; t: TFunction };
 
@@ -66,7 +68,7 @@ export function AppRoot({ client, t }: Props) {
             <NavigationContainer documentTitle={{ formatter: () => "Parlevo" }}>
               <Navigator t={t} />
             </NavigationContainer>
-            <ToastHost />
+            <ToastHost textStyle={toastText} />
           </SafeAreaProvider>
         </NavigationContext.Provider>
       </UserContext.Provider>

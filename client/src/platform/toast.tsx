@@ -1,20 +1,21 @@
 import Toast, { InfoToast, type ToastConfig } from 'react-native-toast-message';
+import type { TextStyle } from 'react-native';
 
 /** How long the phones' long toast stays up. */
 export const LONG_TOAST_DURATION = 3500;
 
 export type ToastRequest = { text: string; position: 'top' | 'bottom'; durationMs: number };
 
-// A notice is one text; two lines leave room for long names.
-const toastConfig: ToastConfig = {
-  info: (props) => <InfoToast {...props} text1NumberOfLines={2} />,
-};
-
 export function showToast({ text, position, durationMs }: ToastRequest): void {
   Toast.show({ type: 'info', text1: text, position, visibilityTime: durationMs });
 }
 
-/** Where toasts appear: rendered once, above everything else. */
-export function ToastHost() {
-  return <Toast config={toastConfig} />;
+// A notice is one text; two lines leave room for long names.
+function toastConfig(textStyle: TextStyle | undefined): ToastConfig {
+  return { info: (props) => <InfoToast {...props} text1NumberOfLines={2} text1Style={textStyle} /> };
+}
+
+/** Where toasts appear: rendered once, above everything else, in the app's own type. */
+export function ToastHost({ textStyle }: { textStyle?: TextStyle }) {
+  return <Toast config={toastConfig(textStyle)} />;
 }

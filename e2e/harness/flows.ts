@@ -1,0 +1,54 @@
+// Steps that several journeys take through the app.
+import type { Page } from 'playwright-core';
+import type { Account } from './api.js';
+import { button, field, heading, tab, TAB_NAMES } from './screen.js';
+import { expectShown } from './wait.js';
+
+/** Opens the app on a fresh page and waits for the logon form. */
+export async function openLogonForm(page: Page): Promise<void> {
+  await page.goto('/');
+  await expectShown(button(page, 'Log In'), 20_000);
+  await expectShown(field(page, 'Username'));
+}
+
+export async function fillLogonForm(page: Page, username: string, password: string): Promise<void> {
+  await field(page, 'Username').fill(username);
+  await field(page, 'Password').fill(password);
+}
+
+/** Signs in through the logon form; an explicit logon always lands on Settings. */
+export async function signInThroughForm(page: Page, account: Pick<Account, 'username' | 'password'>): Promise<void> {
+  await fillLogonForm(page, account.username, account.password);
+  await button(page, 'Log In').click();
+  await expectShown(heading(page, 'Settings'), 15_000);
+}
+
+export async function expectTabBar(page: Page): Promise<void> {
+  for (const name of TAB_NAMES) await expectShown(tab(page, name));
+}
+
+/** Taps a tab bar item and waits for its screen. */
+export async function openTab(page: Page, name: (typeof TAB_NAMES)[number]): Promise<void> {
+  await tab(page, name).click();
+  await expectShown(heading(page, name));
+}
+
+/**
+ * From the next page load on, records whether the logon form's "Log In" button is ever rendered outside a
+ * hidden screen, however briefly; answers a probe that reads the record.
+ */
+export async function watchForLogonForm(page: Page): Promise<() => Promise<boolean>> {
+  // No named helpers inside: the page has no `__name`, which tsx would wrap them in.
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      for (const el of Array.from(document.querySelectorAll('[role="button"]'))) {
+        if (el.closest('[aria-hidden="true"]') || (el.getAttribute('aria-label') ?? el.textContent ?? '').trim() !== 'Log In') continue;
+        (window as unknown as { logonFormSeen: boolean }).logonFormSeen = true;
+        observer.disconnect();
+        return;
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { logonFormSeen?: boolean }).logonFormSeen === true);
+}

@@ -1,0 +1,100 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { REPO_ROOT } from './web-app.js';
+
+export interface AppServer {
+  /** The address the server printed, e.g. http://localhost:40123 */
+  url: string;
+  dataDir: string;
+  outboxDir: string;
+  /** Everything the server wrote to stdout and stderr so far. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+const START_TIMEOUT_MS = 30_000;
+const STOP_TIMEOUT_MS = 5_000;
+/** Settings of the developer's shell that would change what the journeys see (real mail, other origins...). */
+const CLEARED_SETTINGS = ['PORT', 'HOST', 'DATA_DIR', 'WEB_DIR', 'SMTP_URL', 'PUBLIC_ORIGIN', 'DEVELOPMENT', 'TRUST_PROXY', 'GOOGLE_CLIENT_IDS'];
+
+function inheritedEnv(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const name of CLEARED_SETTINGS) delete env[name];
+  return env;
+}
+
+function waitForAddress(child: ChildProcess, output: () => string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => fail(new Error(`The server printed no address within ${START_TIMEOUT_MS} ms:\n${output()}`)), START_TIMEOUT_MS);
+    const onData = () => {
+      const match = /Parlevo is running: open (\S+)/.exec(output());
+      if (!match) return;
+      cleanUp();
+      resolve(match[1]!);
+    };
+    const onExit = (code: number | null) => fail(new Error(`The server exited (${code}) before it printed its address:\n${output()}`));
+    function cleanUp() {
+      clearTimeout(timer);
+      child.stdout!.off('data', onData);
+      child.off('exit', onExit);
+    }
+    function fail(error: Error) {
+      cleanUp();
+      reject(error);
+    }
+    child.stdout!.on('data', onData);
+    child.on('exit', onExit);
+  });
+}
+
+/**
+ * The real server as `npm start` runs it: a random loopback port, a fresh data folder, the built web app,
+ * and mail written to the outbox.
+ */
+export async function startAppServer(webDir: string): Promise<AppServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlevo-e2e-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'src', 'main.ts')], {
+    cwd: REPO_ROOT,
+    env: { ...inheritedEnv(), PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  const output = () => log;
+  child.stdout!.on('data', (chunk) => (log += chunk));
+  child.stderr!.on('data', (chunk) => (log += chunk));
+  // A journey process that dies must not leave its server behind.
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
+
+  const removeData = () => fs.rmSync(dataDir, { recursive: true, force: true });
+  let url: string;
+  try {
+    url = await waitForAddress(child, output);
+  } catch (error) {
+    child.kill('SIGKILL');
+    process.off('exit', killOnExit);
+    removeData();
+    throw error;
+  }
+
+  return {
+    url,
+    dataDir,
+    outboxDir: path.join(dataDir, 'outbox'),
+    output,
+    async stop() {
+      process.off('exit', killOnExit);
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = once(child, 'exit');
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+        await exited;
+        clearTimeout(timer);
+      }
+      removeData();
+    },
+  };
+}
