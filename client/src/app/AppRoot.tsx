@@ -27,6 +27,7 @@ async function captureLaunchNotification(): Promise<void> {
 }
 
 const toastText = { fontFamily: fonts.poppins, color: colours.navy, fontSize: 14 };
+const toastBox = { borderLeftColor: colours.navy, backgroundColor: colours.white };
 
 type Props = { client: ApolloClient; t: TFunction };
 
@@ -68,7 +69,7 @@ export function AppRoot({ client, t }: Props) {
             <NavigationContainer documentTitle={{ formatter: () => "Parlevo" }}>
               <Navigator t={t} />
             </NavigationContainer>
-            <ToastHost textStyle={toastText} />
+            <ToastHost textStyle={toastText} boxStyle={toastBox} />
           </SafeAreaProvider>
         </NavigationContext.Provider>
       </UserContext.Provider>

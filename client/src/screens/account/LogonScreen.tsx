@@ -20,7 +20,7 @@ import {
   removeLocalStoreNotification,
   storeLocalStoreUser,
 } from '../../common/localStore';
-import { ParlevoSubmitButton } from '../../common/ParlevoSubmitButton';
+import { ParlevoButton } from '../../common/ParlevoButton';
 import { ParlevoText } from '../../common/ParlevoText';
 import { isFormInvalid } from '../../common/validation';
 import type { User } from '../../api/records';
@@ -181,18 +181,8 @@ export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
           </Pressable>
           <LogonErrorBox text={error} />
           <View style={commonStyles.buttonRow}>
-            <Pressable accessibilityRole="button" accessibilityLabel={t('newUser')} onPress={openNewUser} style={[commonStyles.button, styles.rowButton]}>
-              <ParlevoText style={commonStyles.buttonText}>{t('newUser')}</ParlevoText>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('login')}
-              accessibilityState={{ busy: submitting }}
-              onPress={submitForm}
-              style={[commonStyles.confirmButton, styles.rowButton]}
-            >
-              <ParlevoSubmitButton loading={submitting} style={commonStyles.buttonText} description={t('login')} />
-            </Pressable>
+            <ParlevoButton kind="outlined" label={t('newUser')} onPress={openNewUser} style={styles.rowButton} />
+            <ParlevoButton kind="filled" label={t('login')} onPress={submitForm} loading={submitting} style={styles.rowButton} />
           </View>
           <View style={styles.google}>
             <GoogleSignInButton onPress={() => void logOnWithGoogle()} disabled={submitting} />

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { useCreateNewUser } from '../../api/user';
 import { useNavState } from '../../app/NavigationContext';
 import { goTo, type ScreenProps } from '../../app/routes';
@@ -10,7 +10,7 @@ import { cleanServerErrorMessage, startErrorMessage } from '../../common/errors'
 import { LabelledTextInput } from '../../common/LabelledTextInput';
 import { EMAIL_FIELD_MAX_LENGTH, TEXT_FIELD_MAX_LENGTH } from '../../common/limits';
 import { NotificationBar } from '../../common/NotificationBar';
-import { ParlevoSubmitButton } from '../../common/ParlevoSubmitButton';
+import { ParlevoButton } from '../../common/ParlevoButton';
 import { ParlevoText } from '../../common/ParlevoText';
 import { firstFailedCheck, type NewUserForm } from './newUserChecks';
 
@@ -89,18 +89,8 @@ export function NewUserScreen({ navigation, t }: ScreenProps<'Create New User'>)
         <LogonErrorBox text={error} />
       </ScrollView>
       <View style={[commonStyles.buttonRow, styles.buttons]}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('cancel')} onPress={cancel} style={[commonStyles.button, styles.rowButton]}>
-          <ParlevoText style={commonStyles.buttonText}>{t('cancel')}</ParlevoText>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('confirm')}
-          accessibilityState={{ busy: submitting }}
-          onPress={() => void confirm()}
-          style={[commonStyles.confirmButton, styles.rowButton]}
-        >
-          <ParlevoSubmitButton loading={submitting} style={commonStyles.buttonText} description={t('confirm')} />
-        </Pressable>
+        <ParlevoButton kind="outlined" label={t('cancel')} onPress={cancel} style={styles.rowButton} />
+        <ParlevoButton kind="filled" label={t('confirm')} onPress={() => void confirm()} loading={submitting} style={styles.rowButton} />
       </View>
     </ImageBackground>
   );

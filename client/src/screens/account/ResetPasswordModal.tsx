@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import { useResetPassword } from '../../api/user';
 import type { TFunction } from '../../common/catalogue';
 import { renderErrorMessage } from '../../common/ErrorBox';
@@ -8,7 +8,7 @@ import { LabelledTextInput } from '../../common/LabelledTextInput';
 import { EMAIL_FIELD_MAX_LENGTH } from '../../common/limits';
 import { modalStyles } from '../../common/modalStyles';
 import { ParlevoModal } from '../../common/ParlevoModal';
-import { ParlevoSubmitButton } from '../../common/ParlevoSubmitButton';
+import { ParlevoButton } from '../../common/ParlevoButton';
 import { ParlevoText } from '../../common/ParlevoText';
 import { isValidEmail } from '../../common/validation';
 
@@ -50,20 +50,8 @@ export function ResetPasswordModal({ t, displayModal, closeModal }: Props) {
       title={t('forgottenPassword')}
       footer={
         <View style={modalStyles.buttonRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel={cancelLabel} onPress={close} style={modalStyles.modalCancelButton}>
-            <ParlevoText style={[modalStyles.modalButtonText, modalStyles.cancelText]}>{cancelLabel}</ParlevoText>
-          </Pressable>
-          {!sent && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('sendEmail')}
-              accessibilityState={{ busy: submitting }}
-              onPress={() => void send()}
-              style={modalStyles.modalButton}
-            >
-              <ParlevoSubmitButton loading={submitting} style={[modalStyles.modalButtonText, modalStyles.confirmText]} description={t('sendEmail')} />
-            </Pressable>
-          )}
+          <ParlevoButton kind="dialogCancel" label={cancelLabel} onPress={close} />
+          {!sent && <ParlevoButton kind="dialogConfirm" label={t('sendEmail')} onPress={() => void send()} loading={submitting} />}
         </View>
       }
     >
