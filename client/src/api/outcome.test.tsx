@@ -4,6 +4,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { createClient, NETWORK_FAILURE_TEXT } from './client';
 import type { Outcome } from './outcome';
+import { sam } from '../../test/records';
 import { fakeFetch, fakeSubscriptionServer } from './testing/fakeTransport';
 import { useResetPassword, useUserLogon, type UserLogonResult } from './user';
 
@@ -19,26 +20,8 @@ describe('the account hooks', () => {
   afterEach(() => client.stop());
 
   const wrapper = ({ children }: { children: ReactNode }) => <ApolloProvider client={client}>{children}</ApolloProvider>;
-  const logon = { username: 'ann', password: 'secret', notificationToken: '', nickname: null, email: null };
-  const ann = {
-    __typename: 'User',
-    userId: 1,
-    username: 'ann',
-    nickname: 'Ann',
-    created: '2025-01-01',
-    flowerIcon: 'None',
-    heartIcon: 'None',
-    specialIcon: 'None',
-    knowledgeablePoints: 0,
-    openMindedPoints: 0,
-    greatChatPoints: 0,
-    displayIcons: true,
-    suspended: false,
-    password: 'secret',
-    email: 'ann@example.com',
-    language: 'english',
-    profilePicUri: '',
-  };
+  const logon = { username: sam.username, password: sam.password, notificationToken: '', nickname: null, email: null };
+  const ann = { __typename: 'User', ...sam };
 
   it('resolve to the data, showing loading while the call runs', async () => {
     answer = () =>

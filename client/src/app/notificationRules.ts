@@ -3,12 +3,12 @@ import type { PushMessage } from '../platform/push';
 import type { NavState } from './NavigationContext';
 import type { Target } from './routes';
 
-export const JOINED_BODY = 'Someone has joined your chat!';
-export const PRAISE_TITLE_MARK = 'gave you praise!';
-export const LIKED_BODY = 'Liked your message!';
-export const REQUESTED_BODY = 'Someone has requested to join your chat!';
-export const GLOBAL_NOTIFICATION = 'globalnotification';
-export const REQUEST_TO_JOIN = 'requestToJoin';
+const JOINED_BODY = 'Someone has joined your chat!';
+const PRAISE_TITLE_MARK = 'gave you praise!';
+const LIKED_BODY = 'Liked your message!';
+const REQUESTED_BODY = 'Someone has requested to join your chat!';
+const GLOBAL_NOTIFICATION = 'globalnotification';
+const REQUEST_TO_JOIN_OVERVIEW = 'requestToJoin';
 
 export const SHORT_NOTICE_MS = 5000;
 
@@ -73,7 +73,7 @@ export function launchTarget(storedPayload: string, userId: number): Notificatio
   if (!payload || typeof payload !== 'object') return undefined;
   const { overview } = payload;
   if (overview === GLOBAL_NOTIFICATION) return homeTarget;
-  if (overview === REQUEST_TO_JOIN) return chatRequestsTarget(payload.requestToJoin, 'My Chats');
+  if (overview === REQUEST_TO_JOIN_OVERVIEW) return chatRequestsTarget(payload.requestToJoin, 'My Chats');
   if (!overview) return undefined;
   const parsed = parseOverview(overview);
   if (!parsed) return undefined;
@@ -83,7 +83,7 @@ export function launchTarget(storedPayload: string, userId: number): Notificatio
 /** The target of a notification tapped while the app ran in the background. */
 export function tappedTarget(data: Record<string, string> | undefined): NotificationTarget | undefined {
   const overview = data?.overview;
-  if (overview === REQUEST_TO_JOIN) return chatRequestsTarget(data?.requestToJoin, 'Chat Requests');
+  if (overview === REQUEST_TO_JOIN_OVERVIEW) return chatRequestsTarget(data?.requestToJoin, 'Chat Requests');
   if (overview === GLOBAL_NOTIFICATION) return homeTarget;
   const parsed = parseOverview(overview);
   if (!parsed) return undefined;

@@ -1,14 +1,10 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import { commonStyles } from './commonStyles';
+import { errorMessage } from './errors';
 import { ParlevoText } from './ParlevoText';
-import { isInvalidString } from './validation';
 
 type ErrorText = string | null | undefined;
-
-function shownText(text: ErrorText): string | null {
-  return typeof text === 'string' && !isInvalidString(text) ? text : null;
-}
 
 function ErrorFrame({ text, onDialog }: { text: string; onDialog: boolean }) {
   return (
@@ -20,12 +16,12 @@ function ErrorFrame({ text, onDialog }: { text: string; onDialog: boolean }) {
 
 /** A dialog's error line: navy text in the error frame, or nothing when there is no usable text. */
 export function renderErrorMessage(text: ErrorText): ReactElement | null {
-  const shown = shownText(text);
-  return shown === null ? null : <ErrorFrame text={shown} onDialog />;
+  const shown = errorMessage(text);
+  return shown === undefined ? null : <ErrorFrame text={shown} onDialog />;
 }
 
 /** The error line of the logon and new-user screens: white text over the background picture. */
 export function LogonErrorBox({ text }: { text: ErrorText }) {
-  const shown = shownText(text);
-  return shown === null ? null : <ErrorFrame text={shown} onDialog={false} />;
+  const shown = errorMessage(text);
+  return shown === undefined ? null : <ErrorFrame text={shown} onDialog={false} />;
 }
