@@ -1,4 +1,4 @@
-import type { User } from '../src/api/records';
+import type { User } from '../src/records/records';
 
 export const USER_KEY = '@ParlevoSuperStore_User';
 export const NOTIFICATION_KEY = '@ParlevoSuperStore_Notification';

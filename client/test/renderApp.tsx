@@ -1,8 +1,8 @@
 import { ApolloClient, InMemoryCache } from '@apollo/client';
 import { MockLink } from '@apollo/client/testing';
 import { render } from '@testing-library/react-native';
-import { AppRoot } from '../src/app/AppRoot';
-import { setUpCatalogue } from '../src/common/catalogue';
+import { AppRoot } from '../src/root/AppRoot';
+import { setUpCatalogue } from '../src/text/catalogue';
 
 export const t = setUpCatalogue('en');
 

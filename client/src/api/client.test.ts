@@ -3,7 +3,7 @@ import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { createClient, failureText, mergeMessagesOverview, NETWORK_FAILURE_TEXT, type OverviewWrite } from './client';
 import { GET_MESSAGES_OVERVIEW, MESSAGE_OVERVIEW, type GetMessagesOverviewResult } from './conversations';
 import { ENTER_CHATROOM } from './debates';
-import type { MessageOverview } from './records';
+import type { MessageOverview } from '../records/records';
 import { fakeFetch, fakeSubscriptionServer, waitUntil, type GraphQLRequest } from './testing/fakeTransport';
 import { USER_LOGON } from './user';
 

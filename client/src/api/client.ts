@@ -3,7 +3,7 @@ import { CombinedGraphQLErrors, LinkError, ServerError, ServerParseError } from 
 import { OperationTypeNode } from 'graphql';
 import { map, Observable } from 'rxjs';
 import { SubscriptionClient } from 'subscriptions-transport-ws';
-import { settings } from '../common/settings';
+import { settings } from '../config/settings';
 
 /** The one text of every transport failure; the catalogue knows it. */
 export const NETWORK_FAILURE_TEXT = 'Network error: Failed to fetch';

@@ -1,5 +1,5 @@
 import { gql, type TypedDocumentNode } from '@apollo/client';
-import type { DebateOverview, LiveEvent, Message, MessageOverview } from './records';
+import type { DebateOverview, LiveEvent, Message, MessageOverview } from '../records/records';
 
 type UserIdVariables = { userId: number };
 type ChatRoomSessionIdVariables = { chatRoomSessionId: number };

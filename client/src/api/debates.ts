@@ -1,5 +1,5 @@
 import { gql, type TypedDocumentNode } from '@apollo/client';
-import type { ChatRoomQueueItem, DebateOverview, ExcludedSearchTerm, MyChatQueueItem, RequestToJoinItem, Tag, WhatsHot } from './records';
+import type { ChatRoomQueueItem, DebateOverview, ExcludedSearchTerm, MyChatQueueItem, RequestToJoinItem, Tag, WhatsHot } from '../records/records';
 
 type UserIdVariables = { userId: number };
 type ChatRoomQueueIdVariables = { chatRoomQueueId: number };

@@ -1,6 +1,6 @@
 import { gql, type TypedDocumentNode } from '@apollo/client';
 import { useOutcomeMutation } from './outcome';
-import type { User, UserInput, UserStats } from './records';
+import type { User, UserInput, UserStats } from '../records/records';
 
 export type UserLogonVariables = {
   username: string;

@@ -1,6 +1,6 @@
 jest.unmock('./googleSignIn');
 
-jest.mock('../common/settings', () => ({ settings: { googleWebClientId: '', googleIosClientId: '' } }));
+jest.mock('../config/settings', () => ({ settings: { googleWebClientId: '', googleIosClientId: '' } }));
 
 jest.mock('@react-native-google-signin/google-signin', () => ({
   GoogleSignin: {
@@ -19,7 +19,7 @@ import { configureGoogleSignIn, ensureGoogleServices, signInWithGoogle } from '.
 const { GoogleSignin } = jest.requireMock<{ GoogleSignin: Record<string, jest.Mock> }>(
   '@react-native-google-signin/google-signin',
 );
-const { settings } = jest.requireMock<{ settings: Record<string, string> }>('../common/settings');
+const { settings } = jest.requireMock<{ settings: Record<string, string> }>('../config/settings');
 
 function codedError(code: string): Error {
   return Object.assign(new Error(code), { code });

@@ -4,7 +4,7 @@ import {
   statusCodes,
   type ConfigureParams,
 } from '@react-native-google-signin/google-signin';
-import { settings } from '../common/settings';
+import { settings } from '../config/settings';
 import type { GoogleSignInResult } from './googleAccount';
 
 export type { GoogleAccount, GoogleSignInResult } from './googleAccount';

@@ -5,13 +5,13 @@ import type { GoogleSignInResult } from './googleAccount';
 
 // Google Identity Services stands in as the object its script would install on `window.google`.
 
-jest.mock('../common/settings', () => ({ settings: { googleWebClientId: '' } }));
+jest.mock('../config/settings', () => ({ settings: { googleWebClientId: '' } }));
 
 type GoogleSignInModule = typeof import('./googleSignIn.web');
 type Moment = Record<string, () => boolean | string>;
 type IdConfiguration = { client_id: string; callback: (response: { credential?: string }) => void };
 
-const { settings } = jest.requireMock<{ settings: { googleWebClientId: string } }>('../common/settings');
+const { settings } = jest.requireMock<{ settings: { googleWebClientId: string } }>('../config/settings');
 
 const SCRIPT_URL = 'https://accounts.google.com/gsi/client';
 const CLIENT_ID = '1234-web.apps.googleusercontent.com';

@@ -9,13 +9,13 @@ import type { PushMessage } from './pushMessage';
 
 // The page's own WebSocket against a real socket server that speaks the relay's protocol.
 
-jest.mock('../common/settings', () => ({ settings: { pushRelayUrl: '' } }));
+jest.mock('../config/settings', () => ({ settings: { pushRelayUrl: '' } }));
 
 type PushModule = typeof import('./push.web');
 
 type Device = { socket: RelaySocket; firstFrame: unknown };
 
-const { settings } = jest.requireMock<{ settings: { pushRelayUrl: string } }>('../common/settings');
+const { settings } = jest.requireMock<{ settings: { pushRelayUrl: string } }>('../config/settings');
 
 let relay: WebSocketServer;
 let waitingForDevice: ((device: Device) => void)[] = [];

@@ -1,4 +1,4 @@
-import { settings } from '../common/settings';
+import { settings } from '../config/settings';
 import { launchData, toPushMessage, toTextMap, type PushMessage } from './pushMessage';
 
 export type { PushMessage } from './pushMessage';

@@ -4,7 +4,7 @@ export type { GoogleAccount, GoogleSignInResult } from '../googleAccount';
 
 // Google Sign-In for tests: tests choose whether the services are there and how the sign-in ends. Reach the
 // helpers through the mocked module:
-// `jest.requireMock<typeof import('../__mocks__/googleSignIn')>('../platform/googleSignIn')`.
+// `jest.requireMock<typeof import('./googleSignIn')>('../platform/googleSignIn')`.
 
 export const MOCK_GOOGLE_ACCOUNT: GoogleAccount = {
   id: '109876543210987654321',

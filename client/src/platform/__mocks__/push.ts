@@ -3,7 +3,7 @@ import type { PushMessage } from '../pushMessage';
 export type { PushMessage } from '../pushMessage';
 
 // The push service for tests: tests choose the token and launch data and emit messages. Reach the helpers through
-// the mocked module: `jest.requireMock<typeof import('../__mocks__/push')>('../platform/push')`.
+// the mocked module: `jest.requireMock<typeof import('./push')>('../platform/push')`.
 
 type MessageHandler = (message: PushMessage) => void;
 

@@ -1,5 +1,5 @@
 // In-memory secure storage for tests. Reach the helpers through the mocked module, e.g.
-// `jest.requireMock<typeof import('../__mocks__/secureStorage')>('../platform/secureStorage')`.
+// `jest.requireMock<typeof import('./secureStorage')>('../platform/secureStorage')`.
 
 export type StorageOperation = 'getItem' | 'setItem' | 'deleteItem';
 

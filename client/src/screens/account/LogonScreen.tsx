@@ -2,28 +2,28 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useUserLogon } from '../../api/user';
-import { useNavState } from '../../app/NavigationContext';
-import { launchTarget } from '../../app/notificationRules';
-import { goTo, type ScreenProps } from '../../app/routes';
-import { isSignedIn, useUser } from '../../app/UserContext';
-import { colours, fonts, logonBackgroundImg } from '../../common/colours';
-import { commonStyles } from '../../common/commonStyles';
-import { LogonErrorBox } from '../../common/ErrorBox';
-import { cleanServerErrorMessage, startErrorMessage } from '../../common/errors';
-import { LabelledTextInput } from '../../common/LabelledTextInput';
-import { TEXT_FIELD_MAX_LENGTH } from '../../common/limits';
-import { LoadingScreen } from '../../common/LoadingScreen';
+import { useNavState } from '../../state/NavigationContext';
+import { launchTarget } from '../../state/notificationRules';
+import { goTo, type ScreenProps } from '../../state/routes';
+import { isSignedIn, useUser } from '../../state/UserContext';
+import { colours, fonts, logonBackgroundImg } from '../../kit/colours';
+import { commonStyles } from '../../kit/commonStyles';
+import { LogonErrorBox } from '../../kit/ErrorBox';
+import { cleanServerErrorMessage, startErrorMessage } from '../../rules/errors';
+import { LabelledTextInput } from '../../kit/LabelledTextInput';
+import { TEXT_FIELD_MAX_LENGTH } from '../../rules/limits';
+import { LoadingScreen } from '../../kit/LoadingScreen';
 import {
   getLocalStoreNotification,
   getLocalStoreUser,
   registerForPushNotifications,
   removeLocalStoreNotification,
   storeLocalStoreUser,
-} from '../../common/localStore';
-import { ParlevoButton } from '../../common/ParlevoButton';
-import { ParlevoText } from '../../common/ParlevoText';
-import { isFormInvalid } from '../../common/validation';
-import type { User } from '../../api/records';
+} from '../../storage/localStore';
+import { ParlevoButton } from '../../kit/ParlevoButton';
+import { ParlevoText } from '../../kit/ParlevoText';
+import { isFormInvalid } from '../../rules/validation';
+import type { User } from '../../records/records';
 import { onHardwareBackPress, leaveApp } from '../../platform/backButton';
 import { configureGoogleSignIn, ensureGoogleServices, signInWithGoogle } from '../../platform/googleSignIn';
 import { GoogleSignInButton } from '../../platform/GoogleSignInButton';

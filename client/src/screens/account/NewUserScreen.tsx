@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { useCreateNewUser } from '../../api/user';
-import { useNavState } from '../../app/NavigationContext';
-import { goTo, type ScreenProps } from '../../app/routes';
-import { colours, fonts, logonBackgroundImg } from '../../common/colours';
-import { commonStyles } from '../../common/commonStyles';
-import { LogonErrorBox } from '../../common/ErrorBox';
-import { cleanServerErrorMessage, startErrorMessage } from '../../common/errors';
-import { LabelledTextInput } from '../../common/LabelledTextInput';
-import { EMAIL_FIELD_MAX_LENGTH, TEXT_FIELD_MAX_LENGTH } from '../../common/limits';
-import { NotificationBar } from '../../common/NotificationBar';
-import { ParlevoButton } from '../../common/ParlevoButton';
-import { ParlevoText } from '../../common/ParlevoText';
+import { useNavState } from '../../state/NavigationContext';
+import { goTo, type ScreenProps } from '../../state/routes';
+import { colours, fonts, logonBackgroundImg } from '../../kit/colours';
+import { commonStyles } from '../../kit/commonStyles';
+import { LogonErrorBox } from '../../kit/ErrorBox';
+import { cleanServerErrorMessage, startErrorMessage } from '../../rules/errors';
+import { LabelledTextInput } from '../../kit/LabelledTextInput';
+import { EMAIL_FIELD_MAX_LENGTH, TEXT_FIELD_MAX_LENGTH } from '../../rules/limits';
+import { NotificationBar } from '../../kit/NotificationBar';
+import { ParlevoButton } from '../../kit/ParlevoButton';
+import { ParlevoText } from '../../kit/ParlevoText';
 import { firstFailedCheck, type NewUserForm } from './newUserChecks';
 
 const emptyForm: NewUserForm = { username: '', password: '', confirmPassword: '', nickname: '', email: '', confirmEmail: '' };

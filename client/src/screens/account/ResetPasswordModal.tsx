@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 import { useResetPassword } from '../../api/user';
-import type { TFunction } from '../../common/catalogue';
-import { renderErrorMessage } from '../../common/ErrorBox';
-import { cleanServerErrorMessage, startErrorMessage } from '../../common/errors';
-import { LabelledTextInput } from '../../common/LabelledTextInput';
-import { EMAIL_FIELD_MAX_LENGTH } from '../../common/limits';
-import { modalStyles } from '../../common/modalStyles';
-import { ParlevoModal } from '../../common/ParlevoModal';
-import { ParlevoButton } from '../../common/ParlevoButton';
-import { ParlevoText } from '../../common/ParlevoText';
-import { isValidEmail } from '../../common/validation';
+import type { TFunction } from '../../text/catalogue';
+import { renderErrorMessage } from '../../kit/ErrorBox';
+import { cleanServerErrorMessage, startErrorMessage } from '../../rules/errors';
+import { LabelledTextInput } from '../../kit/LabelledTextInput';
+import { EMAIL_FIELD_MAX_LENGTH } from '../../rules/limits';
+import { modalStyles } from '../../kit/modalStyles';
+import { ParlevoModal } from '../../kit/ParlevoModal';
+import { ParlevoButton } from '../../kit/ParlevoButton';
+import { ParlevoText } from '../../kit/ParlevoText';
+import { isValidEmail } from '../../rules/validation';
 
 type Props = { t: TFunction; displayModal: boolean; closeModal: () => void };
 

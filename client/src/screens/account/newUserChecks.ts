@@ -1,4 +1,4 @@
-import { hasSpaces, isFormInvalid, isValidEmail } from '../../common/validation';
+import { hasSpaces, isFormInvalid, isValidEmail } from '../../rules/validation';
 
 export type NewUserForm = {
   username: string;

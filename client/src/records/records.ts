@@ -1,5 +1,3 @@
-import type { FlowerIcon, HeartIcon, SpecialIcon } from '../common/achievements';
-
 // Text enumerations of the API: each value equals its name, in declaration order.
 
 export const SubscriptionType = {
@@ -18,6 +16,33 @@ export const Language = {
   italian: 'italian',
 } as const;
 export type Language = (typeof Language)[keyof typeof Language];
+
+export const FlowerIcon = {
+  None: 'None',
+  FlowerBlossom: 'FlowerBlossom',
+  FlowerRose: 'FlowerRose',
+  FlowerTulip: 'FlowerTulip',
+  FlowerSunflower: 'FlowerSunflower',
+} as const;
+export type FlowerIcon = (typeof FlowerIcon)[keyof typeof FlowerIcon];
+
+export const HeartIcon = {
+  None: 'None',
+  HeartBlue: 'HeartBlue',
+  HeartGreen: 'HeartGreen',
+  HeartOrange: 'HeartOrange',
+  HeartYellow: 'HeartYellow',
+} as const;
+export type HeartIcon = (typeof HeartIcon)[keyof typeof HeartIcon];
+
+export const SpecialIcon = {
+  None: 'None',
+  SunIcon: 'SunIcon',
+  RainbowIcon: 'RainbowIcon',
+  StarIcon: 'StarIcon',
+  CloverIcon: 'CloverIcon',
+} as const;
+export type SpecialIcon = (typeof SpecialIcon)[keyof typeof SpecialIcon];
 
 /** Topic tags of proposed debates. */
 export const Tag = {

@@ -1,5 +1,5 @@
 import { catalogue, createLookup, setUpCatalogue } from './catalogue';
-import { settings } from './settings';
+import { settings } from '../config/settings';
 
 // The catalogue order, kept here so that a lost, doubled or moved key shows.
 const CATALOGUE_ORDER = [

@@ -5,16 +5,16 @@ import { useFonts } from 'expo-font';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ApolloClient } from '@apollo/client';
-import type { TFunction } from '../common/catalogue';
-import { colours, fontFiles, fonts } from '../common/colours';
-import { getLocalStoreUser, storeLocalStoreNotification } from '../common/localStore';
+import type { TFunction } from '../text/catalogue';
+import { colours, fontFiles, fonts } from '../kit/colours';
+import { getLocalStoreUser, storeLocalStoreNotification } from '../storage/localStore';
 import { currentAppState, subscribeToAppState } from '../platform/appState';
 import { getLaunchNotificationData } from '../platform/push';
 import { ToastHost } from '../platform/toast';
 import { isReturnToForeground } from './foregroundReload';
-import { initialNavState, NavigationContext, type NavState } from './NavigationContext';
+import { initialNavState, NavigationContext, type NavState } from '../state/NavigationContext';
 import { Navigator } from './Navigator';
-import { emptyUser, UserContext, type SessionUser } from './UserContext';
+import { emptyUser, UserContext, type SessionUser } from '../state/UserContext';
 
 /** Stores the data of the notification whose tap launched the app, for the logon screen to act on. */
 async function captureLaunchNotification(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { TFunction } from './catalogue';
+import type { TFunction } from '../text/catalogue';
 import { DELAYED_CALLBACK_LENGTH, ERROR_MESSAGE_LENGTH } from './limits';
 import { isInvalidString } from './validation';
 

@@ -1,31 +1,5 @@
-import type { TFunction } from './catalogue';
-
-export const FlowerIcon = {
-  None: 'None',
-  FlowerBlossom: 'FlowerBlossom',
-  FlowerRose: 'FlowerRose',
-  FlowerTulip: 'FlowerTulip',
-  FlowerSunflower: 'FlowerSunflower',
-} as const;
-export type FlowerIcon = (typeof FlowerIcon)[keyof typeof FlowerIcon];
-
-export const HeartIcon = {
-  None: 'None',
-  HeartBlue: 'HeartBlue',
-  HeartGreen: 'HeartGreen',
-  HeartOrange: 'HeartOrange',
-  HeartYellow: 'HeartYellow',
-} as const;
-export type HeartIcon = (typeof HeartIcon)[keyof typeof HeartIcon];
-
-export const SpecialIcon = {
-  None: 'None',
-  SunIcon: 'SunIcon',
-  RainbowIcon: 'RainbowIcon',
-  StarIcon: 'StarIcon',
-  CloverIcon: 'CloverIcon',
-} as const;
-export type SpecialIcon = (typeof SpecialIcon)[keyof typeof SpecialIcon];
+import type { TFunction } from '../text/catalogue';
+import { FlowerIcon, HeartIcon, SpecialIcon } from '../records/records';
 
 /** Praise points of the matching kind that unlock each level. */
 export const levelOnePoints = 10;

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import { commonStyles } from './commonStyles';
-import { errorMessage } from './errors';
+import { errorMessage } from '../rules/errors';
 import { ParlevoText } from './ParlevoText';
 
 type ErrorText = string | null | undefined;

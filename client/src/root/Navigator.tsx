@@ -1,10 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
-import type { TFunction } from '../common/catalogue';
+import type { TFunction } from '../text/catalogue';
 import { LogonScreen } from '../screens/account/LogonScreen';
 import { NewUserScreen } from '../screens/account/NewUserScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
-import { routeOrder, type RouteName, type RouteParams, type ScreenProps } from './routes';
+import { routeOrder, type RouteName, type RouteParams, type ScreenProps } from '../state/routes';
 import { Toolbar } from './Toolbar';
 
 const Tab = createBottomTabNavigator<RouteParams>();

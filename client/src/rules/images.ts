@@ -1,4 +1,4 @@
-import { settings } from './settings';
+import { settings } from '../config/settings';
 import { isUndefinedOrWhitespace } from './validation';
 
 const UPLOADS_FOLDER = 'uploads/';

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { User } from '../api/records';
+import type { User } from '../records/records';
 
 /** The signed-in user, or an empty record when nobody is signed in. */
 export type SessionUser = User | Record<string, never>;

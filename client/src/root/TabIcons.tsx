@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { colours } from '../common/colours';
+import { colours } from '../kit/colours';
 
 type IconProps = { colour?: string };
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { colours, fonts } from '../common/colours';
-import { NotificationBar } from '../common/NotificationBar';
-import { ParlevoText } from '../common/ParlevoText';
+import { colours, fonts } from '../kit/colours';
+import { NotificationBar } from '../kit/NotificationBar';
+import { ParlevoText } from '../kit/ParlevoText';
 
 /** Stands in for a screen that is not built yet, so every route can be opened. */
 export function PlaceholderScreen({ route }: { route: { name: string } }) {

@@ -1,5 +1,5 @@
 import { getImageUri, getProfileImageUri, getProfilePicKey } from './images';
-import { settings } from './settings';
+import { settings } from '../config/settings';
 
 const uploads = `${settings.picturePublicBaseUrl}uploads/`;
 

@@ -2,14 +2,14 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { TFunction } from '../common/catalogue';
-import { colours } from '../common/colours';
-import { ParlevoText } from '../common/ParlevoText';
+import type { TFunction } from '../text/catalogue';
+import { colours } from '../kit/colours';
+import { ParlevoText } from '../kit/ParlevoText';
 import { onForegroundMessage, onNotificationTapped, type PushMessage } from '../platform/push';
 import { LONG_TOAST_DURATION, showToast } from '../platform/toast';
-import { useNavState } from './NavigationContext';
-import { foregroundNotice, SHORT_NOTICE_MS, tappedTarget } from './notificationRules';
-import { goTo, type Navigation, type RouteName } from './routes';
+import { useNavState } from '../state/NavigationContext';
+import { foregroundNotice, SHORT_NOTICE_MS, tappedTarget } from '../state/notificationRules';
+import { goTo, type Navigation, type RouteName } from '../state/routes';
 import { HomeIcon, HotIcon, MessageIcon, SettingsIcon } from './TabIcons';
 
 const ITEMS: readonly { route: RouteName; Icon: typeof HomeIcon }[] = [

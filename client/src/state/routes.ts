@@ -1,6 +1,6 @@
 import type { NavigationProp, RouteProp } from '@react-navigation/native';
-import type { MessageOverview } from '../api/records';
-import type { TFunction } from '../common/catalogue';
+import type { MessageOverview } from '../records/records';
+import type { TFunction } from '../text/catalogue';
 
 export const navigationOptions = {
   logon: 'Logon',

@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import { settings } from './settings';
+import { settings } from '../config/settings';
 
 export type TFunction = (key: string, values?: Record<string, unknown>) => string;
 

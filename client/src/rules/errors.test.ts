@@ -1,6 +1,6 @@
-import { setUpCatalogue } from './catalogue';
+import { setUpCatalogue } from '../text/catalogue';
 import { cleanServerErrorMessage, errorMessage, startDelayedCallback, startErrorMessage } from './errors';
-import { settings } from './settings';
+import { settings } from '../config/settings';
 
 const t = setUpCatalogue('en');
 const sorry = 'Oops, something went wrong!';

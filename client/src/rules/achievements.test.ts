@@ -1,7 +1,5 @@
+import { FlowerIcon, HeartIcon, SpecialIcon } from '../records/records';
 import {
-  FlowerIcon,
-  HeartIcon,
-  SpecialIcon,
   flowerIconDisplay,
   getAchievementIconsString,
   getNameString,
@@ -15,7 +13,7 @@ import {
   isSpecialIconDisabled,
   specialIconDisplay,
 } from './achievements';
-import { setUpCatalogue } from './catalogue';
+import { setUpCatalogue } from '../text/catalogue';
 
 const t = setUpCatalogue('en');
 

@@ -1,4 +1,4 @@
-import type { User } from '../api/records';
+import type { User } from '../records/records';
 import { deleteItem, getItem, setItem } from '../platform/secureStorage';
 
 // The only code that touches the persistent store. Nothing here fails towards its caller: a failed write or

@@ -1,5 +1,5 @@
 import { createClient } from '../api/client';
-import { setUpCatalogue } from '../common/catalogue';
+import { setUpCatalogue } from '../text/catalogue';
 import { keepLaunchScreen } from '../platform/launchScreen';
 import { AppRoot } from './AppRoot';
 

@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import { defaultServerOrigin } from '../platform/serverOrigin';
+import { defaultServerOrigin } from './serverOrigin';
 
 export type AppSettings = {
   /** GraphQL over HTTP; its path is the root "/". */

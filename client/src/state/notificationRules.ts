@@ -1,4 +1,4 @@
-import type { MessageOverview } from '../api/records';
+import type { MessageOverview } from '../records/records';
 import type { PushMessage } from '../platform/push';
 import type { NavState } from './NavigationContext';
 import type { Target } from './routes';

@@ -1,4 +1,4 @@
-import type { TFunction } from './catalogue';
+import type { TFunction } from '../text/catalogue';
 import { setClipboardText } from '../platform/clipboard';
 import { showToast } from '../platform/toast';
 

@@ -2,8 +2,8 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { push, resetPlatform, t } from '../../test/renderApp';
-import { NavigationContext, type NavState } from './NavigationContext';
-import { routeOrder, type RouteName } from './routes';
+import { NavigationContext, type NavState } from '../state/NavigationContext';
+import { routeOrder, type RouteName } from '../state/routes';
 import { Toolbar } from './Toolbar';
 
 jest.mock('../platform/toast', () => ({ ...jest.requireActual('../platform/toast'), showToast: jest.fn() }));
