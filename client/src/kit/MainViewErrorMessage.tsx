@@ -10,20 +10,22 @@ export function RetryIcon() {
 
 export type MainViewErrorMessageProps = {
   text: string;
+  /** The retry control's name for screen readers. */
+  retryLabel: string;
   onRetry?: () => void;
   /** Shows the text alone, without the retry control. */
   noRetry?: boolean;
 };
 
 /** The full-view message that stands in for a list that failed to load or is empty. */
-export function MainViewErrorMessage({ text, onRetry, noRetry = false }: MainViewErrorMessageProps) {
+export function MainViewErrorMessage({ text, retryLabel, onRetry, noRetry = false }: MainViewErrorMessageProps) {
   return (
     <View style={styles.container}>
       <ParlevoText style={styles.text}>{text}</ParlevoText>
       {noRetry ? null : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Retry"
+          accessibilityLabel={retryLabel}
           hitSlop={12}
           onPress={onRetry}
           style={[commonStyles.icon24, styles.retry]}

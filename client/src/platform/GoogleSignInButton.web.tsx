@@ -1,8 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export type GoogleSignInButtonProps = { onPress: () => void; disabled: boolean };
-
-const LABEL = 'Sign in with Google';
+export type GoogleSignInButtonProps = { onPress: () => void; disabled: boolean; label: string };
 
 /** Google's multicoloured "G", as its branding guidelines draw it. */
 function GoogleMark() {
@@ -29,12 +27,12 @@ function GoogleMark() {
 }
 
 /** A button in Google's light style; browsers have no native Google button. */
-export function GoogleSignInButton({ onPress, disabled }: GoogleSignInButtonProps) {
+export function GoogleSignInButton({ onPress, disabled, label }: GoogleSignInButtonProps) {
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      accessibilityLabel={LABEL}
+      accessibilityLabel={label}
       accessibilityRole="button"
       accessibilityState={{ disabled }}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && styles.disabled]}
@@ -42,7 +40,7 @@ export function GoogleSignInButton({ onPress, disabled }: GoogleSignInButtonProp
       <View style={styles.mark}>
         <GoogleMark />
       </View>
-      <Text style={styles.label}>{LABEL}</Text>
+      <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
 }

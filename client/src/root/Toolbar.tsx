@@ -2,7 +2,7 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { TFunction } from '../text/catalogue';
+import type { CatalogueKey, TFunction } from '../text/catalogue';
 import { colours } from '../kit/colours';
 import { ParlevoText } from '../kit/ParlevoText';
 import { onForegroundMessage, onNotificationTapped, type PushMessage } from '../platform/push';
@@ -12,7 +12,7 @@ import { foregroundNotice, SHORT_NOTICE_MS, tappedTarget } from '../state/notifi
 import { goTo, type Navigation, type RouteName } from '../state/routes';
 import { HomeIcon, HotIcon, MessageIcon, SettingsIcon } from './TabIcons';
 
-const ITEMS: readonly { route: RouteName; Icon: typeof HomeIcon }[] = [
+const ITEMS: readonly { route: RouteName & CatalogueKey; Icon: typeof HomeIcon }[] = [
   { route: 'Messages', Icon: MessageIcon },
   { route: 'Home', Icon: HomeIcon },
   { route: 'Trending', Icon: HotIcon },

@@ -1,4 +1,4 @@
-import type { TFunction } from '../text/catalogue';
+import type { CatalogueKey, TFunction } from '../text/catalogue';
 import { FlowerIcon, HeartIcon, SpecialIcon } from '../records/records';
 
 /** Praise points of the matching kind that unlock each level. */
@@ -46,7 +46,7 @@ function isLocked(facts: IconFacts, points: number | null | undefined): boolean 
   return facts.points === undefined || !(typeof points === 'number' && points >= facts.points);
 }
 
-function unlockText(facts: IconFacts, key: string, t: TFunction): string {
+function unlockText(facts: IconFacts, key: CatalogueKey, t: TFunction): string {
   return t(key, { value: facts.points === undefined ? '' : String(facts.points) });
 }
 

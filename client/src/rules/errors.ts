@@ -1,4 +1,4 @@
-import type { TFunction } from '../text/catalogue';
+import { lookUpOutsideText, type TFunction } from '../text/catalogue';
 import { DELAYED_CALLBACK_LENGTH, ERROR_MESSAGE_LENGTH } from './limits';
 import { isInvalidString } from './validation';
 
@@ -35,7 +35,7 @@ const KNOWN_REASONS = new Set([
 /** The text to show for a failure: its known reason, or the general apology. */
 export function cleanServerErrorMessage(message: string, t: TFunction): string {
   const reason = WRAPPERS.reduce((text, wrapper) => text.replace(wrapper, ''), message);
-  return KNOWN_REASONS.has(reason) ? t(reason) : t('somethingWentWrong');
+  return KNOWN_REASONS.has(reason) ? lookUpOutsideText(t, reason) : t('somethingWentWrong');
 }
 
 /** Shows the text now and clears it after `ERROR_MESSAGE_LENGTH`, even if another text went up meanwhile. */

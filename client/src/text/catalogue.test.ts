@@ -1,4 +1,4 @@
-import { catalogue, createLookup, setUpCatalogue } from './catalogue';
+import { catalogue, createLookup, lookUpOutsideText, setUpCatalogue, type Lookup } from './catalogue';
 import { settings } from '../config/settings';
 
 // The catalogue order, kept here so that a lost, doubled or moved key shows.
@@ -44,10 +44,10 @@ const CATALOGUE_ORDER = [
 ];
 
 describe('catalogue', () => {
-  it('holds the 191 keys once each, in catalogue order', () => {
+  it('holds the 191 keys once each, in catalogue order, then the labels of our own controls', () => {
     expect(CATALOGUE_ORDER).toHaveLength(191);
     expect(new Set(CATALOGUE_ORDER).size).toBe(191);
-    expect(Object.keys(catalogue)).toEqual(CATALOGUE_ORDER);
+    expect(Object.keys(catalogue)).toEqual([...CATALOGUE_ORDER, 'close', 'retry', 'signInWithGoogle']);
   });
 
   it('has a text for every key', () => {
@@ -64,7 +64,14 @@ describe('catalogue', () => {
 });
 
 describe('setUpCatalogue', () => {
-  const t = setUpCatalogue('en');
+  // These cases probe the lookup at run time with keys its type would refuse.
+  const t = setUpCatalogue('en') as Lookup<string>;
+
+  it('looks up outside texts through lookUpOutsideText: a catalogue text when there is one, else the text', () => {
+    const typed = setUpCatalogue('en');
+    expect(lookUpOutsideText(typed, 'There are no chats to join')).toBe('There are no proposed debates to join');
+    expect(lookUpOutsideText(typed, 'Some new server reason')).toBe('Some new server reason');
+  });
 
   it.each([
     ['Network error: Failed to fetch', "Hmm, looks like we couldn't connect to the server"],

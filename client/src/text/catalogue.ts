@@ -1,10 +1,11 @@
 import i18next from 'i18next';
 import { settings } from '../config/settings';
 
-export type TFunction = (key: string, values?: Record<string, unknown>) => string;
+/** A lookup over a catalogue whose keys are `K`: a misspelt key fails the type check. */
+export type Lookup<K extends string> = (key: K, values?: Record<string, unknown>) => string;
 
 /** Every text the user sees, by key; English is the only language. */
-export const catalogue: Readonly<Record<string, string>> = Object.freeze({
+export const catalogue = Object.freeze({
   Parlevo: 'Parlevo',
   enterUsernameAndPassword: 'Please enter a username and password',
   username: 'Username',
@@ -207,7 +208,22 @@ export const catalogue: Readonly<Record<string, string>> = Object.freeze({
   clickHeretoJoinOneOfTheirDebates: 'Press here to join one of their debates',
   mostPopularDebate: 'Debate of the Day',
   thisUserHasNoChats: "Unfortunately this user hasn't created any debates",
-});
+  // Labels of our own controls, after the texts above.
+  close: 'close',
+  retry: 'Retry',
+  signInWithGoogle: 'Sign in with Google',
+} as const satisfies Record<string, string>);
+
+export type CatalogueKey = keyof typeof catalogue;
+export type TFunction = Lookup<CatalogueKey>;
+
+/**
+ * The text for a key that comes from outside (a server message): its catalogue text when there is one,
+ * otherwise the text itself.
+ */
+export function lookUpOutsideText(t: TFunction, text: string): string {
+  return (t as Lookup<string>)(text);
+}
 
 function hasEntry(texts: Readonly<Record<string, string>>, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(texts, key);
@@ -217,7 +233,7 @@ function hasEntry(texts: Readonly<Record<string, string>>, key: string): boolean
  * A synchronous lookup over `texts`. Keys are taken whole, `{{ name }}` placeholders are filled with the
  * values as they are, and i18next's own syntax (plurals, context, nesting, formats) never changes a text.
  */
-export function createLookup(texts: Readonly<Record<string, string>>, language = 'en'): TFunction {
+export function createLookup<K extends string>(texts: Readonly<Record<K, string>>, language = 'en'): Lookup<K> {
   const i18n = i18next.createInstance();
   void i18n.init({
     initAsync: false,

@@ -2,16 +2,16 @@ import { Pressable, Text } from 'react-native';
 import type { GoogleSignInButtonProps } from '../GoogleSignInButton';
 
 // Google's native button cannot load under Jest; this one has the same label, role and props.
-export function GoogleSignInButton({ onPress, disabled }: GoogleSignInButtonProps) {
+export function GoogleSignInButton({ onPress, disabled, label }: GoogleSignInButtonProps) {
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      accessibilityLabel="Sign in with Google"
+      accessibilityLabel={label}
       accessibilityRole="button"
       accessibilityState={{ disabled }}
     >
-      <Text>Sign in with Google</Text>
+      <Text>{label}</Text>
     </Pressable>
   );
 }

@@ -185,7 +185,7 @@ export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
             <ParlevoButton kind="filled" label={t('login')} onPress={submitForm} loading={submitting} style={styles.rowButton} />
           </View>
           <View style={styles.google}>
-            <GoogleSignInButton onPress={() => void logOnWithGoogle()} disabled={submitting} />
+            <GoogleSignInButton onPress={() => void logOnWithGoogle()} disabled={submitting} label={t('signInWithGoogle')} />
           </View>
           <ResetPasswordModal t={t} displayModal={resetVisible} closeModal={() => setResetVisible((visible) => !visible)} />
         </ScrollView>

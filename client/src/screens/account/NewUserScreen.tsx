@@ -7,6 +7,7 @@ import { colours, fonts, logonBackgroundImg } from '../../kit/colours';
 import { commonStyles } from '../../kit/commonStyles';
 import { LogonErrorBox } from '../../kit/ErrorBox';
 import { cleanServerErrorMessage, startErrorMessage } from '../../rules/errors';
+import type { CatalogueKey } from '../../text/catalogue';
 import { LabelledTextInput } from '../../kit/LabelledTextInput';
 import { EMAIL_FIELD_MAX_LENGTH, TEXT_FIELD_MAX_LENGTH } from '../../rules/limits';
 import { NotificationBar } from '../../kit/NotificationBar';
@@ -16,7 +17,7 @@ import { firstFailedCheck, type NewUserForm } from './newUserChecks';
 
 const emptyForm: NewUserForm = { username: '', password: '', confirmPassword: '', nickname: '', email: '', confirmEmail: '' };
 
-type Field = { key: keyof NewUserForm; title: string; maxLength: number; secure?: boolean; email?: boolean };
+type Field = { key: keyof NewUserForm; title: CatalogueKey; maxLength: number; secure?: boolean; email?: boolean };
 
 const FIELDS: readonly Field[] = [
   { key: 'username', title: 'username', maxLength: TEXT_FIELD_MAX_LENGTH },

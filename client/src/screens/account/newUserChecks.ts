@@ -1,3 +1,4 @@
+import type { CatalogueKey } from '../../text/catalogue';
 import { hasSpaces, isFormInvalid, isValidEmail } from '../../rules/validation';
 
 export type NewUserForm = {
@@ -12,7 +13,7 @@ export type NewUserForm = {
 export const MIN_PASSWORD_LENGTH = 5;
 
 /** The catalogue key of the first check the form fails, in the order users are told about them; none when it passes. */
-export function firstFailedCheck(form: NewUserForm): string | undefined {
+export function firstFailedCheck(form: NewUserForm): CatalogueKey | undefined {
   const { username, password, nickname, email } = form;
   if (isFormInvalid({ username, password, nickname, email })) return 'allfieldsMustBeFilled';
   if (hasSpaces(username)) return 'usernameMustNotContainSpaces';
