@@ -7,7 +7,7 @@ type Listener = (message: unknown) => void;
 const mockListeners: { foreground?: Listener; opened?: Listener } = {};
 
 jest.mock('@react-native-firebase/messaging', () => ({
-  getMessaging: () => ({}),
+  getMessaging: jest.fn(() => ({})),
   getToken: jest.fn(async () => 'fcm-token'),
   getInitialNotification: jest.fn(async () => null),
   onMessage: (_messaging: unknown, listener: Listener) => {
@@ -23,7 +23,9 @@ jest.mock('@react-native-firebase/messaging', () => ({
 jest.mock('expo-notifications', () => ({ requestPermissionsAsync: jest.fn(async () => ({ granted: true })) }));
 
 const notifications = jest.requireMock<{ requestPermissionsAsync: jest.Mock }>('expo-notifications');
-const messaging = jest.requireMock<{ getInitialNotification: jest.Mock }>('@react-native-firebase/messaging');
+const messaging = jest.requireMock<{ getInitialNotification: jest.Mock; getMessaging: jest.Mock }>(
+  '@react-native-firebase/messaging',
+);
 
 import { getLaunchNotificationData, getPushToken, onForegroundMessage, onNotificationTapped } from './push';
 
@@ -62,4 +64,27 @@ it('asks to show notifications, then gives the Firebase token', async () => {
 it('gives the token even when the permission request fails', async () => {
   notifications.requestPermissionsAsync.mockRejectedValueOnce(new Error('no activity'));
   await expect(getPushToken()).resolves.toBe('fcm-token');
+});
+
+describe('without push configuration (no Firebase app)', () => {
+  beforeEach(() => {
+    messaging.getMessaging.mockImplementation(() => {
+      throw new Error("No Firebase App '[DEFAULT]' has been created");
+    });
+  });
+  afterEach(() => messaging.getMessaging.mockImplementation(() => ({})));
+
+  it('registers no listeners and gives stoppers that do nothing, without throwing', () => {
+    const stopForeground = onForegroundMessage(jest.fn());
+    const stopTapped = onNotificationTapped(jest.fn());
+    expect(() => {
+      stopForeground();
+      stopTapped();
+    }).not.toThrow();
+  });
+
+  it('gives an empty token and no launching notification', async () => {
+    await expect(getPushToken()).resolves.toBe('');
+    await expect(getLaunchNotificationData()).resolves.toBeNull();
+  });
 });
