@@ -19,6 +19,8 @@ describe('mergeMessagesOverview', () => {
     ['a later page for offset 0 overwrites 0-9 and keeps 10-19', range(0, 20), range(100, 10), page(0), [...range(100, 10), ...range(10, 10)]],
     ['a first page shorter than the held list overwrites only its own positions', range(0, 5), [7, 8], page(0), [7, 8, 2, 3, 4]],
     ['a page that reaches past the end extends the list', range(0, 3), [10, 11, 12], page(2), [0, 1, 10, 11, 12]],
+    ['a page past the end lands right after the held entries', range(0, 3), [10, 11], page(10), [0, 1, 2, 10, 11]],
+    ['a page for offset 5 with nothing held starts the list', undefined, [10], page(5), [10]],
     ['an empty page keeps the held list', range(0, 3), [], page(3), range(0, 3)],
     ['a page without an offset is appended', range(0, 3), [9], page(undefined), [0, 1, 2, 9]],
     ['a page with a null offset is appended', range(0, 3), [9], page(null), [0, 1, 2, 9]],
@@ -165,10 +167,7 @@ describe('failureText', () => {
 
   it.each<[string, unknown, string]>([
     ['the server messages, one a line', new CombinedGraphQLErrors({ errors: [{ message: 'Incorrect password' }, { message: 'Not allowed' }] }), 'Incorrect password\nNot allowed'],
-    ['a fetch failure in Chrome', new TypeError('Failed to fetch'), network],
-    ['a fetch failure on a phone', new TypeError('Network request failed'), network],
-    ['a fetch failure in Safari', new TypeError('Load failed'), network],
-    ['a fetch failure in Firefox', new TypeError('NetworkError when attempting to fetch resource.'), network],
+    ['a TypeError of our own code, not a lost connection', new TypeError("Cannot read properties of undefined (reading 'id')"), "Cannot read properties of undefined (reading 'id')"],
     ['any other error', new Error('Something else'), 'Something else'],
     ['a thrown text', 'plain text', 'plain text'],
   ])('gives %s', (_case, error, expected) => {
@@ -194,9 +193,14 @@ describe('failureText', () => {
         () => ({ body: { data: null, errors: [{ message: 'Failed to perform userLogon: Error: That username does not exist' }] } }),
         'Failed to perform userLogon: Error: That username does not exist',
       ],
-      ['an HTTP failure status is a transport failure', () => ({ status: 503, body: { errors: [{ message: 'Unavailable' }] } }), network],
-      ['an answer that is not JSON is a transport failure', () => ({ body: '<html>Bad gateway</html>' }), network],
-      ['an unreachable server is a transport failure', () => new TypeError('Network request failed'), network],
+      ['a proxy that cannot reach the server is a transport failure', () => ({ status: 503, body: { errors: [{ message: 'Unavailable' }] } }), network],
+      ['a gateway time-out is a transport failure', () => ({ status: 504, body: '<html>Gateway Time-out</html>' }), network],
+      ['a server fault is not a lost connection', () => ({ status: 500, body: 'Internal Server Error' }), 'Server error: HTTP 500'],
+      ['an unreadable answer is a server fault', () => ({ body: '<html>Oops</html>' }), 'Server error: unreadable answer (HTTP 200)'],
+      ['a fetch failure in Chrome', () => new TypeError('Failed to fetch'), network],
+      ['a fetch failure on a phone', () => new TypeError('Network request failed'), network],
+      ['a fetch failure in Safari', () => new TypeError('Load failed'), network],
+      ['a fetch failure in Firefox', () => new TypeError('NetworkError when attempting to fetch resource.'), network],
       ['a failure of the phone runtime fetch is a transport failure', () => new Error('fetch failed: The Internet connection appears to be offline.'), network],
     ])('%s', async (_case, answer, expected) => {
       expect(await failureOf(answer)).toBe(expected);

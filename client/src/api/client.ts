@@ -43,7 +43,8 @@ export function mergeMessagesOverview<T>(existing: readonly T[] | undefined, inc
   if (write.source === 'local') return [...incoming];
   const merged = existing ? [...existing] : [];
   if (write.offset === undefined || write.offset === null) return [...merged, ...incoming];
-  const offset = write.offset;
+  // A page past the end lands right after the held entries, never leaving a hole.
+  const offset = Math.min(write.offset, merged.length);
   incoming.forEach((entry, index) => {
     merged[offset + index] = entry;
   });
@@ -135,16 +136,27 @@ export function createClient(options: ClientOptions = {}): ApolloClient {
   return new ParlevoClient({ link, cache: createCache(), devtools: { enabled: false } }, subscriptions);
 }
 
+// What a proxy answers when the server behind it cannot be reached.
+const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
+
 function isTransportFailure(error: unknown): boolean {
-  // Whatever the link chain throws is a transport failure; fetch itself rejects with a TypeError whose text
-  // differs by platform ("Failed to fetch", "Network request failed", "Load failed", ...).
-  return LinkError.is(error) || ServerError.is(error) || ServerParseError.is(error) || error instanceof TypeError;
+  if (ServerError.is(error)) return GATEWAY_STATUSES.has(error.statusCode);
+  if (ServerParseError.is(error)) return false;
+  // Anything else the link chain emits is the connection failing: fetch rejects with a text that differs by
+  // platform ("Failed to fetch", "Network request failed", "Load failed", ...), the socket with its own.
+  return LinkError.is(error);
 }
 
-/** The one text of a failed operation: the server's messages, one a line, or the transport failure text. */
+/**
+ * The one text of a failed operation: the server's messages, one a line; the transport failure text when the
+ * server could not be reached; otherwise what went wrong (a server fault or our own error), which the catalogue
+ * does not know and so shows as the general apology.
+ */
 export function failureText(error: unknown): string {
   if (CombinedGraphQLErrors.is(error)) return error.errors.map((e) => e.message).join('\n');
   if (isTransportFailure(error)) return NETWORK_FAILURE_TEXT;
+  if (ServerError.is(error)) return `Server error: HTTP ${error.statusCode}`;
+  if (ServerParseError.is(error)) return `Server error: unreadable answer (HTTP ${error.statusCode})`;
   if (error instanceof Error) return error.message;
   return String(error);
 }
