@@ -8,9 +8,10 @@ const boxes = [
 ] as const;
 
 describe.each(boxes)('%s', (_name, box) => {
-  it('shows the text as an alert', () => {
+  it('shows the text as an alert that Android announces too', () => {
     render(box('Incorrect password'));
     expect(screen.getByRole('alert')).toHaveTextContent('Incorrect password');
+    expect(screen.getByRole('alert').props.accessibilityLiveRegion).toBe('assertive');
   });
 
   it.each([[''], [undefined], [null], ['Incorrect password \u2764\uFE0F']])('shows nothing for %p', (text) => {

@@ -8,7 +8,8 @@ type ErrorText = string | null | undefined;
 
 function ErrorFrame({ text, onDialog }: { text: string; onDialog: boolean }) {
   return (
-    <View accessible accessibilityRole="alert" style={commonStyles.errorMessageContainer}>
+    // Android announces a change only in a live region; the alert role does that elsewhere.
+    <View accessible accessibilityRole="alert" accessibilityLiveRegion="assertive" style={commonStyles.errorMessageContainer}>
       <ParlevoText style={[commonStyles.errorMessageText, onDialog && commonStyles.navyText]}>{text}</ParlevoText>
     </View>
   );

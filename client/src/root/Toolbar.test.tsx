@@ -2,23 +2,27 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { push, resetPlatform, t } from '../../test/renderApp';
+import { sam } from '../../test/records';
 import { NavigationContext, type NavState } from '../state/NavigationContext';
+import { emptyUser, UserContext, type SessionUser } from '../state/UserContext';
 import { routeOrder, type RouteName } from '../state/routes';
 import { Toolbar } from './Toolbar';
 
 jest.mock('../platform/toast', () => ({ ...jest.requireActual('../platform/toast'), showToast: jest.fn() }));
 const { showToast } = jest.requireMock<{ showToast: jest.Mock }>('../platform/toast');
 
-async function renderToolbar(shown: RouteName, navState: NavState) {
+async function renderToolbar(shown: RouteName, navState: NavState, user: SessionUser = sam) {
   const setNavState = jest.fn();
   const navigate = jest.fn();
   const state = { index: routeOrder.indexOf(shown), routes: routeOrder.map((name) => ({ key: name, name })) };
   const props = { state, navigation: { navigate }, descriptors: {}, insets: { top: 0, bottom: 0, left: 0, right: 0 } };
   const view = await renderAsync(
     <SafeAreaProvider>
-      <NavigationContext.Provider value={{ navState, setNavState }}>
-        <Toolbar {...(props as unknown as BottomTabBarProps)} t={t} />
-      </NavigationContext.Provider>
+      <UserContext.Provider value={{ user, setUser: () => undefined }}>
+        <NavigationContext.Provider value={{ navState, setNavState }}>
+          <Toolbar {...(props as unknown as BottomTabBarProps)} t={t} />
+        </NavigationContext.Provider>
+      </UserContext.Provider>
     </SafeAreaProvider>,
   );
   return { ...view, setNavState, navigate };
@@ -76,9 +80,11 @@ describe('push messages', () => {
     const state = { index: routeOrder.indexOf('Messages'), routes: routeOrder.map((name) => ({ key: name, name })) };
     await rerenderAsync(
       <SafeAreaProvider>
-        <NavigationContext.Provider value={{ navState: { prevRoute: 'Home', currentRoute: 'Messages' }, setNavState }}>
-          <Toolbar {...({ state, navigation: { navigate: jest.fn() }, descriptors: {}, insets: {} } as unknown as BottomTabBarProps)} t={t} />
-        </NavigationContext.Provider>
+        <UserContext.Provider value={{ user: sam, setUser: () => undefined }}>
+          <NavigationContext.Provider value={{ navState: { prevRoute: 'Home', currentRoute: 'Messages' }, setNavState }}>
+            <Toolbar {...({ state, navigation: { navigate: jest.fn() }, descriptors: {}, insets: {} } as unknown as BottomTabBarProps)} t={t} />
+          </NavigationContext.Provider>
+        </UserContext.Provider>
       </SafeAreaProvider>,
     );
     act(() => push.emitForegroundMessage(chatMessage(8)));
@@ -98,6 +104,13 @@ describe('push messages', () => {
     act(() => push.emitNotificationTapped({ data: { overview: 'requestToJoin', requestToJoin: JSON.stringify(request) } }));
     expect(setNavState).toHaveBeenCalledWith({ prevRoute: 'Home', currentRoute: 'Chat Requests' });
     expect(navigate).toHaveBeenCalledWith('Chat Requests', request);
+  });
+
+  it('opens nothing for a tapped notification while nobody is signed in', async () => {
+    const { setNavState, navigate } = await renderToolbar('Logon', { prevRoute: 'Logon', currentRoute: 'Logon' }, emptyUser);
+    act(() => push.emitNotificationTapped({ data: { overview: 'globalnotification' } }));
+    expect(setNavState).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   it('stays where it is for a tapped notification that does not parse', async () => {

@@ -8,6 +8,7 @@ import { ParlevoText } from '../kit/ParlevoText';
 import { onForegroundMessage, onNotificationTapped, type PushMessage } from '../platform/push';
 import { LONG_TOAST_DURATION, showToast } from '../platform/toast';
 import { useNavState } from '../state/NavigationContext';
+import { isSignedIn, useUser } from '../state/UserContext';
 import { foregroundNotice, SHORT_NOTICE_MS, tappedTarget } from '../state/notificationRules';
 import { goTo, type Navigation, type RouteName } from '../state/routes';
 import { HomeIcon, HotIcon, MessageIcon, SettingsIcon } from './TabIcons';
@@ -34,10 +35,12 @@ export type ToolbarProps = BottomTabBarProps & { t: TFunction };
 
 export function Toolbar({ state, navigation, t }: ToolbarProps) {
   const { navState, setNavState } = useNavState();
+  const { user } = useUser();
   const insets = useSafeAreaInsets();
-  // Push handlers are registered once and must see the navigation record as it is when a message arrives.
-  const latest = useRef({ navState, setNavState, navigation: navigation as unknown as Navigation });
-  latest.current = { navState, setNavState, navigation: navigation as unknown as Navigation };
+  // Push handlers are registered once and must see the session and navigation as they are when a message arrives.
+  const current = { navState, setNavState, signedIn: isSignedIn(user), navigation: navigation as unknown as Navigation };
+  const latest = useRef(current);
+  latest.current = current;
 
   useEffect(() => {
     const showNotice = (message: PushMessage) => {
@@ -46,7 +49,7 @@ export function Toolbar({ state, navigation, t }: ToolbarProps) {
       showToast({ text: notice.text, position: 'top', durationMs: notice.duration === 'short' ? SHORT_NOTICE_MS : LONG_TOAST_DURATION });
     };
     const openTarget = (message: PushMessage) => {
-      const target = tappedTarget(message.data);
+      const target = tappedTarget(message.data, latest.current.signedIn);
       if (!target) return;
       latest.current.setNavState(target.navState);
       goTo(latest.current.navigation, target.target);

@@ -59,10 +59,18 @@ describe('where a notification leads', () => {
     ['an empty overview', { overview: '' }, undefined],
     ['an overview that does not parse', { overview: '{"id":' }, undefined],
   ])('tapped: %s', (_case, data, expected) => {
-    expect(tappedTarget(data)).toEqual(expected);
+    expect(tappedTarget(data, true)).toEqual(expected);
   });
 
   it('tapped without any data opens nothing', () => {
-    expect(tappedTarget(undefined)).toBeUndefined();
+    expect(tappedTarget(undefined, true)).toBeUndefined();
+  });
+
+  it.each([
+    ['a join request', { overview: 'requestToJoin', requestToJoin: request }],
+    ['a message to all users', { overview: 'globalnotification' }],
+    ['a chat message', { overview: JSON.stringify(overview) }],
+  ])('tapped with nobody signed in: %s opens nothing', (_case, data) => {
+    expect(tappedTarget(data, false)).toBeUndefined();
   });
 });

@@ -80,8 +80,12 @@ export function launchTarget(storedPayload: string, userId: number): Notificatio
   return { navState: { prevRoute: 'Home', currentRoute: 'Chat' }, target: { route: 'Chat', params: { overview: parsed, userId } } };
 }
 
-/** The target of a notification tapped while the app ran in the background. */
-export function tappedTarget(data: Record<string, string> | undefined): NotificationTarget | undefined {
+/**
+ * The target of a notification tapped while the app ran in the background; none while nobody is signed in,
+ * since every target is a signed-in screen.
+ */
+export function tappedTarget(data: Record<string, string> | undefined, signedIn: boolean): NotificationTarget | undefined {
+  if (!signedIn) return undefined;
   const overview = data?.overview;
   if (overview === REQUEST_TO_JOIN_OVERVIEW) return chatRequestsTarget(data?.requestToJoin, 'Chat Requests');
   if (overview === GLOBAL_NOTIFICATION) return homeTarget;

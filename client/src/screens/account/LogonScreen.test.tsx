@@ -21,7 +21,19 @@ async function fillForm(username: string, password: string) {
   fireEvent.changeText(screen.getByLabelText('Password'), password);
 }
 
+jest.mock('../../platform/statusBar');
+const { setStatusBarIcons } = jest.requireMock<{ setStatusBarIcons: jest.Mock }>('../../platform/statusBar');
+
 beforeEach(resetPlatform);
+
+it('keeps the status bar legible: light icons over the picture, dark ones over the next screen', async () => {
+  renderApp([logon(formVariables('sam', 'secret'), { user: sam })]);
+  await fillForm('sam', 'secret');
+  expect(setStatusBarIcons).toHaveBeenLastCalledWith('light');
+  fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
+  await screen.findByRole('header', { name: 'Settings' });
+  expect(setStatusBarIcons).toHaveBeenLastCalledWith('dark');
+});
 
 describe('signing in through the form', () => {
   it('stores the user, empties the fields and lands on Settings', async () => {

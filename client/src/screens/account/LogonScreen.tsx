@@ -9,6 +9,7 @@ import { isSignedIn, useUser } from '../../state/UserContext';
 import { colours, fonts, logonBackgroundImg } from '../../kit/colours';
 import { commonStyles } from '../../kit/commonStyles';
 import { LogonErrorBox } from '../../kit/ErrorBox';
+import { useStatusBarIcons } from '../../kit/statusBarIcons';
 import { cleanServerErrorMessage, startErrorMessage } from '../../rules/errors';
 import { LabelledTextInput } from '../../kit/LabelledTextInput';
 import { TEXT_FIELD_MAX_LENGTH } from '../../rules/limits';
@@ -35,6 +36,8 @@ import { ResetPasswordModal } from './ResetPasswordModal';
 export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
   const { setUser } = useUser();
   const { setNavState } = useNavState();
+  // White texts over a dark picture: the status bar's icons go light to stay legible.
+  useStatusBarIcons('light');
   const userLogon = useUserLogon();
   const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
