@@ -61,6 +61,9 @@ const config: ExpoConfig = {
     themeColor: '#f4f1e0',
   },
   plugins: [
+    // React Native Firebase takes the Firebase SDK as Swift packages, which link only as dynamic frameworks.
+    ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+    'expo-dev-client',
     'expo-secure-store',
     ['expo-splash-screen', { backgroundColor: '#f5e6cb' }],
     'expo-font',
