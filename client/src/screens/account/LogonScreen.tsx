@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useUserLogon } from '../../api/user';
 import { useNavState } from '../../state/NavigationContext';
@@ -66,15 +66,16 @@ export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
     goTo(navigation, { route: 'Home' });
   };
 
-  useEffect(() => {
+  const startUp = useEffectEvent(() => {
     hideLaunchScreen();
     configureGoogleSignIn();
     void getLocalStoreUser().then((stored) => {
       if (stored && isSignedIn(stored)) void enterSilently(stored);
       else setLoading(false);
     });
-    // Start-up runs once: the screen lives for the whole run.
-  }, []);
+  });
+  // Start-up runs once: the screen lives for the whole run.
+  useEffect(() => startUp(), []);
 
   useFocusEffect(
     useCallback(
