@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { launchChromium, newPhoneContext } from '../harness/browser.js';
+import { chromium } from '@playwright/test';
+import { chromiumLaunchOptions, PHONE_CONTEXT } from '../harness/browser.js';
 import { button, field } from '../harness/screen.js';
 import { startAppServer } from '../harness/server.js';
 import { ensureWebApp } from '../harness/web-app.js';
@@ -73,12 +74,12 @@ console.log(`JavaScript in client/dist: ${sizes.length} file(s), ${kb(total.raw)
 for (const s of sizes.slice(0, 10)) console.log(`  ${s.file}: ${kb(s.raw)} raw, ${kb(s.gzip)} gzip`);
 
 const server = await startAppServer(webDir);
-const browser = await launchChromium();
+const browser = await chromium.launch(chromiumLaunchOptions());
 try {
   const timings: { usable: number; domContentLoaded: number; load: number }[] = [];
   // The first load warms the machine (disk cache, the server's first requests) and is not counted.
   for (let i = 0; i <= LOADS; i++) {
-    const context = await newPhoneContext(browser, server.url);
+    const context = await browser.newContext({ ...PHONE_CONTEXT, baseURL: server.url });
     const page = await context.newPage();
     await page.goto('/', { waitUntil: 'commit' });
     const usable = (await (await page.waitForFunction(usableLogonFormAt, undefined, { polling: 'raf', timeout: 60_000 })).jsonValue()) as number;

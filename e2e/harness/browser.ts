@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import type { BrowserContextOptions, LaunchOptions } from '@playwright/test';
 
 /** The system's Chromium: CHROMIUM_PATH, else `chromium` on PATH. Nothing downloads a browser of its own. */
 export function chromiumPath(): string {
@@ -16,17 +16,23 @@ export function chromiumPath(): string {
   }
 }
 
-// Quiet and reproducible: no GPU, no QUIC, none of the browser's own background traffic.
+// Quiet and reproducible: no GPU, no QUIC, none of the browser's own background traffic, which a closed
+// network refuses.
 const CHROMIUM_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+export function chromiumLaunchOptions(): LaunchOptions {
+  return { executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS };
 }
 
-/** A phone-sized page context, as the app is meant to be used. */
-export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
-
-export async function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  // The web app asks for notification permission when it registers for push; the user says yes.
-  return browser.newContext({ ...PHONE, baseURL, permissions: ['notifications'], locale: 'en-GB' });
-}
+/**
+ * A phone-sized context, as the app is meant to be used. The web app asks for notification permission when it
+ * registers for push; the user says yes.
+ */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  permissions: ['notifications'],
+  locale: 'en-GB',
+} satisfies BrowserContextOptions;

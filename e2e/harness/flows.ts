@@ -1,14 +1,13 @@
 // Steps that several journeys take through the app.
-import type { Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
 import type { Account } from './api.js';
 import { button, field, heading, tab, TAB_NAMES } from './screen.js';
-import { expectShown } from './wait.js';
 
 /** Opens the app on a fresh page and waits for the logon form. */
 export async function openLogonForm(page: Page): Promise<void> {
   await page.goto('/');
-  await expectShown(button(page, 'Log In'), 20_000);
-  await expectShown(field(page, 'Username'));
+  await expect(button(page, 'Log In')).toBeVisible({ timeout: 20_000 });
+  await expect(field(page, 'Username')).toBeVisible();
 }
 
 export async function fillLogonForm(page: Page, username: string, password: string): Promise<void> {
@@ -20,17 +19,17 @@ export async function fillLogonForm(page: Page, username: string, password: stri
 export async function signInThroughForm(page: Page, account: Pick<Account, 'username' | 'password'>): Promise<void> {
   await fillLogonForm(page, account.username, account.password);
   await button(page, 'Log In').click();
-  await expectShown(heading(page, 'Settings'), 15_000);
+  await expect(heading(page, 'Settings')).toBeVisible({ timeout: 15_000 });
 }
 
 export async function expectTabBar(page: Page): Promise<void> {
-  for (const name of TAB_NAMES) await expectShown(tab(page, name));
+  for (const name of TAB_NAMES) await expect(tab(page, name)).toBeVisible();
 }
 
 /** Taps a tab bar item and waits for its screen. */
 export async function openTab(page: Page, name: (typeof TAB_NAMES)[number]): Promise<void> {
   await tab(page, name).click();
-  await expectShown(heading(page, name));
+  await expect(heading(page, name)).toBeVisible();
 }
 
 /**
@@ -38,7 +37,7 @@ export async function openTab(page: Page, name: (typeof TAB_NAMES)[number]): Pro
  * hidden screen, however briefly; answers a probe that reads the record.
  */
 export async function watchForLogonForm(page: Page): Promise<() => Promise<boolean>> {
-  // No named helpers inside: the page has no `__name`, which tsx would wrap them in.
+  // Plain statements only: the page gets this function's source text, without any helper a transpiler adds.
   await page.addInitScript(() => {
     const observer = new MutationObserver(() => {
       for (const el of Array.from(document.querySelectorAll('[role="button"]'))) {

@@ -1,10 +1,11 @@
-import type { Page, WebSocket } from 'playwright-core';
-import { eventually } from './wait.js';
+import { expect, type Page, type WebSocket } from '@playwright/test';
 
 export interface PushFrame {
   notification?: { title?: string; body?: string };
   data?: Record<string, string>;
 }
+
+const PUSH_WAIT_MS = 15_000;
 
 /**
  * Watches the page's socket to the server's push relay: whether it has sent its device token, and the push
@@ -29,8 +30,9 @@ export function watchPushRelay(page: Page) {
   });
   return {
     received: () => [...received],
-    untilRegistered: () => eventually('the page to send its push token to the relay', async () => registered, Boolean, 15_000),
+    untilRegistered: () => expect.poll(() => registered, { message: 'the page sends its push token to the relay', timeout: PUSH_WAIT_MS }).toBe(true),
     /** Waits until `count` push messages have arrived in all. */
-    untilReceived: (count: number) => eventually(`${count} push message(s) at the page`, async () => received.length, (n) => n >= count, 15_000),
+    untilReceived: (count: number) =>
+      expect.poll(() => received.length, { message: `${count} push message(s) reach the page`, timeout: PUSH_WAIT_MS }).toBeGreaterThanOrEqual(count),
   };
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 export const SCREENSHOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
@@ -12,23 +12,19 @@ function slug(text: string): string {
     .replace(/^-|-$/g, '');
 }
 
-/** Numbered screenshots of one journey: screenshots/<journey>-<nn>-<step>.png, the previous run's removed first. */
+/** Numbered screenshots of one journey: screenshots/<journey>/<nn>-<step>.png, the previous run's removed first. */
 export class Screenshots {
   private count = 0;
-  private readonly prefix: string;
+  private readonly dir: string;
 
   constructor(journey: string) {
-    this.prefix = slug(journey);
-    fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
-    for (const name of fs.readdirSync(SCREENSHOT_DIR)) {
-      if (name.startsWith(`${this.prefix}-`) && /^-\d\d-/.test(name.slice(this.prefix.length))) fs.rmSync(path.join(SCREENSHOT_DIR, name));
-    }
+    this.dir = path.join(SCREENSHOT_DIR, slug(journey));
+    fs.rmSync(this.dir, { recursive: true, force: true });
+    fs.mkdirSync(this.dir, { recursive: true });
   }
 
-  async take(page: Page, step: string): Promise<string> {
+  async take(page: Page, step: string): Promise<void> {
     this.count += 1;
-    const file = path.join(SCREENSHOT_DIR, `${this.prefix}-${String(this.count).padStart(2, '0')}-${slug(step)}.png`);
-    await page.screenshot({ path: file });
-    return file;
+    await page.screenshot({ path: path.join(this.dir, `${String(this.count).padStart(2, '0')}-${slug(step)}.png`) });
   }
 }

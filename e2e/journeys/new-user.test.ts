@@ -1,18 +1,15 @@
 import { newAccount } from '../harness/accounts.js';
+import { expect, test } from '../harness/fixtures.js';
 import { openLogonForm } from '../harness/flows.js';
-import { useApp } from '../harness/journey.js';
 import { button, field } from '../harness/screen.js';
-import { expectGone, expectValue, expectShown } from '../harness/wait.js';
 
-const { journey } = useApp();
-
-journey('a-new-user', 'an account made through "New User" comes back filled in on the logon form', async ({ page, step }) => {
+test('an account made through "New User" comes back filled in on the logon form', async ({ page, step }) => {
   const account = newAccount('ann');
   await openLogonForm(page);
   await step('logon form');
 
   await button(page, 'New User').click();
-  await expectShown(field(page, 'Confirm Email'));
+  await expect(field(page, 'Confirm Email')).toBeVisible();
   await step('new user form');
 
   await field(page, 'Username').fill(account.username);
@@ -24,8 +21,8 @@ journey('a-new-user', 'an account made through "New User" comes back filled in o
   await step('new user filled in');
 
   await button(page, 'Confirm').click();
-  await expectShown(button(page, 'Log In'), 15_000);
-  await expectGone(field(page, 'Confirm Email'));
-  await expectValue(field(page, 'Username'), account.username);
+  await expect(button(page, 'Log In')).toBeVisible({ timeout: 15_000 });
+  await expect(field(page, 'Confirm Email')).toBeHidden();
+  await expect(field(page, 'Username')).toHaveValue(account.username);
   await step('back on logon with the username');
 });

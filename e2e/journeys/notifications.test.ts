@@ -1,17 +1,14 @@
-import assert from 'node:assert/strict';
 import { newAccount } from '../harness/accounts.js';
+import { expect, test } from '../harness/fixtures.js';
 import { openLogonForm, openTab, signInThroughForm } from '../harness/flows.js';
-import { useApp } from '../harness/journey.js';
+import { expectNeverOnScreen } from '../harness/never-on-screen.js';
 import { watchPushRelay } from '../harness/push.js';
 import { text } from '../harness/screen.js';
-import { expectGone, expectNeverShown, expectShown } from '../harness/wait.js';
-
-const { journey } = useApp();
 
 // How long a toast may take to show after its push message reached the page.
 const TOAST_GRACE_MS = 2_000;
 
-journey('f-message-toast', 'a message from another user shows a toast on Home and none on Messages', async ({ page, step }, app) => {
+test('a message from another user shows a toast on Home and none on Messages', async ({ page, step, app }) => {
   const first = newAccount('fay');
   const second = newAccount('gus');
   const secondSession = app.api();
@@ -32,17 +29,19 @@ journey('f-message-toast', 'a message from another user shows a toast on Home an
   const chatRoomQueueId = await secondSession.proposeDebate(secondUser, 'Pineapple on pizza');
   const debate = await firstElsewhere.enterDebate(firstUser, chatRoomQueueId);
 
+  // A toast that has gone stays in the page, moved out of view: it is on screen while it is in the viewport.
   const toast = text(page, `${second.nickname} sent you a message!`);
   await secondSession.sendMessage(secondUser, firstUser.userId, debate.chatRoomSessionId, 'It belongs there.');
-  await expectShown(toast, 15_000);
+  await expect(toast).toBeInViewport({ timeout: 15_000 });
+  await expect(toast).toBeVisible();
   await step('toast on home');
-  assert.equal(relay.received().at(-1)?.notification?.title, second.nickname);
-  await expectGone(toast, 15_000);
+  expect(relay.received().at(-1)?.notification?.title).toBe(second.nickname);
+  await expect(toast).not.toBeInViewport({ timeout: 15_000 });
 
   await openTab(page, 'Messages');
   const pushesSoFar = relay.received().length;
   await secondSession.sendMessage(secondUser, firstUser.userId, debate.chatRoomSessionId, 'Still there?');
   await relay.untilReceived(pushesSoFar + 1);
-  await expectNeverShown(page, toast, TOAST_GRACE_MS);
+  await expectNeverOnScreen(toast, TOAST_GRACE_MS);
   await step('no toast on messages');
 });
