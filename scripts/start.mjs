@@ -1,16 +1,21 @@
-// `npm start`: builds the web app when it is missing or older than its sources, then runs the server,
-// which serves it, with its embedded database in ./data.
+// `npm start`: builds the web app when it is missing or older than its sources, then runs the server, which
+// serves it, with its embedded database in ./data. This is the local way to run it, so the server runs in
+// development mode unless DEVELOPMENT says otherwise; with WEB_DIR set it serves that folder and builds nothing.
 import { spawn } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 import { buildWebIfStale, REPO_ROOT } from './web-build.mjs';
 
-const build = buildWebIfStale();
-if (build.status !== 0) process.exit(build.status);
-// The server runs as our direct child, so a stop signal sent to this process reaches it.
+if (!process.env.WEB_DIR) {
+  const build = buildWebIfStale();
+  if (build.status !== 0) process.exit(build.status);
+}
+// The server runs as our direct child; a stop signal sent to this process is passed on, and we end when it has.
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: path.join(REPO_ROOT, 'server'),
   stdio: 'inherit',
-  env: { DATA_DIR: path.join(REPO_ROOT, 'data'), ...process.env },
+  env: { DATA_DIR: path.join(REPO_ROOT, 'data'), DEVELOPMENT: '1', ...process.env },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// A server ended by a signal ends us with the shell's status for it (128 + the signal's number).
+server.on('exit', (code, signal) => process.exit(code ?? 128 + (os.constants.signals[signal] ?? 0)));

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { SessionManager } from './auth.js';
 import type { Services } from './context.js';
 import { InProcessPublisher } from './events.js';
-import { GoogleTokenVerifier } from './google.js';
+import { GoogleTokenVerifier, UnverifiedGoogleSignIn } from './google.js';
 import { Executor } from './graphql/executor.js';
 import { clientAddress, createRequestHandler } from './http.js';
 import { LiveEvents } from './live.js';
@@ -16,6 +16,7 @@ import { RateLimiter } from './rate-limit.js';
 import { createSchema } from './resolvers/index.js';
 import type { Settings } from './settings.js';
 import { StaticFiles } from './static-files.js';
+import { listenFailure, prepareDataDir } from './start-failure.js';
 import { openSqliteDatabase } from './store/db.js';
 import { createStore } from './store/index.js';
 import { seedDefaultPicture } from './uploads/default-picture.js';
@@ -34,6 +35,7 @@ export interface RunningServer {
 const MINUTE = 60_000;
 
 export async function startServer(settings: Settings): Promise<RunningServer> {
+  prepareDataDir(settings.dataDir);
   const db = await openSqliteDatabase(settings.dataDir);
   const store = createStore(db);
   await store.sessions.deleteExpired(new Date().toISOString());
@@ -58,7 +60,12 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
       resetByEmail: new RateLimiter(3, 60 * MINUTE),
     },
     executor: new Executor(createSchema(), { introspection: settings.development }),
-    google: settings.googleClientIds.length > 0 ? new GoogleTokenVerifier(settings.googleClientIds, settings.googleKeysUrl) : null,
+    google:
+      settings.googleClientIds.length > 0
+        ? new GoogleTokenVerifier(settings.googleClientIds, settings.googleKeysUrl)
+        : settings.development
+          ? new UnverifiedGoogleSignIn()
+          : null,
   };
 
   const uploads = createUploadsHandler(
@@ -97,10 +104,17 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     else socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(settings.port, settings.host, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(settings.port, settings.host, () => resolve());
+    });
+  } catch (error) {
+    subscriptions.close();
+    relay.close();
+    await store.close();
+    throw listenFailure(error, settings.host, settings.port);
+  }
   const port = (server.address() as AddressInfo).port;
   if (settings.publicOrigins.length === 0) origins = new OriginPolicy(defaultOrigins(port, settings.development), settings.trustProxy);
 

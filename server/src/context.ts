@@ -1,5 +1,5 @@
 import type { Caller, SessionManager } from './auth.js';
-import type { GoogleTokenVerifier } from './google.js';
+import type { GoogleSignIn } from './google.js';
 import type { Executor } from './graphql/executor.js';
 import type { LiveEvents } from './live.js';
 import type { Mailer } from './mail.js';
@@ -27,8 +27,8 @@ export interface Services {
   objects: ObjectStore;
   limits: Limits;
   executor: Executor;
-  /** Verifies Google sign-ins; null when no Google client id is configured. */
-  google: GoogleTokenVerifier | null;
+  /** Identifies Google sign-ins; null refuses them all (no Google client id, and not in development). */
+  google: GoogleSignIn | null;
 }
 
 /** What a resolver gets for one operation. */

@@ -1,9 +1,15 @@
 import crypto from 'node:crypto';
 
 export interface GoogleIdentity {
-  /** The Google account id, stable for the account. */
+  /** The Google account id, stable for the account: what signs it in. */
   subject: string;
-  email: string;
+  /** The address Google vouches for; null when nothing was checked. */
+  email: string | null;
+}
+
+/** Tells which Google account a sign-in's password stands for, or null when it stands for none. */
+export interface GoogleSignIn {
+  identify(password: string): Promise<GoogleIdentity | null>;
 }
 
 interface Jwk {
@@ -24,7 +30,7 @@ const decodeJson = (part: string): unknown => JSON.parse(Buffer.from(part, 'base
  * Checks Google ID tokens (RS256 JWTs signed by Google) for our OAuth client ids, so that a Google sign-in proves
  * the account instead of naming it. Google's signing keys are fetched and cached as their headers allow.
  */
-export class GoogleTokenVerifier {
+export class GoogleTokenVerifier implements GoogleSignIn {
   private keys = new Map<string, crypto.KeyObject>();
   private keysUntil = 0;
   private lastFetch = 0;
@@ -34,7 +40,7 @@ export class GoogleTokenVerifier {
     private readonly keysUrl: string,
   ) {}
 
-  async verify(token: string): Promise<GoogleIdentity | null> {
+  async identify(token: string): Promise<GoogleIdentity | null> {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
     let header: { alg?: unknown; kid?: unknown };
@@ -89,6 +95,23 @@ export class GoogleTokenVerifier {
       this.keysUntil = now + (Number.isFinite(maxAge) && maxAge > 0 ? maxAge * 1000 : DEFAULT_KEYS_TTL_MS);
     } catch (error) {
       console.error('could not fetch Google signing keys', error);
+    }
+  }
+}
+
+/**
+ * Development only: takes a Google sign-in at its word. The app sends an ID token where Google issues one and the
+ * bare account id elsewhere; either way the account id is the secret, so a new token next time still signs in.
+ */
+export class UnverifiedGoogleSignIn implements GoogleSignIn {
+  async identify(password: string): Promise<GoogleIdentity | null> {
+    const parts = password.split('.');
+    if (parts.length !== 3) return { subject: password, email: null };
+    try {
+      const { sub } = decodeJson(parts[1]!) as { sub?: unknown };
+      return typeof sub === 'string' && sub !== '' ? { subject: sub, email: null } : null;
+    } catch {
+      return null;
     }
   }
 }

@@ -1,12 +1,28 @@
-import { startServer } from './app.js';
-import { readSettings } from './settings.js';
+import { startServer, type RunningServer } from './app.js';
+import { readSettings, type Settings } from './settings.js';
+import { StartFailure } from './start-failure.js';
 
-const settings = readSettings();
-const server = await startServer(settings);
+let settings: Settings;
+let server: RunningServer;
+try {
+  settings = readSettings();
+  server = await startServer(settings);
+} catch (error) {
+  // A setting or the machine is at fault: say what to do in one line. Anything else is a bug, with its stack.
+  if (!(error instanceof StartFailure)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 console.log(`Parlevo is running: open ${server.url}`);
 console.log(`  data folder: ${settings.dataDir}`);
 console.log(`  web app:     ${settings.webDir}`);
-if (settings.googleClientIds.length === 0) console.log('  google:      sign-ins are not verified (set GOOGLE_CLIENT_IDS to require Google ID tokens)');
+if (settings.googleClientIds.length === 0) {
+  console.log(
+    settings.development
+      ? '  google:      sign-ins are not verified (development; set GOOGLE_CLIENT_IDS to require Google ID tokens)'
+      : '  google:      sign-ins are refused (set GOOGLE_CLIENT_IDS to verify them, or DEVELOPMENT=1 to take them unverified)',
+  );
+}
 if (!settings.smtpUrl) console.log(`  mail:        written to ${settings.dataDir}/outbox (set SMTP_URL to send it)`);
 
 let stopping = false;

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { StartFailure } from './start-failure.js';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -67,7 +68,7 @@ function flag(value: string | undefined): boolean {
 function port(value: string | undefined): number {
   if (value === undefined || value === '') return 4000;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, not "${value}"`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new StartFailure(`PORT must be a port number, not "${value}": set PORT to a number from 0 to 65535.`);
   return n;
 }
 

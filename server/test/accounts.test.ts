@@ -5,7 +5,8 @@ import { after, before, describe, test } from 'node:test';
 import { Device, docs, signUp, startTestServer, type TestServer } from './harness.js';
 
 let server: TestServer;
-before(async () => (server = await startTestServer()));
+// Development takes Google sign-ins unverified, as these tests send them.
+before(async () => (server = await startTestServer({ DEVELOPMENT: '1' })));
 after(() => server.close());
 
 const logon = (device: Device, username: string, password: string, extra: Record<string, unknown> = {}) =>

@@ -9,6 +9,7 @@ const CLIENT_ID = 'parlevo-test.apps.googleusercontent.com';
 const google = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
 const stranger = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
 let keys: http.Server;
+let keysUrl: string;
 let server: TestServer;
 
 before(async () => {
@@ -18,10 +19,8 @@ before(async () => {
     res.end(JSON.stringify({ keys: [jwk] }));
   });
   await new Promise<void>((resolve) => keys.listen(0, '127.0.0.1', resolve));
-  server = await startTestServer({
-    GOOGLE_CLIENT_IDS: `other-client,${CLIENT_ID}`,
-    GOOGLE_KEYS_URL: `http://127.0.0.1:${(keys.address() as AddressInfo).port}/certs`,
-  });
+  keysUrl = `http://127.0.0.1:${(keys.address() as AddressInfo).port}/certs`;
+  server = await startTestServer({ GOOGLE_CLIENT_IDS: `other-client,${CLIENT_ID}`, GOOGLE_KEYS_URL: keysUrl });
 });
 after(async () => {
   await server.close();
@@ -38,8 +37,10 @@ function idToken(claims: Record<string, unknown>, options: { key?: crypto.KeyObj
   return `${header}.${body}.${signature}`;
 }
 
-const googleLogon = (password: string, email = 'pat@gmail.com') =>
-  new Device(server.url).request(docs.USER_LOGON, { username: `#GoogleAccount_${email}`, password, notificationToken: '', nickname: 'Pat', email });
+const googleLogonAt = (target: { url: string }, password: string, email: string) =>
+  new Device(target.url).request(docs.USER_LOGON, { username: `#GoogleAccount_${email}`, password, notificationToken: '', nickname: 'Pat', email });
+const googleLogon = (password: string, email = 'pat@gmail.com') => googleLogonAt(server, password, email);
+const NOT_VERIFIED = 'Failed to perform userLogon: Error: The Google sign-in could not be verified';
 
 test('with Google sign-in configured, a Google logon must carry a valid ID token for our client', async () => {
   const first = await googleLogon(idToken({}));
@@ -47,7 +48,6 @@ test('with Google sign-in configured, a Google logon must carry a valid ID token
   const again = await googleLogon(idToken({ iat: Math.floor(Date.now() / 1000) - 10 }));
   assert.equal(again.data?.userLogon.userId, first.data?.userLogon.userId, 'a later token of the same account signs in');
 
-  const refused = 'Failed to perform userLogon: Error: The Google sign-in could not be verified';
   const now = Math.floor(Date.now() / 1000);
   const cases: [string, string][] = [
     ['the bare account id', '1122334455'],
@@ -60,6 +60,54 @@ test('with Google sign-in configured, a Google logon must carry a valid ID token
     ['for another address than the username names', idToken({ email: 'other@gmail.com' })],
     ['garbage', 'not.a.token'],
   ];
-  for (const [what, token] of cases) assert.equal((await googleLogon(token)).errors?.[0]?.message, refused, what);
+  for (const [what, token] of cases) assert.equal((await googleLogon(token)).errors?.[0]?.message, NOT_VERIFIED, what);
   assert.equal((await googleLogon(idToken({ sub: '999' }))).errors?.[0]?.message, 'Failed to perform userLogon: Error: Incorrect password', 'another Google account with that address');
+});
+
+test('a development server without client ids signs Google accounts in by account id, from an ID token or as sent', async () => {
+  let own = await startTestServer({ DEVELOPMENT: '1' });
+  try {
+    const email = 'sam@gmail.com';
+    const now = Math.floor(Date.now() / 1000);
+    const token = (claims: Record<string, unknown>) => idToken({ email, sub: '2233', ...claims }, { key: stranger.privateKey });
+    const steps: [string, string, 'created' | 'signed in' | string][] = [
+      ['an ID token creates the account', token({ iat: now - 60 }), 'created'],
+      ['the next sign-in brings another token', token({ iat: now }), 'signed in'],
+      ['and the next yet another', token({ iat: now + 1, exp: now + 7200 }), 'signed in'],
+      ['the bare account id, where Google issues no token', '2233', 'signed in'],
+      ['a token for another Google account', token({ sub: '9999' }), 'Failed to perform userLogon: Error: Incorrect password'],
+      ['a token naming no account', token({ sub: '' }), NOT_VERIFIED],
+      ['no token at all', 'not.a.token', NOT_VERIFIED],
+    ];
+    let userId: unknown;
+    for (const [what, password, outcome] of steps) {
+      const { data, errors } = await googleLogonAt(own, password, email);
+      const result = errors?.[0]?.message ?? data?.userLogon.userId;
+      if (outcome === 'created') {
+        assert.equal(typeof result, 'number', `${what}: ${result}`);
+        userId = result;
+      } else assert.equal(result, outcome === 'signed in' ? userId : outcome, what);
+    }
+
+    const kim = (password: string) => googleLogonAt(own, password, 'kim@gmail.com').then(({ data }) => data?.userLogon.userId);
+    const byId = await kim('7788');
+    assert.equal(typeof byId, 'number');
+    assert.equal(await kim(idToken({ sub: '7788', email: 'kim@gmail.com' })), byId, 'an account made by its bare id signs in with a token');
+    own = await own.restart({ DEVELOPMENT: '', GOOGLE_CLIENT_IDS: CLIENT_ID, GOOGLE_KEYS_URL: keysUrl });
+    assert.equal(await kim(idToken({ sub: '7788', email: 'kim@gmail.com' })), byId, 'and keeps signing in once tokens are verified');
+  } finally {
+    await own.close();
+  }
+});
+
+test('a server with neither client ids nor development refuses every Google sign-in and makes no account', async () => {
+  const deployed = await startTestServer();
+  try {
+    for (const password of [idToken({ email: 'zoe@gmail.com' }), '1122334455']) {
+      assert.equal((await googleLogonAt(deployed, password, 'zoe@gmail.com')).errors?.[0]?.message, NOT_VERIFIED, password);
+    }
+    assert.equal(await deployed.services.store.users.findByUsername('#GoogleAccount_zoe@gmail.com'), undefined);
+  } finally {
+    await deployed.close();
+  }
 });

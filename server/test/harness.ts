@@ -12,11 +12,37 @@ export const TEST_CREDENTIALS = { accessKeyId: 'AKPLTESTTESTTESTTEST', secretAcc
 export interface TestServer extends RunningServer {
   dataDir: string;
   wsUrl: string;
-  restart(): Promise<TestServer>;
+  /** Stops the server and starts it again on the same port and data folder, with `changes` to its settings. */
+  restart(changes?: Record<string, string>): Promise<TestServer>;
 }
 
-/** The real server on a random loopback port with a fresh data folder. */
-export async function startTestServer(env: Record<string, string> = {}, dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlevo-test-'))): Promise<TestServer> {
+const madeDirs = new Set<string>();
+const removeDir = (dir: string) => {
+  fs.rmSync(dir, { recursive: true, force: true });
+  madeDirs.delete(dir);
+};
+// A test that fails before it closes its server still leaves no data folder behind.
+process.once('exit', () => madeDirs.forEach(removeDir));
+
+/** A temporary folder, removed at the latest when the test process ends. */
+export function makeTempDir(prefix: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  madeDirs.add(dir);
+  return dir;
+}
+
+/** The real server on a random loopback port with a fresh data folder, removed when the server closes. */
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = makeTempDir('parlevo-test-');
+  try {
+    return await serve(env, dataDir);
+  } catch (error) {
+    removeDir(dataDir);
+    throw error;
+  }
+}
+
+async function serve(env: Record<string, string>, dataDir: string): Promise<TestServer> {
   const settings = readSettings({
     HOST: '127.0.0.1',
     PORT: env.PORT ?? '0',
@@ -27,19 +53,19 @@ export async function startTestServer(env: Record<string, string> = {}, dataDir 
     ...env,
   });
   const running = await startServer(settings);
-  const server: TestServer = {
+  return {
     ...running,
     dataDir,
     wsUrl: running.url.replace('http://', 'ws://') + '/graphql',
     async close() {
       await running.close();
+      removeDir(dataDir);
     },
-    async restart() {
+    async restart(changes = {}) {
       await running.close();
-      return startTestServer({ ...env, PORT: String(running.port) }, dataDir);
+      return serve({ ...env, ...changes, PORT: String(running.port) }, dataDir);
     },
   };
-  return server;
 }
 
 export interface GraphQLResponse<T = any> {

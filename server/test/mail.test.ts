@@ -22,7 +22,8 @@ before(async () => {
   });
   await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
   const { port } = smtp.server.address() as AddressInfo;
-  server = await startTestServer({ SMTP_URL: `smtp://127.0.0.1:${port}`, MAIL_FROM: 'Parlevo <support@parlevo.test>' });
+  // Development takes the Google sign-in below unverified.
+  server = await startTestServer({ SMTP_URL: `smtp://127.0.0.1:${port}`, MAIL_FROM: 'Parlevo <support@parlevo.test>', DEVELOPMENT: '1' });
 });
 after(async () => {
   await server.close();

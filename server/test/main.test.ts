@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { makeTempDir } from './harness.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -38,7 +38,7 @@ async function run(env: Record<string, string>) {
 }
 
 test('the server starts from its settings, prints its address, makes development credentials once and stops on SIGTERM', async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlevo-main-'));
+  const dir = makeTempDir('parlevo-main-');
   const settingsFile = path.join(dir, 'local.settings.json');
   const env = { PORT: '0', HOST: '127.0.0.1', DATA_DIR: path.join(dir, 'data'), LOCAL_SETTINGS_FILE: settingsFile };
 

@@ -74,12 +74,12 @@ async function userLogon(args: LogonArgs, ctx: Context): Promise<UserRecord> {
   if (!limits.logonByName.allows(nameKey) || !limits.logonByAddress.allows(ctx.address)) throw new UserError(TOO_MANY_ATTEMPTS);
   limits.logonByAddress.record(ctx.address);
 
-  // With Google sign-in configured, a Google logon's password is an ID token, and the account id it proves is
-  // the secret; without, it is the account id as the app reports it.
+  // A Google logon's password is an ID token or the bare account id. The account id is the secret, never the
+  // token: every sign-in brings a new one.
   let secret = args.password;
-  if (isGoogleUsername(args.username) && ctx.services.google) {
-    const identity = await ctx.services.google.verify(args.password);
-    if (!identity || usernameKey(GOOGLE_USERNAME_PREFIX + identity.email) !== usernameKey(args.username)) {
+  if (isGoogleUsername(args.username)) {
+    const identity = await ctx.services.google?.identify(args.password);
+    if (!identity || (identity.email !== null && usernameKey(GOOGLE_USERNAME_PREFIX + identity.email) !== usernameKey(args.username))) {
       limits.logonByName.record(nameKey);
       throw new UserError('The Google sign-in could not be verified');
     }
