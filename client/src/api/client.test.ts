@@ -1,8 +1,9 @@
 import type { ApolloClient } from '@apollo/client';
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { createClient, failureText, mergeMessagesOverview, NETWORK_FAILURE_TEXT, type OverviewWrite } from './client';
-import { GET_MESSAGES_OVERVIEW, MESSAGE_OVERVIEW, type GetMessagesOverviewResult } from './conversations';
+import { GET_MESSAGES_OVERVIEW, MESSAGE_OVERVIEW } from './conversations';
 import { ENTER_CHATROOM } from './debates';
+import type { GetMessagesOverviewQuery } from './operations.generated';
 import type { MessageOverview } from '../records/records';
 import { fakeFetch, fakeSubscriptionServer, waitUntil, type GraphQLRequest } from './testing/fakeTransport';
 import { USER_LOGON } from './user';
@@ -60,7 +61,7 @@ function overview(id: number, extra: Partial<MessageOverview> = {}): MessageOver
   };
 }
 
-const ids = (data: GetMessagesOverviewResult | undefined) => data?.getMessagesOverview.map((o) => o.id);
+const ids = (data: GetMessagesOverviewQuery | undefined) => data?.getMessagesOverview.map((o) => o.id);
 
 describe('the client cache', () => {
   let client: ApolloClient;

@@ -1,15 +1,36 @@
 import { gql, type TypedDocumentNode } from '@apollo/client';
-import type { DebateOverview, LiveEvent, Message, MessageOverview } from '../records/records';
+import type {
+  BlockUserMutation,
+  BlockUserMutationVariables,
+  DeleteChatMutation,
+  DeleteChatMutationVariables,
+  DeleteMessageMutation,
+  DeleteMessageMutationVariables,
+  GetMessagesOverviewQuery,
+  GetMessagesOverviewQueryVariables,
+  GetMessagesQuery,
+  GetMessagesQueryVariables,
+  GivePraiseMutation,
+  GivePraiseMutationVariables,
+  LeaveChatMutation,
+  LeaveChatMutationVariables,
+  LikeMessageMutation,
+  LikeMessageMutationVariables,
+  MessageOverviewSubscription,
+  MessageOverviewSubscriptionVariables,
+  ReportAbuseMutation,
+  ReportAbuseMutationVariables,
+  RepostChatMutation,
+  RepostChatMutationVariables,
+  SendMessageMutation,
+  SendMessageMutationVariables,
+  SentMessageSubscription,
+  SentMessageSubscriptionVariables,
+  SetMessageSeenMutation,
+  SetMessageSeenMutationVariables,
+} from './operations.generated';
 
-type UserIdVariables = { userId: number };
-type ChatRoomSessionIdVariables = { chatRoomSessionId: number };
-type MessageIdVariables = { messageId: number };
-type PageVariables = { limit: number; offset: number };
-
-export type GetMessagesOverviewVariables = UserIdVariables & PageVariables;
-export type GetMessagesOverviewResult = { getMessagesOverview: MessageOverview[] };
-
-export const GET_MESSAGES_OVERVIEW: TypedDocumentNode<GetMessagesOverviewResult, GetMessagesOverviewVariables> = gql`
+export const GET_MESSAGES_OVERVIEW: TypedDocumentNode<GetMessagesOverviewQuery, GetMessagesOverviewQueryVariables> = gql`
   query getMessagesOverview($userId: Int!, $limit: Int!, $offset: Int!) {
     getMessagesOverview(userId: $userId, limit: $limit, offset: $offset) {
       id
@@ -36,11 +57,8 @@ export const GET_MESSAGES_OVERVIEW: TypedDocumentNode<GetMessagesOverviewResult,
   }
 `;
 
-/** A live change to the user's debates; its record carries no picture. */
-export type MessageOverviewEvent = LiveEvent<DebateOverview>;
-export type MessageOverviewSubscriptionResult = { messageOverview: MessageOverviewEvent };
-
-export const MESSAGE_OVERVIEW: TypedDocumentNode<MessageOverviewSubscriptionResult, UserIdVariables> = gql`
+/** Live changes to the user's debates; their records carry no picture. */
+export const MESSAGE_OVERVIEW: TypedDocumentNode<MessageOverviewSubscription, MessageOverviewSubscriptionVariables> = gql`
   subscription messageOverview($userId: Int!) {
     messageOverview(userId: $userId) {
       mutation
@@ -70,10 +88,7 @@ export const MESSAGE_OVERVIEW: TypedDocumentNode<MessageOverviewSubscriptionResu
 `;
 
 /** `offset` leaves out that many of the newest messages; the page comes oldest first. */
-export type GetMessagesVariables = ChatRoomSessionIdVariables & PageVariables;
-export type GetMessagesResult = { getMessages: Omit<Message, 'chatRoomSessionId'>[] };
-
-export const GET_MESSAGES: TypedDocumentNode<GetMessagesResult, GetMessagesVariables> = gql`
+export const GET_MESSAGES: TypedDocumentNode<GetMessagesQuery, GetMessagesQueryVariables> = gql`
   query getMessages($chatRoomSessionId: Int!, $limit: Int!, $offset: Int!) {
     getMessages(chatRoomSessionId: $chatRoomSessionId, limit: $limit, offset: $offset) {
       id
@@ -89,11 +104,8 @@ export const GET_MESSAGES: TypedDocumentNode<GetMessagesResult, GetMessagesVaria
   }
 `;
 
-/** A live message event of any of the user's debates; its record names the debate. */
-export type SentMessageEvent = LiveEvent<Message & { chatRoomSessionId: number }>;
-export type SentMessageSubscriptionResult = { sentMessage: SentMessageEvent };
-
-export const SENT_MESSAGE: TypedDocumentNode<SentMessageSubscriptionResult, UserIdVariables> = gql`
+/** Live message events of any of the user's debates; their records name the debate. */
+export const SENT_MESSAGE: TypedDocumentNode<SentMessageSubscription, SentMessageSubscriptionVariables> = gql`
   subscription sentMessage($userId: Int!) {
     sentMessage(userId: $userId) {
       mutation
@@ -113,10 +125,7 @@ export const SENT_MESSAGE: TypedDocumentNode<SentMessageSubscriptionResult, User
   }
 `;
 
-export type SendMessageVariables = { message: string; senderId: number; receiverId: number; chatRoomSessionId: number };
-export type SendMessageResult = { sendMessage: Omit<Message, 'chatRoomSessionId'> };
-
-export const SEND_MESSAGE: TypedDocumentNode<SendMessageResult, SendMessageVariables> = gql`
+export const SEND_MESSAGE: TypedDocumentNode<SendMessageMutation, SendMessageMutationVariables> = gql`
   mutation sendMessage($message: String!, $senderId: Int!, $receiverId: Int!, $chatRoomSessionId: Int!) {
     sendMessage(message: $message, senderId: $senderId, receiverId: $receiverId, chatRoomSessionId: $chatRoomSessionId) {
       id
@@ -133,37 +142,26 @@ export const SEND_MESSAGE: TypedDocumentNode<SendMessageResult, SendMessageVaria
 `;
 
 /** `praiseGiven`: the user gave praise during the visit that is ending. */
-export type SetMessageSeenVariables = { userId: number; chatRoomSessionId: number; praiseGiven: boolean };
-export type SetMessageSeenResult = { setMessageSeen: boolean };
-
-export const SET_MESSAGE_SEEN: TypedDocumentNode<SetMessageSeenResult, SetMessageSeenVariables> = gql`
+export const SET_MESSAGE_SEEN: TypedDocumentNode<SetMessageSeenMutation, SetMessageSeenMutationVariables> = gql`
   mutation setMessageSeen($userId: Int!, $chatRoomSessionId: Int!, $praiseGiven: Boolean!) {
     setMessageSeen(userId: $userId, chatRoomSessionId: $chatRoomSessionId, praiseGiven: $praiseGiven)
   }
 `;
 
-export type DeleteMessageResult = { deleteMessage: boolean };
-
-export const DELETE_MESSAGE: TypedDocumentNode<DeleteMessageResult, MessageIdVariables> = gql`
+export const DELETE_MESSAGE: TypedDocumentNode<DeleteMessageMutation, DeleteMessageMutationVariables> = gql`
   mutation deleteMessage($messageId: Int!) {
     deleteMessage(messageId: $messageId)
   }
 `;
 
-export type LikeMessageResult = { likeMessage: boolean };
-
-export const LIKE_MESSAGE: TypedDocumentNode<LikeMessageResult, MessageIdVariables> = gql`
+export const LIKE_MESSAGE: TypedDocumentNode<LikeMessageMutation, LikeMessageMutationVariables> = gql`
   mutation likeMessage($messageId: Int!) {
     likeMessage(messageId: $messageId)
   }
 `;
 
-type EndedDebate = Pick<MessageOverview, 'id' | 'chatRoomSessionId'>;
-
 /** The creator deletes the debate. */
-export type DeleteChatResult = { deleteChat: EndedDebate };
-
-export const DELETE_CHAT: TypedDocumentNode<DeleteChatResult, ChatRoomSessionIdVariables> = gql`
+export const DELETE_CHAT: TypedDocumentNode<DeleteChatMutation, DeleteChatMutationVariables> = gql`
   mutation deleteChat($chatRoomSessionId: Int!) {
     deleteChat(chatRoomSessionId: $chatRoomSessionId) {
       id
@@ -172,11 +170,8 @@ export const DELETE_CHAT: TypedDocumentNode<DeleteChatResult, ChatRoomSessionIdV
   }
 `;
 
-/** The joiner leaves the debate. The operation is named `deleteChat` too; its root field is `leaveChat`. */
-export type LeaveChatVariables = { userId: number; chatRoomSessionId: number };
-export type LeaveChatResult = { leaveChat: EndedDebate };
-
-export const LEAVE_CHAT: TypedDocumentNode<LeaveChatResult, LeaveChatVariables> = gql`
+/** The joiner leaves the debate. The operation is named `deleteChat` too; its root field is `leaveChat`, and its types take that name. */
+export const LEAVE_CHAT: TypedDocumentNode<LeaveChatMutation, LeaveChatMutationVariables> = gql`
   mutation deleteChat($userId: Int!, $chatRoomSessionId: Int!) {
     leaveChat(userId: $userId, chatRoomSessionId: $chatRoomSessionId) {
       id
@@ -185,10 +180,7 @@ export const LEAVE_CHAT: TypedDocumentNode<LeaveChatResult, LeaveChatVariables> 
   }
 `;
 
-export type RepostChatVariables = { userId: number; chatRoomSessionId: number };
-export type RepostChatResult = { repostChat: { id: number; title: string } };
-
-export const REPOST_CHAT: TypedDocumentNode<RepostChatResult, RepostChatVariables> = gql`
+export const REPOST_CHAT: TypedDocumentNode<RepostChatMutation, RepostChatMutationVariables> = gql`
   mutation repostChat($userId: Int!, $chatRoomSessionId: Int!) {
     repostChat(userId: $userId, chatRoomSessionId: $chatRoomSessionId) {
       id
@@ -197,10 +189,7 @@ export const REPOST_CHAT: TypedDocumentNode<RepostChatResult, RepostChatVariable
   }
 `;
 
-export type ReportAbuseVariables = { reporterId: number; offenderId: number; additionalInfo?: string | null };
-export type ReportAbuseResult = { reportAbuse: { reportAbuseId: number } };
-
-export const REPORT_ABUSE: TypedDocumentNode<ReportAbuseResult, ReportAbuseVariables> = gql`
+export const REPORT_ABUSE: TypedDocumentNode<ReportAbuseMutation, ReportAbuseMutationVariables> = gql`
   mutation reportAbuse($reporterId: Int!, $offenderId: Int!, $additionalInfo: String) {
     reportAbuse(reporterId: $reporterId, offenderId: $offenderId, additionalInfo: $additionalInfo) {
       reportAbuseId
@@ -208,10 +197,7 @@ export const REPORT_ABUSE: TypedDocumentNode<ReportAbuseResult, ReportAbuseVaria
   }
 `;
 
-export type BlockUserVariables = { blockerId: number; blockedId: number };
-export type BlockUserResult = { blockUser: { blockedUserId: number; blockerId: number; blockedId: number } };
-
-export const BLOCK_USER: TypedDocumentNode<BlockUserResult, BlockUserVariables> = gql`
+export const BLOCK_USER: TypedDocumentNode<BlockUserMutation, BlockUserMutationVariables> = gql`
   mutation blockUser($blockerId: Int!, $blockedId: Int!) {
     blockUser(blockerId: $blockerId, blockedId: $blockedId) {
       blockedUserId
@@ -221,20 +207,8 @@ export const BLOCK_USER: TypedDocumentNode<BlockUserResult, BlockUserVariables> 
   }
 `;
 
-/** One flag per kind of praise. */
-export type GivePraiseVariables = {
-  giverId: number;
-  receiverId: number;
-  chatRoomSessionId: number;
-  knowledgeable: boolean;
-  openMinded: boolean;
-  greatChat: boolean;
-};
-/** The giver's running totals of praise given. */
-export type PraiseTotals = { givenKnowledgeablePraises: number; givenOpenMindedPraises: number; givenGreatChatPraises: number };
-export type GivePraiseResult = { givePraise: PraiseTotals };
-
-export const GIVE_PRAISE: TypedDocumentNode<GivePraiseResult, GivePraiseVariables> = gql`
+/** One flag per kind of praise; the answer is the giver's running totals of praise given. */
+export const GIVE_PRAISE: TypedDocumentNode<GivePraiseMutation, GivePraiseMutationVariables> = gql`
   mutation givePraise($giverId: Int!, $receiverId: Int!, $chatRoomSessionId: Int!, $knowledgeable: Boolean!, $openMinded: Boolean!, $greatChat: Boolean!) {
     givePraise(giverId: $giverId, receiverId: $receiverId, chatRoomSessionId: $chatRoomSessionId, knowledgeable: $knowledgeable, openMinded: $openMinded, greatChat: $greatChat) {
       givenKnowledgeablePraises

@@ -1,21 +1,33 @@
 import { gql, type TypedDocumentNode } from '@apollo/client';
-import type { ChatRoomQueueItem, DebateOverview, ExcludedSearchTerm, MyChatQueueItem, RequestToJoinItem, Tag, WhatsHot } from '../records/records';
+import type {
+  AddNewExcludedSearchTermMutation,
+  AddNewExcludedSearchTermMutationVariables,
+  CreateNewChatRoomQueueMutation,
+  CreateNewChatRoomQueueMutationVariables,
+  DeleteChatRoomMutation,
+  DeleteChatRoomMutationVariables,
+  DeleteExcludedSearchTermMutation,
+  DeleteExcludedSearchTermMutationVariables,
+  EnterChatroomMutation,
+  EnterChatroomMutationVariables,
+  GetChatQueueQuery,
+  GetChatQueueQueryVariables,
+  GetExcludedSearchTermsQuery,
+  GetExcludedSearchTermsQueryVariables,
+  GetMyChatQueueQuery,
+  GetMyChatQueueQueryVariables,
+  GetRequestsQuery,
+  GetRequestsQueryVariables,
+  GetWhatsHotQuery,
+  GetWhatsHotQueryVariables,
+  QuickJoinMutation,
+  QuickJoinMutationVariables,
+  RequestToJoinMutation,
+  RequestToJoinMutationVariables,
+} from './operations.generated';
 
-type UserIdVariables = { userId: number };
-type ChatRoomQueueIdVariables = { chatRoomQueueId: number };
-
-export type CreateNewChatRoomVariables = {
-  userId: number;
-  title: string;
-  /** May be empty. */
-  description: string;
-  requestToJoin: boolean;
-  /** Null or absent for no tag. */
-  tag?: Tag | null;
-};
-export type CreateNewChatRoomResult = { createNewChatRoomQueue: Pick<ChatRoomQueueItem, 'id' | 'title'> };
-
-export const CREATE_NEW_CHAT_ROOM: TypedDocumentNode<CreateNewChatRoomResult, CreateNewChatRoomVariables> = gql`
+/** `description` may be empty; `tag` is a `Tag`, or null or absent for no tag. */
+export const CREATE_NEW_CHAT_ROOM: TypedDocumentNode<CreateNewChatRoomQueueMutation, CreateNewChatRoomQueueMutationVariables> = gql`
   mutation createNewChatRoomQueue($userId: Int!, $title: String!, $description: String!, $requestToJoin: Boolean!, $tag: String) {
     createNewChatRoomQueue(userId: $userId, title: $title, description: $description, requestToJoin: $requestToJoin, tag: $tag) {
       id
@@ -24,9 +36,7 @@ export const CREATE_NEW_CHAT_ROOM: TypedDocumentNode<CreateNewChatRoomResult, Cr
   }
 `;
 
-export type QuickJoinResult = { quickJoin: DebateOverview };
-
-export const QUICK_JOIN: TypedDocumentNode<QuickJoinResult, UserIdVariables> = gql`
+export const QUICK_JOIN: TypedDocumentNode<QuickJoinMutation, QuickJoinMutationVariables> = gql`
   mutation quickJoin($userId: Int!) {
     quickJoin(userId: $userId) {
       id
@@ -53,10 +63,7 @@ export const QUICK_JOIN: TypedDocumentNode<QuickJoinResult, UserIdVariables> = g
 `;
 
 /** `userId` is the user who becomes the joiner: the caller, or a requester whom the creator accepts. */
-export type EnterChatroomVariables = { userId: number; chatRoomQueueId: number };
-export type EnterChatroomResult = { enterChatroom: DebateOverview };
-
-export const ENTER_CHATROOM: TypedDocumentNode<EnterChatroomResult, EnterChatroomVariables> = gql`
+export const ENTER_CHATROOM: TypedDocumentNode<EnterChatroomMutation, EnterChatroomMutationVariables> = gql`
   mutation enterChatroom($userId: Int!, $chatRoomQueueId: Int!) {
     enterChatroom(userId: $userId, chatRoomQueueId: $chatRoomQueueId) {
       id
@@ -82,19 +89,8 @@ export const ENTER_CHATROOM: TypedDocumentNode<EnterChatroomResult, EnterChatroo
   }
 `;
 
-export type GetChatQueueVariables = {
-  userId: number;
-  limit: number;
-  /** The number of entries already held. */
-  offset: number;
-  /** The search text as typed, or null for no search. */
-  searchTerm?: string | null;
-  /** Null for all tags. */
-  tag?: Tag | null;
-};
-export type GetChatQueueResult = { getChatQueue: ChatRoomQueueItem[] };
-
-export const GET_CHAT_QUEUE: TypedDocumentNode<GetChatQueueResult, GetChatQueueVariables> = gql`
+/** `offset` is the number of entries already held; `searchTerm` the search text as typed, or null for no search; `tag` a `Tag`, or null for all tags. */
+export const GET_CHAT_QUEUE: TypedDocumentNode<GetChatQueueQuery, GetChatQueueQueryVariables> = gql`
   query getChatQueue($userId: Int!, $limit: Int!, $offset: Int!, $searchTerm: String, $tag: String) {
     getChatQueue(userId: $userId, limit: $limit, offset: $offset, searchTerm: $searchTerm, tag: $tag) {
       id
@@ -111,23 +107,14 @@ export const GET_CHAT_QUEUE: TypedDocumentNode<GetChatQueueResult, GetChatQueueV
   }
 `;
 
-export type RequestToJoinVariables = {
-  userId: number;
-  chatRoomQueueId: number;
-  /** Trimmed; null when nothing is left. */
-  message?: string | null;
-};
-export type RequestToJoinResult = { requestToJoin: boolean };
-
-export const REQUEST_TO_JOIN: TypedDocumentNode<RequestToJoinResult, RequestToJoinVariables> = gql`
+/** `message` is trimmed; null when nothing is left. */
+export const REQUEST_TO_JOIN: TypedDocumentNode<RequestToJoinMutation, RequestToJoinMutationVariables> = gql`
   mutation requestToJoin($userId: Int!, $chatRoomQueueId: Int!, $message: String) {
     requestToJoin(userId: $userId, chatRoomQueueId: $chatRoomQueueId, message: $message)
   }
 `;
 
-export type GetMyChatsResult = { getMyChatQueue: MyChatQueueItem[] };
-
-export const GET_MY_CHATS: TypedDocumentNode<GetMyChatsResult, UserIdVariables> = gql`
+export const GET_MY_CHATS: TypedDocumentNode<GetMyChatQueueQuery, GetMyChatQueueQueryVariables> = gql`
   query getMyChatQueue($userId: Int!) {
     getMyChatQueue(userId: $userId) {
       id
@@ -139,17 +126,13 @@ export const GET_MY_CHATS: TypedDocumentNode<GetMyChatsResult, UserIdVariables> 
   }
 `;
 
-export type DeleteChatroomResult = { deleteChatRoom: boolean };
-
-export const DELETE_CHATROOM: TypedDocumentNode<DeleteChatroomResult, ChatRoomQueueIdVariables> = gql`
+export const DELETE_CHATROOM: TypedDocumentNode<DeleteChatRoomMutation, DeleteChatRoomMutationVariables> = gql`
   mutation deleteChatRoom($chatRoomQueueId: Int!) {
     deleteChatRoom(chatRoomQueueId: $chatRoomQueueId)
   }
 `;
 
-export type GetWhatsHotResult = { getWhatsHot: WhatsHot };
-
-export const GET_WHATS_HOT: TypedDocumentNode<GetWhatsHotResult, UserIdVariables> = gql`
+export const GET_WHATS_HOT: TypedDocumentNode<GetWhatsHotQuery, GetWhatsHotQueryVariables> = gql`
   query getWhatsHot($userId: Int!) {
     getWhatsHot(userId: $userId) {
       chattiest {
@@ -176,9 +159,7 @@ export const GET_WHATS_HOT: TypedDocumentNode<GetWhatsHotResult, UserIdVariables
   }
 `;
 
-export type GetExcludedSearchTermsResult = { getExcludedSearchTerms: ExcludedSearchTerm[] };
-
-export const GET_EXCLUDED_SEARCH_TERM: TypedDocumentNode<GetExcludedSearchTermsResult, UserIdVariables> = gql`
+export const GET_EXCLUDED_SEARCH_TERM: TypedDocumentNode<GetExcludedSearchTermsQuery, GetExcludedSearchTermsQueryVariables> = gql`
   query getExcludedSearchTerms($userId: Int!) {
     getExcludedSearchTerms(userId: $userId) {
       id
@@ -190,10 +171,7 @@ export const GET_EXCLUDED_SEARCH_TERM: TypedDocumentNode<GetExcludedSearchTermsR
 `;
 
 /** `searchTerm` is the box text as typed, not trimmed. */
-export type AddNewExcludedSearchTermVariables = { userId: number; searchTerm: string };
-export type AddNewExcludedSearchTermResult = { addNewExcludedSearchTerm: ExcludedSearchTerm };
-
-export const ADD_NEW_EXCLUDED_SEARCH_TERM: TypedDocumentNode<AddNewExcludedSearchTermResult, AddNewExcludedSearchTermVariables> = gql`
+export const ADD_NEW_EXCLUDED_SEARCH_TERM: TypedDocumentNode<AddNewExcludedSearchTermMutation, AddNewExcludedSearchTermMutationVariables> = gql`
   mutation addNewExcludedSearchTerm($userId: Int!, $searchTerm: String!) {
     addNewExcludedSearchTerm(userId: $userId, searchTerm: $searchTerm) {
       id
@@ -204,18 +182,13 @@ export const ADD_NEW_EXCLUDED_SEARCH_TERM: TypedDocumentNode<AddNewExcludedSearc
   }
 `;
 
-export type RemoveExcludedSearchTermVariables = { excludedSearchTermId: number };
-export type RemoveExcludedSearchTermResult = { deleteExcludedSearchTerm: boolean };
-
-export const REMOVE_EXCLUDED_SEARCH_TERM: TypedDocumentNode<RemoveExcludedSearchTermResult, RemoveExcludedSearchTermVariables> = gql`
+export const REMOVE_EXCLUDED_SEARCH_TERM: TypedDocumentNode<DeleteExcludedSearchTermMutation, DeleteExcludedSearchTermMutationVariables> = gql`
   mutation deleteExcludedSearchTerm($excludedSearchTermId: Int!) {
     deleteExcludedSearchTerm(excludedSearchTermId: $excludedSearchTermId)
   }
 `;
 
-export type GetRequestsResult = { getRequests: RequestToJoinItem[] };
-
-export const GET_REQUESTS: TypedDocumentNode<GetRequestsResult, ChatRoomQueueIdVariables> = gql`
+export const GET_REQUESTS: TypedDocumentNode<GetRequestsQuery, GetRequestsQueryVariables> = gql`
   query getRequests($chatRoomQueueId: Int!) {
     getRequests(chatRoomQueueId: $chatRoomQueueId) {
       id

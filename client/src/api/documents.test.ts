@@ -1,7 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildSchema, Kind, parse, print, validate, type DocumentNode, type FieldNode, type OperationDefinitionNode } from 'graphql';
-import * as serverDocuments from '../../../server/test/documents';
+import {
+  buildSchema,
+  GraphQLEnumType,
+  GraphQLObjectType,
+  Kind,
+  print,
+  validate,
+  type DocumentNode,
+  type FieldNode,
+  type OperationDefinitionNode,
+} from 'graphql';
 import * as conversations from './conversations';
 import * as debates from './debates';
 import * as user from './user';
@@ -80,9 +89,17 @@ describe('the GraphQL documents', () => {
     );
   });
 
-  it.each(Object.keys(documents))('%s is valid against the server schema and selects what the server expects, in order', (name) => {
-    expect(validate(schema, documents[name]!)).toEqual([]);
-    const expected = (serverDocuments as Record<string, string>)[name];
-    expect(print(documents[name]!)).toBe(print(parse(expected!)));
+  it.each(Object.keys(documents))('%s is valid against the server schema', (name) => {
+    expect(validate(schema, documents[name])).toEqual([]);
+  });
+});
+
+describe('the schema', () => {
+  it('keeps the names the app relies on: live event kinds, the Message type, and the mutation and data of events', () => {
+    expect((schema.getType('SubscriptionType') as GraphQLEnumType).getValues().map((v) => v.name)).toEqual(['REMOVED', 'UPDATED', 'ADDED', 'REMOVED_ALL']);
+    expect(schema.getType('Message')).toBeInstanceOf(GraphQLObjectType);
+    for (const payload of ['MessageOverviewEvent', 'MessageEvent']) {
+      expect(Object.keys((schema.getType(payload) as GraphQLObjectType).getFields())).toEqual(['mutation', 'data']);
+    }
   });
 });

@@ -6,7 +6,7 @@ import { createClient, NETWORK_FAILURE_TEXT } from './client';
 import type { Outcome } from './outcome';
 import { sam } from '../../test/records';
 import { fakeFetch, fakeSubscriptionServer } from './testing/fakeTransport';
-import { useResetPassword, useUserLogon, type UserLogonResult } from './user';
+import { useResetPassword, useUserLogon, type LogonAnswer } from './accountMutations';
 
 describe('the account hooks', () => {
   let client: ApolloClient;
@@ -31,7 +31,7 @@ describe('the account hooks', () => {
     const { result } = renderHook(() => useUserLogon(), { wrapper });
     expect(result.current.loading).toBe(false);
 
-    let outcome: Promise<Outcome<UserLogonResult>> | undefined;
+    let outcome: Promise<Outcome<LogonAnswer>> | undefined;
     act(() => {
       outcome = result.current.run(logon);
     });
@@ -41,6 +41,14 @@ describe('the account hooks', () => {
       await expect(outcome).resolves.toEqual({ ok: true, data: { userLogon: ann } });
     });
     expect(result.current.loading).toBe(false);
+  });
+
+  it('keep in the logon record the password that was sent, whatever the answer carries', async () => {
+    answer = () => ({ body: { data: { userLogon: { ...ann, password: null } } } });
+    const { result } = renderHook(() => useUserLogon(), { wrapper });
+    await act(async () => {
+      await expect(result.current.run(logon)).resolves.toEqual({ ok: true, data: { userLogon: ann } });
+    });
   });
 
   it.each<[string, Parameters<typeof fakeFetch>[0], string]>([

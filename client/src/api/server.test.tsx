@@ -12,10 +12,12 @@ import path from 'node:path';
 import type { ReactNode } from 'react';
 import WebSocket from 'ws';
 import { createClient } from './client';
-import { MESSAGE_OVERVIEW, type MessageOverviewEvent } from './conversations';
+import { useCreateNewUser, useUserLogon } from './accountMutations';
+import { MESSAGE_OVERVIEW } from './conversations';
 import { CREATE_NEW_CHAT_ROOM, ENTER_CHATROOM, GET_CHAT_QUEUE } from './debates';
 import { waitUntil } from './testing/fakeTransport';
-import { CREATE_NEW_USER, USER_LOGON, useCreateNewUser, useUserLogon } from './user';
+import type { MessageOverviewSubscription } from './operations.generated';
+import { CREATE_NEW_USER, USER_LOGON } from './user';
 
 const SERVER_DIR = path.resolve(__dirname, '../../../server');
 
@@ -154,7 +156,7 @@ it('delivers live events over the socket opened at start-up, once the user has l
   const creatorUser = await signUpAndLogOn(creator.client, 'carla');
   const joinerUser = await signUpAndLogOn(joiner.client, 'jonas');
 
-  const events: MessageOverviewEvent[] = [];
+  const events: MessageOverviewSubscription['messageOverview'][] = [];
   const subscription = creator.client
     .subscribe({ query: MESSAGE_OVERVIEW, variables: { userId: creatorUser.userId } })
     .subscribe((result) => result.data && events.push(result.data.messageOverview));

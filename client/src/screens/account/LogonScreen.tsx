@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useUserLogon } from '../../api/user';
+import { useUserLogon } from '../../api/accountMutations';
 import { useNavState } from '../../state/NavigationContext';
 import { launchTarget } from '../../state/notificationRules';
 import { goTo, type ScreenProps } from '../../state/routes';

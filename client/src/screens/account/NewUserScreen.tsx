@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
-import { useCreateNewUser } from '../../api/user';
+import { useCreateNewUser } from '../../api/accountMutations';
 import { useNavState } from '../../state/NavigationContext';
 import { goTo, type ScreenProps } from '../../state/routes';
 import { colours, fonts, logonBackgroundImg } from '../../kit/colours';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { View } from 'react-native';
-import { useResetPassword } from '../../api/user';
+import { useResetPassword } from '../../api/accountMutations';
 import type { TFunction } from '../../text/catalogue';
 import { renderErrorMessage } from '../../kit/ErrorBox';
 import { cleanServerErrorMessage, startErrorMessage } from '../../rules/errors';
