@@ -16,6 +16,7 @@ import {
   isValidNickname,
   profilePicKey,
 } from '../validate.js';
+import type { AreaResolvers } from './roots.js';
 
 const TOO_MANY_ATTEMPTS = 'Too many attempts, please try again later';
 const MAX_LOGON_NAME_LENGTH = 200;
@@ -234,5 +235,5 @@ async function deleteAccount({ userId }: { userId: number }, ctx: Context): Prom
 export const accountResolvers = {
   Query: { getUser, getUserStats },
   Mutation: { userLogon, createNewUser, resetPassword, updateUser, userLogoff, deleteAccount },
-};
+} satisfies AreaResolvers;
 

@@ -1,11 +1,12 @@
 import { allow, requireSelf, requireViewer, type Viewer } from '../auth.js';
 import type { Context } from '../context.js';
-import { channelIterator, messageChannel, overviewChannel } from '../events.js';
+import { channelIterator, messageChannel, overviewChannel, type MessageEvent, type OverviewEvent } from '../events.js';
 import { NOT_ALLOWED, UserError } from '../errors.js';
 import { chatRoomQueueItem, messageOverview, messageRecord, type MessageRecord, type PraiseTotalsRecord } from '../records.js';
 import type { DebateRow, DebateView } from '../store/debates.js';
 import { TEXT_MAX_LENGTH, checkPage, checkText } from '../validate.js';
 import { CHAT_DELETED } from './debates.js';
+import type { AreaResolvers } from './roots.js';
 
 const isParticipant = (debate: DebateRow, userId: number) => debate.creator_id === userId || debate.joiner_id === userId;
 const otherParticipant = (debate: DebateRow, userId: number) => (debate.creator_id === userId ? debate.joiner_id : debate.creator_id);
@@ -177,16 +178,16 @@ async function givePraise(
 
 function messageOverviewStream(args: { userId: number }, ctx: Context) {
   requireSelf(ctx, args.userId);
-  return channelIterator(ctx.services.publisher, overviewChannel(args.userId));
+  return channelIterator<OverviewEvent>(ctx.services.publisher, overviewChannel(args.userId));
 }
 
 function sentMessageStream(args: { userId: number }, ctx: Context) {
   requireSelf(ctx, args.userId);
-  return channelIterator(ctx.services.publisher, messageChannel(args.userId));
+  return channelIterator<MessageEvent>(ctx.services.publisher, messageChannel(args.userId));
 }
 
 export const conversationResolvers = {
   Query: { getMessagesOverview, getMessages },
   Mutation: { sendMessage, setMessageSeen, deleteMessage, likeMessage, deleteChat, leaveChat, repostChat, reportAbuse, blockUser, givePraise },
   Subscription: { messageOverview: messageOverviewStream, sentMessage: sentMessageStream },
-};
+} satisfies AreaResolvers;

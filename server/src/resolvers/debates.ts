@@ -12,6 +12,7 @@ import {
   type WhatsHotRecord,
 } from '../records.js';
 import { COLOURS, NAME_MAX_LENGTH, SEARCH_TERM_MAX_LENGTH, TEXT_MAX_LENGTH, checkPage, checkTag, checkText } from '../validate.js';
+import type { AreaResolvers } from './roots.js';
 
 export const CHAT_DELETED = 'This chat has been deleted';
 const NO_CHATS = 'There are no chats to join';
@@ -198,4 +199,4 @@ export const debateResolvers = {
     addNewExcludedSearchTerm,
     deleteExcludedSearchTerm,
   },
-};
+} satisfies AreaResolvers;

@@ -5,6 +5,7 @@ import { UserError } from '../errors.js';
 import { accountResolvers } from './accounts.js';
 import { conversationResolvers } from './conversations.js';
 import { debateResolvers } from './debates.js';
+import type { MutationRoots, QueryRoots, SubscriptionRoots } from './roots.js';
 
 type RootResolver = (args: any, ctx: Context) => unknown;
 
@@ -38,7 +39,8 @@ export const SCHEMA_FILE = new URL('../schema.graphql', import.meta.url);
 
 export function createSchema(): GraphQLSchema {
   const schema = buildSchema(fs.readFileSync(SCHEMA_FILE, 'utf8'));
-  const roots = {
+  // Typed whole, so a root field without a resolver fails the type check before it fails here at start-up.
+  const roots: { Query: QueryRoots; Mutation: MutationRoots; Subscription: SubscriptionRoots } = {
     Query: { ...accountResolvers.Query, ...debateResolvers.Query, ...conversationResolvers.Query },
     Mutation: { ...accountResolvers.Mutation, ...debateResolvers.Mutation, ...conversationResolvers.Mutation },
     Subscription: conversationResolvers.Subscription,
