@@ -5,7 +5,7 @@ import { SubscriptionClient } from 'subscriptions-transport-ws';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../src/app.js';
 import { readSettings } from '../src/settings.js';
-import * as docs from './documents.js';
+import { docs } from './app-documents.js';
 
 export const TEST_CREDENTIALS = { accessKeyId: 'AKPLTESTTESTTESTTEST', secretAccessKey: 'testsecrettestsecrettestsecrettestsecret' };
 
