@@ -104,14 +104,18 @@ export class GoogleTokenVerifier implements GoogleSignIn {
  * bare account id elsewhere; either way the account id is the secret, so a new token next time still signs in.
  */
 export class UnverifiedGoogleSignIn implements GoogleSignIn {
-  async identify(password: string): Promise<GoogleIdentity | null> {
-    const parts = password.split('.');
-    if (parts.length !== 3) return { subject: password, email: null };
-    try {
-      const { sub } = decodeJson(parts[1]!) as { sub?: unknown };
-      return typeof sub === 'string' && sub !== '' ? { subject: sub, email: null } : null;
-    } catch {
-      return null;
-    }
+  identify(password: string): Promise<GoogleIdentity | null> {
+    return Promise.resolve(accountIdOf(password));
+  }
+}
+
+function accountIdOf(password: string): GoogleIdentity | null {
+  const parts = password.split('.');
+  if (parts.length !== 3) return { subject: password, email: null };
+  try {
+    const { sub } = decodeJson(parts[1]) as { sub?: unknown };
+    return typeof sub === 'string' && sub !== '' ? { subject: sub, email: null } : null;
+  } catch {
+    return null;
   }
 }

@@ -13,18 +13,7 @@ try {
   console.error(error.message);
   process.exit(1);
 }
-console.log(`Parlevo is running: open ${server.url}`);
-console.log(`  data folder: ${settings.dataDir}`);
-console.log(`  web app:     ${settings.webDir}`);
-if (settings.googleClientIds.length === 0) {
-  console.log(
-    settings.development
-      ? '  google:      sign-ins are not verified (development; set GOOGLE_CLIENT_IDS to require Google ID tokens)'
-      : '  google:      sign-ins are refused (set GOOGLE_CLIENT_IDS to verify them, or DEVELOPMENT=1 to take them unverified)',
-  );
-}
-if (!settings.smtpUrl) console.log(`  mail:        written to ${settings.dataDir}/outbox (set SMTP_URL to send it)`);
-
+// Before the address is out: whoever reads it may send a stop signal at once.
 let stopping = false;
 for (const signal of ['SIGTERM', 'SIGINT'] as const) {
   process.on(signal, () => {
@@ -39,3 +28,15 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     );
   });
 }
+
+console.log(`Parlevo is running: open ${server.url}`);
+console.log(`  data folder: ${settings.dataDir}`);
+console.log(`  web app:     ${settings.webDir}`);
+if (settings.googleClientIds.length === 0) {
+  console.log(
+    settings.development
+      ? '  google:      sign-ins are not verified (development; set GOOGLE_CLIENT_IDS to require Google ID tokens)'
+      : '  google:      sign-ins are refused (set GOOGLE_CLIENT_IDS to verify them, or DEVELOPMENT=1 to take them unverified)',
+  );
+}
+if (!settings.smtpUrl) console.log(`  mail:        written to ${settings.dataDir}/outbox (set SMTP_URL to send it)`);

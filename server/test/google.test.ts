@@ -38,7 +38,13 @@ function idToken(claims: Record<string, unknown>, options: { key?: crypto.KeyObj
 }
 
 const googleLogonAt = (target: { url: string }, password: string, email: string) =>
-  new Device(target.url).request(docs.USER_LOGON, { username: `#GoogleAccount_${email}`, password, notificationToken: '', nickname: 'Pat', email });
+  new Device(target.url).request<{ userLogon: { userId: number; nickname: string } }>(docs.USER_LOGON, {
+    username: `#GoogleAccount_${email}`,
+    password,
+    notificationToken: '',
+    nickname: 'Pat',
+    email,
+  });
 const googleLogon = (password: string, email = 'pat@gmail.com') => googleLogonAt(server, password, email);
 const NOT_VERIFIED = 'Failed to perform userLogon: Error: The Google sign-in could not be verified';
 
@@ -70,14 +76,14 @@ test('a development server without client ids signs Google accounts in by accoun
     const email = 'sam@gmail.com';
     const now = Math.floor(Date.now() / 1000);
     const token = (claims: Record<string, unknown>) => idToken({ email, sub: '2233', ...claims }, { key: stranger.privateKey });
-    const steps: [string, string, 'created' | 'signed in' | string][] = [
+    const steps: [string, string, 'created' | 'signed in' | { refused: string }][] = [
       ['an ID token creates the account', token({ iat: now - 60 }), 'created'],
       ['the next sign-in brings another token', token({ iat: now }), 'signed in'],
       ['and the next yet another', token({ iat: now + 1, exp: now + 7200 }), 'signed in'],
       ['the bare account id, where Google issues no token', '2233', 'signed in'],
-      ['a token for another Google account', token({ sub: '9999' }), 'Failed to perform userLogon: Error: Incorrect password'],
-      ['a token naming no account', token({ sub: '' }), NOT_VERIFIED],
-      ['no token at all', 'not.a.token', NOT_VERIFIED],
+      ['a token for another Google account', token({ sub: '9999' }), { refused: 'Failed to perform userLogon: Error: Incorrect password' }],
+      ['a token naming no account', token({ sub: '' }), { refused: NOT_VERIFIED }],
+      ['no token at all', 'not.a.token', { refused: NOT_VERIFIED }],
     ];
     let userId: unknown;
     for (const [what, password, outcome] of steps) {
@@ -86,7 +92,7 @@ test('a development server without client ids signs Google accounts in by accoun
       if (outcome === 'created') {
         assert.equal(typeof result, 'number', `${what}: ${result}`);
         userId = result;
-      } else assert.equal(result, outcome === 'signed in' ? userId : outcome, what);
+      } else assert.equal(result, outcome === 'signed in' ? userId : outcome.refused, what);
     }
 
     const kim = (password: string) => googleLogonAt(own, password, 'kim@gmail.com').then(({ data }) => data?.userLogon.userId);

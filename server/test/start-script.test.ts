@@ -31,12 +31,16 @@ const killGroup = (child: ChildProcess) => {
 // A failing test leaves no server behind.
 process.once('exit', () => started.forEach(killGroup));
 
-/** Runs `npm start`'s script in a temporary folder; WEB_DIR is set, so it builds no web app. */
-function start(env: Record<string, string>, options: { uid?: number; gid?: number } = {}): Start {
+/**
+ * Runs `npm start`'s script in a temporary folder; WEB_DIR is set, so it builds no web app. `withoutOverride`: the
+ * superuser writes anywhere, so it runs without that power (it may still read everything).
+ */
+function start(env: Record<string, string>, options: { withoutOverride?: boolean } = {}): Start {
+  const command = options.withoutOverride && process.getuid?.() === 0 ? ['setpriv', '--bounding-set', '-dac_override', process.execPath] : [process.execPath];
   const inherited = { ...process.env };
   for (const name of CLEARED) delete inherited[name];
   const dir = makeTempDir('parlevo-start-');
-  const child = spawn(process.execPath, [START_SCRIPT], {
+  const child = spawn(command[0]!, [...command.slice(1), START_SCRIPT], {
     env: {
       ...inherited,
       HOST: '127.0.0.1',
@@ -49,7 +53,6 @@ function start(env: Record<string, string>, options: { uid?: number; gid?: numbe
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
-    ...options,
   });
   started.add(child);
   let output = '';
@@ -123,15 +126,15 @@ test('npm start runs the server in development, passes SIGINT and SIGTERM on and
     const run = start({});
     const url = await address(run);
     const [server] = childrenOf(run.child.pid!);
-    assert.ok(server, 'the server is the script\'s child');
+    assert.ok(server, "the server is the script's child");
 
     // A newcomer's Google sign-in works without any Google setting.
     const google = { username: '#GoogleAccount_new@gmail.com', password: '5544332211', notificationToken: '', nickname: 'New', email: 'new@gmail.com' };
-    assert.ok((await new Device(url).call(docs.USER_LOGON, google)).userLogon.userId);
+    assert.ok((await new Device(url).call<{ userLogon: { userId: number } }>(docs.USER_LOGON, google)).userLogon.userId);
 
     const exit = once(run.child, 'exit');
     run.child.kill(signal);
-    const [code] = await exit;
+    const [code] = (await exit) as [number | null];
     assert.equal(isRunning(server), false, `the server has ended before the script, on ${signal}`);
     assert.equal(code, 0, `${signal}: ${run.output()}`);
     await status(run);
@@ -144,7 +147,6 @@ test('a start that cannot work ends with one line on stderr saying what to do, a
   const heldPort = (held.address() as net.AddressInfo).port;
 
   const folder = makeTempDir('parlevo-start-cases-');
-  fs.chmodSync(folder, 0o755);
   const aFile = path.join(folder, 'a-file');
   fs.writeFileSync(aFile, 'not a folder');
   const readOnly = path.join(folder, 'read-only');
@@ -153,15 +155,22 @@ test('a start that cannot work ends with one line on stderr saying what to do, a
   fs.mkdirSync(damaged);
   const garbage = Buffer.from('This is no database. '.repeat(300));
   fs.writeFileSync(path.join(damaged, 'parlevo.sqlite'), garbage);
-  // The superuser may write anywhere, so the read-only folder is tried as an ordinary user.
-  const ordinaryUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
 
-  const cases: [string, Record<string, string>, string, { uid?: number; gid?: number }?][] = [
+  const cases: [string, Record<string, string>, string, { withoutOverride?: boolean }?][] = [
     ['port in use', { PORT: String(heldPort) }, `Port ${heldPort} is in use: stop the other server or set PORT.`],
     ['no port number', { PORT: 'eighty' }, 'PORT must be a port number, not "eighty": set PORT to a number from 0 to 65535.'],
     ['DATA_DIR a file', { DATA_DIR: aFile }, `DATA_DIR ${aFile} is a file, not a folder: set DATA_DIR to a folder (it is made when missing).`],
-    ['DATA_DIR inside a file', { DATA_DIR: path.join(aFile, 'data') }, `DATA_DIR ${path.join(aFile, 'data')} lies inside a file, not a folder: set DATA_DIR to a folder (it is made when missing).`],
-    ['DATA_DIR read-only', { DATA_DIR: readOnly }, `DATA_DIR ${readOnly} cannot be written by this user: give it write access or set DATA_DIR to another folder.`, ordinaryUser],
+    [
+      'DATA_DIR inside a file',
+      { DATA_DIR: path.join(aFile, 'data') },
+      `DATA_DIR ${path.join(aFile, 'data')} lies inside a file, not a folder: set DATA_DIR to a folder (it is made when missing).`,
+    ],
+    [
+      'DATA_DIR read-only',
+      { DATA_DIR: readOnly },
+      `DATA_DIR ${readOnly} cannot be written by this user: give it write access or set DATA_DIR to another folder.`,
+      { withoutOverride: true },
+    ],
     [
       'a damaged database',
       { DATA_DIR: damaged },
@@ -169,8 +178,8 @@ test('a start that cannot work ends with one line on stderr saying what to do, a
     ],
   ];
   const results = await Promise.allSettled(
-    cases.map(async ([what, env, message, user]) => {
-      const run = start(env, user);
+    cases.map(async ([what, env, message, options]) => {
+      const run = start(env, options);
       const code = await status(run);
       assert.equal(run.stderr(), `${message}\n`, what);
       assert.notEqual(code, 0, what);
