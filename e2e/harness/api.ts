@@ -1,6 +1,10 @@
 // The server's GraphQL API from Node, for the other side of a journey. Each session keeps its own cookie,
 // like a separate device.
-import * as documents from '../../server/test/documents.js';
+import { require as tsRequire } from 'tsx/cjs/api';
+
+// The app's own documents. They live in the client's CommonJS package, which Playwright's loader cannot run from
+// here; tsx loads them on its own.
+const { docs: documents } = tsRequire('../../server/test/app-documents.ts', import.meta.url) as typeof import('../../server/test/app-documents.js');
 
 export interface GraphQLError {
   message: string;
