@@ -33,9 +33,7 @@ export const appSettings = {
 };
 
 const firebasePlugins: ExpoConfig['plugins'] =
-  env.PARLEVO_GOOGLE_SERVICES_FILE || env.PARLEVO_GOOGLE_SERVICE_INFO_PLIST
-    ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
-    : [];
+  env.PARLEVO_GOOGLE_SERVICES_FILE || env.PARLEVO_GOOGLE_SERVICE_INFO_PLIST ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : [];
 
 const config: ExpoConfig = {
   name: 'Parlevo',

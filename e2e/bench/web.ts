@@ -83,8 +83,13 @@ try {
     const page = await context.newPage();
     await page.goto('/', { waitUntil: 'commit' });
     const usable = (await (await page.waitForFunction(usableLogonFormAt, undefined, { polling: 'raf', timeout: 60_000 })).jsonValue()) as number;
-    const [visible, enabled, editable] = await Promise.all([button(page, 'Log In').isVisible(), button(page, 'Log In').isEnabled(), field(page, 'Username').isEditable()]);
-    if (!visible || !enabled || !editable) throw new Error(`The page and Playwright disagree about the form: visible ${visible}, enabled ${enabled}, editable ${editable}`);
+    const [visible, enabled, editable] = await Promise.all([
+      button(page, 'Log In').isVisible(),
+      button(page, 'Log In').isEnabled(),
+      field(page, 'Username').isEditable(),
+    ]);
+    if (!visible || !enabled || !editable)
+      throw new Error(`The page and Playwright disagree about the form: visible ${visible}, enabled ${enabled}, editable ${editable}`);
     const navigation = await page.evaluate(() => {
       const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       return { domContentLoaded: entry.domContentLoadedEventEnd, load: entry.loadEventEnd };
@@ -94,7 +99,9 @@ try {
   }
   const usable = summary(timings.map((t) => t.usable));
   const domContentLoaded = summary(timings.map((t) => t.domContentLoaded));
-  console.log(`Navigation start to a usable logon form, ${LOADS} fresh phone-sized contexts (Chromium ${browser.version()}, ${os.cpus()[0]?.model ?? 'unknown CPU'}):`);
+  console.log(
+    `Navigation start to a usable logon form, ${LOADS} fresh phone-sized contexts (Chromium ${browser.version()}, ${os.cpus()[0]?.model ?? 'unknown CPU'}):`,
+  );
   console.log(`  median ${ms(usable.median)}, min ${ms(usable.min)}, max ${ms(usable.max)}`);
   console.log(`  (DOMContentLoaded: median ${ms(domContentLoaded.median)}, min ${ms(domContentLoaded.min)}, max ${ms(domContentLoaded.max)})`);
 } finally {

@@ -55,7 +55,9 @@ for (const refused of cases) {
     await expect(alert(page)).toBeVisible();
     await expect(alert(page)).toHaveText(refused.shown);
     await step('refused');
-    expect(operations().includes('UserLogon'), refused.reachesServer ? 'no logon was sent' : 'the refused form was sent to the server').toBe(refused.reachesServer);
+    expect(operations().includes('UserLogon'), refused.reachesServer ? 'no logon was sent' : 'the refused form was sent to the server').toBe(
+      refused.reachesServer,
+    );
     await expect(button(page, 'Log In')).toBeVisible();
   });
 }

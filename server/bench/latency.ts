@@ -162,7 +162,10 @@ async function serveEcho(): Promise<void> {
 }
 
 async function measureEcho(deadline: number): Promise<Measurement> {
-  const child = startChild(fork(SELF, [ECHO_ROLE], { cwd: SERVER_DIR, execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }), 'echo server');
+  const child = startChild(
+    fork(SELF, [ECHO_ROLE], { cwd: SERVER_DIR, execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }),
+    'echo server',
+  );
   const [{ port }] = (await withTimeout(once(child, 'message'), START_TIMEOUT_MS, 'starting the echo server')) as [{ port: number }];
   const sockets: WebSocket[] = [];
   try {
@@ -209,7 +212,14 @@ async function seedUsers(dataDir: string, count: number): Promise<SeededUser[]> 
     const users: SeededUser[] = [];
     for (let i = 1; i <= count; i++) {
       const username = `bencher${i}`;
-      const fields = { username, nickname: `Bencher ${i}`, email: `${username}@example.com`, passwordHash, googleAccount: false, createdAt: new Date().toISOString() };
+      const fields = {
+        username,
+        nickname: `Bencher ${i}`,
+        email: `${username}@example.com`,
+        passwordHash,
+        googleAccount: false,
+        createdAt: new Date().toISOString(),
+      };
       const row = await store.users.create(fields);
       if (typeof row === 'string') throw new Error(`Could not create ${username}: ${row}`);
       const token = await sessions.start(row.id);
@@ -287,7 +297,8 @@ async function openReceiver(wsUrl: string, user: TestUser): Promise<Receiver> {
   ws.on('message', (raw) => {
     const at = performance.now();
     const frame = (parseJson(String(raw)) ?? {}) as ServerFrame;
-    if (frame.type === 'data' && frame.id === SUBSCRIPTION_ID && !frame.payload?.errors) arrivals.arrive(frame.payload?.data?.sentMessage?.data?.message ?? '', at);
+    if (frame.type === 'data' && frame.id === SUBSCRIPTION_ID && !frame.payload?.errors)
+      arrivals.arrive(frame.payload?.data?.sentMessage?.data?.message ?? '', at);
     else if (frame.type === 'connection_ack') acknowledged();
     else if (frame.type === 'complete' && frame.id === READY_ID) ready();
     else if (frame.type !== 'ka' && !(frame.type === 'data' && frame.id === READY_ID)) problems.push(String(raw));
@@ -359,7 +370,12 @@ async function measureDelivery(deadline: number): Promise<Delivery> {
         const message = `bench d${index + 1} m${++sent}`;
         const arrived = receiver.arrivals.expect(message, EVENT_TIMEOUT_MS);
         const started = performance.now();
-        await postGraphQL(baseUrl, sender.device.cookie, docs.SEND_MESSAGE, { message, senderId: debate.creatorId, receiverId: debate.joinerId, chatRoomSessionId: debate.chatRoomSessionId });
+        await postGraphQL(baseUrl, sender.device.cookie, docs.SEND_MESSAGE, {
+          message,
+          senderId: debate.creatorId,
+          receiverId: debate.joinerId,
+          chatRoomSessionId: debate.chatRoomSessionId,
+        });
         const at = await arrived;
         return at === null ? null : at - started;
       };

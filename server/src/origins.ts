@@ -20,7 +20,11 @@ export class OriginPolicy {
     const origin = req.headers.origin?.toLowerCase();
     if (origin === undefined || this.allowed.has(origin)) return true;
     const host = req.headers.host?.toLowerCase();
-    const forwarded = this.trustProxy ? String(req.headers['x-forwarded-proto'] ?? '').split(',')[0]?.trim() : '';
+    const forwarded = this.trustProxy
+      ? String(req.headers['x-forwarded-proto'] ?? '')
+          .split(',')[0]
+          ?.trim()
+      : '';
     const scheme = forwarded || ('encrypted' in req.socket ? 'https' : 'http');
     return host !== undefined && origin === `${scheme}://${host}`;
   }

@@ -35,7 +35,8 @@ interface TextRule {
 export function checkText(value: string, label: string, rule: TextRule): string {
   if (rule.required && value.length === 0) throw new UserError(`${label} must not be empty`);
   if ([...value].length > rule.max) throw new UserError(`${label} must be at most ${rule.max} characters long`);
-  if (!value.isWellFormed() || CONTROL.test(value) || (!rule.allowLineBreaks && /[\r\n]/.test(value))) throw new UserError(`${label} contains characters that are not allowed`);
+  if (!value.isWellFormed() || CONTROL.test(value) || (!rule.allowLineBreaks && /[\r\n]/.test(value)))
+    throw new UserError(`${label} contains characters that are not allowed`);
   if (!rule.allowEmoji && hasEmoji(value)) throw new UserError(`${label} must not contain emoji`);
   return value;
 }

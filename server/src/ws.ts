@@ -163,7 +163,12 @@ export class SubscriptionServer {
     const { query, variables, operationName } = (typeof payload === 'object' && payload !== null ? payload : {}) as Record<string, unknown>;
     const { executor } = this.services;
     const prepared = executor.prepare(query, operationName);
-    if (!prepared.ok) return this.fail(connection, id, prepared.errors.map((e) => ({ message: e.message })));
+    if (!prepared.ok)
+      return this.fail(
+        connection,
+        id,
+        prepared.errors.map((e) => ({ message: e.message })),
+      );
     const context: Context = { services: this.services, viewer: connection.viewer, address: connection.address };
     // Reserve the id so that a stop arriving while the subscription starts is not lost.
     connection.operations.set(id, null);
@@ -204,5 +209,4 @@ export class SubscriptionServer {
       this.fail(connection, id, [{ message: 'Internal server error' }]);
     }
   }
-
 }

@@ -72,15 +72,51 @@ describe('accounts', () => {
     const taken = await signUp(server, 'grace');
     const device = new Device(server.url);
     const cases: [string, Record<string, unknown>, string][] = [
-      [docs.CREATE_NEW_USER, { username: 'grace', nickname: 'G', password: 'abcde', email: 'other@example.com' }, 'Failed to perform createNewUser: Error: That username already exists!'],
-      [docs.CREATE_NEW_USER, { username: 'GRACE', nickname: 'G', password: 'abcde', email: 'other@example.com' }, 'Failed to perform createNewUser: Error: That username already exists!'],
-      [docs.CREATE_NEW_USER, { username: 'hopper', nickname: 'G', password: 'abcde', email: taken.email.toUpperCase() }, 'Failed to perform createNewUser: Error: That email address is already in use!'],
-      [docs.CREATE_NEW_USER, { username: '#GoogleAccount_x@example.com', nickname: 'G', password: 'abcde', email: 'x@example.com' }, 'Failed to perform createNewUser: Error: That username already exists!'],
-      [docs.CREATE_NEW_USER, { username: 'two words', nickname: 'G', password: 'abcde', email: 'tw@example.com' }, 'Failed to perform createNewUser: Error: Username must not contain spaces'],
-      [docs.CREATE_NEW_USER, { username: 'smile😀', nickname: 'G', password: 'abcde', email: 'sm@example.com' }, 'Failed to perform createNewUser: Error: Username must not contain emoji'],
-      [docs.CREATE_NEW_USER, { username: 'x'.repeat(76), nickname: 'G', password: 'abcde', email: 'long@example.com' }, 'Failed to perform createNewUser: Error: Username must be at most 75 characters long'],
-      [docs.CREATE_NEW_USER, { username: 'shorty', nickname: 'G', password: 'abcd', email: 'sh@example.com' }, 'Failed to perform createNewUser: Error: Password must be at least 5 characters long'],
-      [docs.CREATE_NEW_USER, { username: 'mailless', nickname: 'G', password: 'abcde', email: 'not-an-address' }, 'Failed to perform createNewUser: Error: You must enter a valid email address'],
+      [
+        docs.CREATE_NEW_USER,
+        { username: 'grace', nickname: 'G', password: 'abcde', email: 'other@example.com' },
+        'Failed to perform createNewUser: Error: That username already exists!',
+      ],
+      [
+        docs.CREATE_NEW_USER,
+        { username: 'GRACE', nickname: 'G', password: 'abcde', email: 'other@example.com' },
+        'Failed to perform createNewUser: Error: That username already exists!',
+      ],
+      [
+        docs.CREATE_NEW_USER,
+        { username: 'hopper', nickname: 'G', password: 'abcde', email: taken.email.toUpperCase() },
+        'Failed to perform createNewUser: Error: That email address is already in use!',
+      ],
+      [
+        docs.CREATE_NEW_USER,
+        { username: '#GoogleAccount_x@example.com', nickname: 'G', password: 'abcde', email: 'x@example.com' },
+        'Failed to perform createNewUser: Error: That username already exists!',
+      ],
+      [
+        docs.CREATE_NEW_USER,
+        { username: 'two words', nickname: 'G', password: 'abcde', email: 'tw@example.com' },
+        'Failed to perform createNewUser: Error: Username must not contain spaces',
+      ],
+      [
+        docs.CREATE_NEW_USER,
+        { username: 'smile😀', nickname: 'G', password: 'abcde', email: 'sm@example.com' },
+        'Failed to perform createNewUser: Error: Username must not contain emoji',
+      ],
+      [
+        docs.CREATE_NEW_USER,
+        { username: 'x'.repeat(76), nickname: 'G', password: 'abcde', email: 'long@example.com' },
+        'Failed to perform createNewUser: Error: Username must be at most 75 characters long',
+      ],
+      [
+        docs.CREATE_NEW_USER,
+        { username: 'shorty', nickname: 'G', password: 'abcd', email: 'sh@example.com' },
+        'Failed to perform createNewUser: Error: Password must be at least 5 characters long',
+      ],
+      [
+        docs.CREATE_NEW_USER,
+        { username: 'mailless', nickname: 'G', password: 'abcde', email: 'not-an-address' },
+        'Failed to perform createNewUser: Error: You must enter a valid email address',
+      ],
       [docs.USER_LOGON, { username: 'nobody', password: 'x' }, 'Failed to perform userLogon: Error: That username does not exist'],
       [docs.USER_LOGON, { username: 'grace', password: 'wrong' }, 'Failed to perform userLogon: Error: Incorrect password'],
       [docs.RESET_PASSWORD, { email: 'unknown@example.com' }, 'Failed to perform resetPassword: Error: The provided email address does not exist'],
@@ -92,7 +128,10 @@ describe('accounts', () => {
     const user = await signUp(server, 'mallory');
     const db = (server.services.store as any).users.db;
     await db.updateTable('users').set({ suspended: 1 }).where('id', '=', user.userId).execute();
-    assert.equal(await new Device(server.url).refusal(docs.USER_LOGON, { username: user.username, password: user.password }), 'Failed to perform userLogon: Error: Account suspended');
+    assert.equal(
+      await new Device(server.url).refusal(docs.USER_LOGON, { username: user.username, password: user.password }),
+      'Failed to perform userLogon: Error: Account suspended',
+    );
   });
 
   test('a Google sign-in creates the account on first use and signs in afterwards', async () => {
@@ -104,7 +143,12 @@ describe('accounts', () => {
     assert.equal(again.userLogon.userId, first.userLogon.userId);
     assert.equal(again.userLogon.nickname, 'Lin', 'the account keeps its nickname');
     assert.equal(await new Device(server.url).refusal(docs.USER_LOGON, { ...vars, password: '999' }), 'Failed to perform userLogon: Error: Incorrect password');
-    const emoji = await new Device(server.url).call(docs.USER_LOGON, { ...vars, username: '#GoogleAccount_sun@gmail.com', email: 'sun@gmail.com', nickname: 'Sunny ☀' });
+    const emoji = await new Device(server.url).call(docs.USER_LOGON, {
+      ...vars,
+      username: '#GoogleAccount_sun@gmail.com',
+      email: 'sun@gmail.com',
+      nickname: 'Sunny ☀',
+    });
     assert.equal(emoji.userLogon.nickname, 'sun', 'a name the app would refuse gives way to the address');
     assert.equal(
       await new Device(server.url).refusal(docs.USER_LOGON, { ...vars, username: '#GoogleAccount_eve@gmail.com', email: 'lin2@gmail.com' }),
@@ -124,7 +168,10 @@ describe('accounts', () => {
     assert.match(mail, new RegExp(`To: ${user.email}`));
     const password = mail.match(/^ {4}(\S{12})$/m)?.[1];
     assert.ok(password, 'the mail carries the new password');
-    assert.equal((await logon(new Device(server.url), user.username, user.password)).errors![0]!.message, 'Failed to perform userLogon: Error: Incorrect password');
+    assert.equal(
+      (await logon(new Device(server.url), user.username, user.password)).errors![0]!.message,
+      'Failed to perform userLogon: Error: Incorrect password',
+    );
     assert.ok((await logon(new Device(server.url), user.username, password)).data!.userLogon);
   });
 
@@ -133,7 +180,9 @@ describe('accounts', () => {
     const refusal = await user.device.refusal(docs.UPDATE_USER, { user: { userId: user.userId, flowerIcon: 'FlowerBlossom' } });
     assert.equal(refusal, 'That achievement icon is still locked');
     assert.equal(await user.device.refusal(docs.UPDATE_USER, { user: { userId: user.userId, profilePicUri: 'profile_pic__user_id_1' } }), 'Not allowed');
-    const ok = await user.device.call(docs.UPDATE_USER, { user: { userId: user.userId, profilePicUri: `profile_pic__user_id_${user.userId}`, flowerIcon: 'None' } });
+    const ok = await user.device.call(docs.UPDATE_USER, {
+      user: { userId: user.userId, profilePicUri: `profile_pic__user_id_${user.userId}`, flowerIcon: 'None' },
+    });
     assert.equal(ok.updateUser.flowerIcon, 'None');
   });
 

@@ -69,7 +69,12 @@ before(async () => {
   const c = await signUp(server, 'carol');
   const d = await signUp(server, 'dave');
   const { chatRoomSessionId: debateId } = await openDebate(a, b, 'Cats or dogs');
-  const { sendMessage } = await a.device.call(docs.SEND_MESSAGE, { message: 'Cats, clearly', senderId: a.userId, receiverId: b.userId, chatRoomSessionId: debateId });
+  const { sendMessage } = await a.device.call(docs.SEND_MESSAGE, {
+    message: 'Cats, clearly',
+    senderId: a.userId,
+    receiverId: b.userId,
+    chatRoomSessionId: debateId,
+  });
   const proposalId = await propose(a, 'Tea or coffee', { requestToJoin: true });
   for (const user of [b, d]) await user.device.call(docs.REQUEST_TO_JOIN, { userId: user.userId, chatRoomQueueId: proposalId, message: null });
   const { addNewExcludedSearchTerm } = await a.device.call(docs.ADD_NEW_EXCLUDED_SEARCH_TERM, { userId: a.userId, searchTerm: 'politics' });
@@ -81,9 +86,24 @@ after(() => server.close());
 // The ids are A's and B's real ones, so that a refusal can only come from the missing session.
 const withoutSession: Row[] = [
   // Open to all: these reach their own checks.
-  ['userLogon', docs.USER_LOGON, () => ({ username: 'nobody', password: 'whatever', notificationToken: '', nickname: null, email: null }), 'Failed to perform userLogon: Error: That username does not exist'],
-  ['createNewUser', docs.CREATE_NEW_USER, ({ a }) => ({ username: a.username, nickname: 'X', password: 'abcde', email: 'new@example.com' }), 'Failed to perform createNewUser: Error: That username already exists!'],
-  ['resetPassword', docs.RESET_PASSWORD, () => ({ email: 'nobody@example.com' }), 'Failed to perform resetPassword: Error: The provided email address does not exist'],
+  [
+    'userLogon',
+    docs.USER_LOGON,
+    () => ({ username: 'nobody', password: 'whatever', notificationToken: '', nickname: null, email: null }),
+    'Failed to perform userLogon: Error: That username does not exist',
+  ],
+  [
+    'createNewUser',
+    docs.CREATE_NEW_USER,
+    ({ a }) => ({ username: a.username, nickname: 'X', password: 'abcde', email: 'new@example.com' }),
+    'Failed to perform createNewUser: Error: That username already exists!',
+  ],
+  [
+    'resetPassword',
+    docs.RESET_PASSWORD,
+    () => ({ email: 'nobody@example.com' }),
+    'Failed to perform resetPassword: Error: The provided email address does not exist',
+  ],
   // Accounts
   ['updateUser', docs.UPDATE_USER, ({ a }) => ({ user: { userId: a.userId, nickname: 'Taken over' } }), 'Not signed in'],
   ['getUser', docs.GET_USER_ACHIEVEMENTS, ({ a }) => ({ userId: a.userId }), 'Not signed in'],
@@ -91,11 +111,26 @@ const withoutSession: Row[] = [
   ['getUserStats', docs.GET_USER_STATS, ({ a }) => ({ userId: a.userId }), 'Not signed in'],
   ['deleteAccount', docs.DELETE_ACCOUNT, ({ a }) => ({ userId: a.userId }), 'Not signed in'],
   // Proposals
-  ['createNewChatRoomQueue', docs.CREATE_NEW_CHAT_ROOM, ({ a }) => ({ userId: a.userId, title: 'Planted', description: '', requestToJoin: false, tag: null }), 'Failed to perform createNewChatRoomQueue: Error: Not signed in'],
+  [
+    'createNewChatRoomQueue',
+    docs.CREATE_NEW_CHAT_ROOM,
+    ({ a }) => ({ userId: a.userId, title: 'Planted', description: '', requestToJoin: false, tag: null }),
+    'Failed to perform createNewChatRoomQueue: Error: Not signed in',
+  ],
   ['quickJoin', docs.QUICK_JOIN, ({ c }) => ({ userId: c.userId }), 'Failed to perform quickJoin:Not signed in'],
-  ['enterChatroom', docs.ENTER_CHATROOM, ({ d, proposalId }) => ({ userId: d.userId, chatRoomQueueId: proposalId }), 'Failed to perform enterChatroom:Not signed in'],
+  [
+    'enterChatroom',
+    docs.ENTER_CHATROOM,
+    ({ d, proposalId }) => ({ userId: d.userId, chatRoomQueueId: proposalId }),
+    'Failed to perform enterChatroom:Not signed in',
+  ],
   ['getChatQueue', docs.GET_CHAT_QUEUE, ({ c }) => ({ userId: c.userId, ...page, searchTerm: null, tag: null }), 'Not signed in'],
-  ['requestToJoin', docs.REQUEST_TO_JOIN, ({ c, proposalId }) => ({ userId: c.userId, chatRoomQueueId: proposalId, message: null }), 'Failed to perform requestToJoin: Error: Not signed in'],
+  [
+    'requestToJoin',
+    docs.REQUEST_TO_JOIN,
+    ({ c, proposalId }) => ({ userId: c.userId, chatRoomQueueId: proposalId, message: null }),
+    'Failed to perform requestToJoin: Error: Not signed in',
+  ],
   ['getMyChatQueue', docs.GET_MY_CHATS, ({ a }) => ({ userId: a.userId }), 'Not signed in'],
   ['deleteChatRoom', docs.DELETE_CHATROOM, ({ proposalId }) => ({ chatRoomQueueId: proposalId }), 'Not signed in'],
   ['getWhatsHot', docs.GET_WHATS_HOT, ({ a }) => ({ userId: a.userId }), 'Not signed in'],
@@ -108,16 +143,31 @@ const withoutSession: Row[] = [
   ['messageOverview', docs.MESSAGE_OVERVIEW, ({ a }) => ({ userId: a.userId }), 'Not signed in'],
   ['getMessages', docs.GET_MESSAGES, ({ debateId }) => ({ chatRoomSessionId: debateId, ...page }), 'Not signed in'],
   ['sentMessage', docs.SENT_MESSAGE, ({ a }) => ({ userId: a.userId }), 'Not signed in'],
-  ['sendMessage', docs.SEND_MESSAGE, ({ a, b, debateId }) => ({ message: 'Planted', senderId: a.userId, receiverId: b.userId, chatRoomSessionId: debateId }), 'Failed to perform sendMessage:Not signed in'],
+  [
+    'sendMessage',
+    docs.SEND_MESSAGE,
+    ({ a, b, debateId }) => ({ message: 'Planted', senderId: a.userId, receiverId: b.userId, chatRoomSessionId: debateId }),
+    'Failed to perform sendMessage:Not signed in',
+  ],
   ['setMessageSeen', docs.SET_MESSAGE_SEEN, ({ b, debateId }) => ({ userId: b.userId, chatRoomSessionId: debateId, praiseGiven: false }), 'Not signed in'],
   ['deleteMessage', docs.DELETE_MESSAGE, ({ messageId }) => ({ messageId }), 'Not signed in'],
   ['likeMessage', docs.LIKE_MESSAGE, ({ messageId }) => ({ messageId }), 'Not signed in'],
   ['deleteChat', docs.DELETE_CHAT, ({ debateId }) => ({ chatRoomSessionId: debateId }), 'Not signed in'],
   ['leaveChat', docs.LEAVE_CHAT, ({ b, debateId }) => ({ userId: b.userId, chatRoomSessionId: debateId }), 'Not signed in'],
-  ['repostChat', docs.REPOST_CHAT, ({ a, debateId }) => ({ userId: a.userId, chatRoomSessionId: debateId }), 'Failed to perform repostChat: Error: Not signed in'],
+  [
+    'repostChat',
+    docs.REPOST_CHAT,
+    ({ a, debateId }) => ({ userId: a.userId, chatRoomSessionId: debateId }),
+    'Failed to perform repostChat: Error: Not signed in',
+  ],
   ['reportAbuse', docs.REPORT_ABUSE, ({ a, b }) => ({ reporterId: a.userId, offenderId: b.userId, additionalInfo: null }), 'Not signed in'],
   ['blockUser', docs.BLOCK_USER, ({ a, b }) => ({ blockerId: a.userId, blockedId: b.userId }), 'Not signed in'],
-  ['givePraise', docs.GIVE_PRAISE, ({ a, b, debateId }) => ({ giverId: a.userId, receiverId: b.userId, chatRoomSessionId: debateId, ...praise }), 'Not signed in'],
+  [
+    'givePraise',
+    docs.GIVE_PRAISE,
+    ({ a, b, debateId }) => ({ giverId: a.userId, receiverId: b.userId, chatRoomSessionId: debateId, ...praise }),
+    'Not signed in',
+  ],
 ];
 
 // C is signed in and names A's or B's ids, or acts on their objects.
@@ -127,11 +177,26 @@ const byOutsider: Row[] = [
   ['userLogoff of A', docs.USER_LOGOFF, ({ a }) => ({ userId: a.userId, notificationToken: null }), 'Not allowed'],
   ['getUserStats of A', docs.GET_USER_STATS, ({ a }) => ({ userId: a.userId }), 'Not allowed'],
   ['deleteAccount of A', docs.DELETE_ACCOUNT, ({ a }) => ({ userId: a.userId }), 'Not allowed'],
-  ['createNewChatRoomQueue as A', docs.CREATE_NEW_CHAT_ROOM, ({ a }) => ({ userId: a.userId, title: 'Planted', description: '', requestToJoin: false, tag: null }), 'Failed to perform createNewChatRoomQueue: Error: Not allowed'],
+  [
+    'createNewChatRoomQueue as A',
+    docs.CREATE_NEW_CHAT_ROOM,
+    ({ a }) => ({ userId: a.userId, title: 'Planted', description: '', requestToJoin: false, tag: null }),
+    'Failed to perform createNewChatRoomQueue: Error: Not allowed',
+  ],
   ['quickJoin as B', docs.QUICK_JOIN, ({ b }) => ({ userId: b.userId }), 'Failed to perform quickJoin:Not allowed'],
-  ["enterChatroom accepting D's request to A's proposal", docs.ENTER_CHATROOM, ({ d, proposalId }) => ({ userId: d.userId, chatRoomQueueId: proposalId }), 'Failed to perform enterChatroom:Not allowed'],
+  [
+    "enterChatroom accepting D's request to A's proposal",
+    docs.ENTER_CHATROOM,
+    ({ d, proposalId }) => ({ userId: d.userId, chatRoomQueueId: proposalId }),
+    'Failed to perform enterChatroom:Not allowed',
+  ],
   ['getChatQueue as A', docs.GET_CHAT_QUEUE, ({ a }) => ({ userId: a.userId, ...page, searchTerm: null, tag: null }), 'Not allowed'],
-  ['requestToJoin as B', docs.REQUEST_TO_JOIN, ({ b, proposalId }) => ({ userId: b.userId, chatRoomQueueId: proposalId, message: null }), 'Failed to perform requestToJoin: Error: Not allowed'],
+  [
+    'requestToJoin as B',
+    docs.REQUEST_TO_JOIN,
+    ({ b, proposalId }) => ({ userId: b.userId, chatRoomQueueId: proposalId, message: null }),
+    'Failed to perform requestToJoin: Error: Not allowed',
+  ],
   ['getMyChatQueue of A', docs.GET_MY_CHATS, ({ a }) => ({ userId: a.userId }), 'Not allowed'],
   ["deleteChatRoom of A's proposal", docs.DELETE_CHATROOM, ({ proposalId }) => ({ chatRoomQueueId: proposalId }), 'Not allowed'],
   ['getWhatsHot as A', docs.GET_WHATS_HOT, ({ a }) => ({ userId: a.userId }), 'Not allowed'],
@@ -143,38 +208,115 @@ const byOutsider: Row[] = [
   ['messageOverview of A', docs.MESSAGE_OVERVIEW, ({ a }) => ({ userId: a.userId }), 'Not allowed'],
   ["getMessages of A and B's debate", docs.GET_MESSAGES, ({ debateId }) => ({ chatRoomSessionId: debateId, ...page }), 'Not allowed'],
   ['sentMessage of A', docs.SENT_MESSAGE, ({ a }) => ({ userId: a.userId }), 'Not allowed'],
-  ['sendMessage as A', docs.SEND_MESSAGE, ({ a, b, debateId }) => ({ message: 'Planted', senderId: a.userId, receiverId: b.userId, chatRoomSessionId: debateId }), 'Failed to perform sendMessage:Not allowed'],
-  ["sendMessage into A and B's debate", docs.SEND_MESSAGE, ({ b, c, debateId }) => ({ message: 'Hello', senderId: c.userId, receiverId: b.userId, chatRoomSessionId: debateId }), 'Failed to perform sendMessage:Not allowed'],
+  [
+    'sendMessage as A',
+    docs.SEND_MESSAGE,
+    ({ a, b, debateId }) => ({ message: 'Planted', senderId: a.userId, receiverId: b.userId, chatRoomSessionId: debateId }),
+    'Failed to perform sendMessage:Not allowed',
+  ],
+  [
+    "sendMessage into A and B's debate",
+    docs.SEND_MESSAGE,
+    ({ b, c, debateId }) => ({ message: 'Hello', senderId: c.userId, receiverId: b.userId, chatRoomSessionId: debateId }),
+    'Failed to perform sendMessage:Not allowed',
+  ],
   ['setMessageSeen as B', docs.SET_MESSAGE_SEEN, ({ b, debateId }) => ({ userId: b.userId, chatRoomSessionId: debateId, praiseGiven: false }), 'Not allowed'],
-  ["setMessageSeen in A and B's debate", docs.SET_MESSAGE_SEEN, ({ c, debateId }) => ({ userId: c.userId, chatRoomSessionId: debateId, praiseGiven: false }), 'Not allowed'],
+  [
+    "setMessageSeen in A and B's debate",
+    docs.SET_MESSAGE_SEEN,
+    ({ c, debateId }) => ({ userId: c.userId, chatRoomSessionId: debateId, praiseGiven: false }),
+    'Not allowed',
+  ],
   ["deleteMessage of A's message", docs.DELETE_MESSAGE, ({ messageId }) => ({ messageId }), 'Not allowed'],
   ["likeMessage of B's message", docs.LIKE_MESSAGE, ({ messageId }) => ({ messageId }), 'Not allowed'],
   ["deleteChat of A's debate", docs.DELETE_CHAT, ({ debateId }) => ({ chatRoomSessionId: debateId }), 'Not allowed'],
   ['leaveChat as B', docs.LEAVE_CHAT, ({ b, debateId }) => ({ userId: b.userId, chatRoomSessionId: debateId }), 'Not allowed'],
   ["leaveChat of A and B's debate", docs.LEAVE_CHAT, ({ c, debateId }) => ({ userId: c.userId, chatRoomSessionId: debateId }), 'Not allowed'],
-  ['repostChat as A', docs.REPOST_CHAT, ({ a, debateId }) => ({ userId: a.userId, chatRoomSessionId: debateId }), 'Failed to perform repostChat: Error: Not allowed'],
-  ["repostChat of A's debate", docs.REPOST_CHAT, ({ c, debateId }) => ({ userId: c.userId, chatRoomSessionId: debateId }), 'Failed to perform repostChat: Error: Not allowed'],
+  [
+    'repostChat as A',
+    docs.REPOST_CHAT,
+    ({ a, debateId }) => ({ userId: a.userId, chatRoomSessionId: debateId }),
+    'Failed to perform repostChat: Error: Not allowed',
+  ],
+  [
+    "repostChat of A's debate",
+    docs.REPOST_CHAT,
+    ({ c, debateId }) => ({ userId: c.userId, chatRoomSessionId: debateId }),
+    'Failed to perform repostChat: Error: Not allowed',
+  ],
   ['reportAbuse as A', docs.REPORT_ABUSE, ({ a, b }) => ({ reporterId: a.userId, offenderId: b.userId, additionalInfo: null }), 'Not allowed'],
   ['blockUser as A', docs.BLOCK_USER, ({ a, b }) => ({ blockerId: a.userId, blockedId: b.userId }), 'Not allowed'],
-  ['givePraise as A', docs.GIVE_PRAISE, ({ a, b, debateId }) => ({ giverId: a.userId, receiverId: b.userId, chatRoomSessionId: debateId, ...praise }), 'Not allowed'],
-  ["givePraise in A and B's debate", docs.GIVE_PRAISE, ({ a, c, debateId }) => ({ giverId: c.userId, receiverId: a.userId, chatRoomSessionId: debateId, ...praise }), 'Not allowed'],
+  [
+    'givePraise as A',
+    docs.GIVE_PRAISE,
+    ({ a, b, debateId }) => ({ giverId: a.userId, receiverId: b.userId, chatRoomSessionId: debateId, ...praise }),
+    'Not allowed',
+  ],
+  [
+    "givePraise in A and B's debate",
+    docs.GIVE_PRAISE,
+    ({ a, c, debateId }) => ({ giverId: c.userId, receiverId: a.userId, chatRoomSessionId: debateId, ...praise }),
+    'Not allowed',
+  ],
 ];
 
 // Taking part in a debate or asking for a proposal does not give the other side's rights.
 const outsideTheirRole: RoleRow[] = [
   ['the joiner deletes the debate', 'b', docs.DELETE_CHAT, ({ debateId }) => ({ chatRoomSessionId: debateId }), 'Not allowed'],
   ['the creator leaves the debate', 'a', docs.LEAVE_CHAT, ({ a, debateId }) => ({ userId: a.userId, chatRoomSessionId: debateId }), 'Not allowed'],
-  ['the joiner reposts the debate', 'b', docs.REPOST_CHAT, ({ b, debateId }) => ({ userId: b.userId, chatRoomSessionId: debateId }), 'Failed to perform repostChat: Error: Not allowed'],
+  [
+    'the joiner reposts the debate',
+    'b',
+    docs.REPOST_CHAT,
+    ({ b, debateId }) => ({ userId: b.userId, chatRoomSessionId: debateId }),
+    'Failed to perform repostChat: Error: Not allowed',
+  ],
   ['the sender likes its own message', 'a', docs.LIKE_MESSAGE, ({ messageId }) => ({ messageId }), 'Not allowed'],
   ["the receiver deletes the sender's message", 'b', docs.DELETE_MESSAGE, ({ messageId }) => ({ messageId }), 'Not allowed'],
-  ['a participant sends to an outsider', 'b', docs.SEND_MESSAGE, ({ b, c, debateId }) => ({ message: 'Psst', senderId: b.userId, receiverId: c.userId, chatRoomSessionId: debateId }), 'Failed to perform sendMessage:Not allowed'],
-  ['a participant praises an outsider', 'b', docs.GIVE_PRAISE, ({ b, c, debateId }) => ({ giverId: b.userId, receiverId: c.userId, chatRoomSessionId: debateId, ...praise }), 'Not allowed'],
-  ['a participant praises itself', 'b', docs.GIVE_PRAISE, ({ b, debateId }) => ({ giverId: b.userId, receiverId: b.userId, chatRoomSessionId: debateId, ...praise }), 'Not allowed'],
+  [
+    'a participant sends to an outsider',
+    'b',
+    docs.SEND_MESSAGE,
+    ({ b, c, debateId }) => ({ message: 'Psst', senderId: b.userId, receiverId: c.userId, chatRoomSessionId: debateId }),
+    'Failed to perform sendMessage:Not allowed',
+  ],
+  [
+    'a participant praises an outsider',
+    'b',
+    docs.GIVE_PRAISE,
+    ({ b, c, debateId }) => ({ giverId: b.userId, receiverId: c.userId, chatRoomSessionId: debateId, ...praise }),
+    'Not allowed',
+  ],
+  [
+    'a participant praises itself',
+    'b',
+    docs.GIVE_PRAISE,
+    ({ b, debateId }) => ({ giverId: b.userId, receiverId: b.userId, chatRoomSessionId: debateId, ...praise }),
+    'Not allowed',
+  ],
   ["a requester reads the proposal's requests", 'b', docs.GET_REQUESTS, ({ proposalId }) => ({ chatRoomQueueId: proposalId }), 'Not allowed'],
   ['a requester deletes the proposal', 'b', docs.DELETE_CHATROOM, ({ proposalId }) => ({ chatRoomQueueId: proposalId }), 'Not allowed'],
-  ['a requester accepts another requester', 'b', docs.ENTER_CHATROOM, ({ d, proposalId }) => ({ userId: d.userId, chatRoomQueueId: proposalId }), 'Failed to perform enterChatroom:Not allowed'],
-  ['a requester joins without being accepted', 'b', docs.ENTER_CHATROOM, ({ b, proposalId }) => ({ userId: b.userId, chatRoomQueueId: proposalId }), 'Failed to perform enterChatroom:Not allowed'],
-  ['the creator accepts a user who made no request', 'a', docs.ENTER_CHATROOM, ({ c, proposalId }) => ({ userId: c.userId, chatRoomQueueId: proposalId }), 'Failed to perform enterChatroom:Not allowed'],
+  [
+    'a requester accepts another requester',
+    'b',
+    docs.ENTER_CHATROOM,
+    ({ d, proposalId }) => ({ userId: d.userId, chatRoomQueueId: proposalId }),
+    'Failed to perform enterChatroom:Not allowed',
+  ],
+  [
+    'a requester joins without being accepted',
+    'b',
+    docs.ENTER_CHATROOM,
+    ({ b, proposalId }) => ({ userId: b.userId, chatRoomQueueId: proposalId }),
+    'Failed to perform enterChatroom:Not allowed',
+  ],
+  [
+    'the creator accepts a user who made no request',
+    'a',
+    docs.ENTER_CHATROOM,
+    ({ c, proposalId }) => ({ userId: c.userId, chatRoomQueueId: proposalId }),
+    'Failed to perform enterChatroom:Not allowed',
+  ],
 ];
 
 const OPEN_TO_ALL = new Set([docs.USER_LOGON, docs.CREATE_NEW_USER, docs.RESET_PASSWORD]);
@@ -225,7 +367,10 @@ describe('authorization', () => {
       assert.equal((await heard[1]!.next()).data.lastMessage, 'Dogs, surely');
       for (const queue of refused) {
         await queue.quiet();
-        assert.deepEqual((queue.errors.flat() as { message: string }[]).map((e) => e.message), ['Not allowed']);
+        assert.deepEqual(
+          (queue.errors.flat() as { message: string }[]).map((e) => e.message),
+          ['Not allowed'],
+        );
       }
       assert.deepEqual(frames, []);
     } finally {
@@ -240,16 +385,26 @@ describe('authorization', () => {
     assert.equal(enterChatroom.creatorId, a.userId);
     assert.equal(enterChatroom.joinerId, d.userId);
     const { getMessagesOverview } = await d.device.call(docs.GET_MESSAGES_OVERVIEW, { userId: d.userId, ...page });
-    assert.ok(getMessagesOverview.some((o: { chatRoomSessionId: number }) => o.chatRoomSessionId === enterChatroom.chatRoomSessionId), 'the requester has the debate');
+    assert.ok(
+      getMessagesOverview.some((o: { chatRoomSessionId: number }) => o.chatRoomSessionId === enterChatroom.chatRoomSessionId),
+      'the requester has the debate',
+    );
   });
 
   test('the participants use the debate within their roles', async () => {
     const { a, b, debateId, messageId } = f;
     const { getMessages } = await b.device.call(docs.GET_MESSAGES, { chatRoomSessionId: debateId, ...page });
     assert.ok(getMessages.some((m: { messageId: number }) => m.messageId === messageId));
-    const { sendMessage } = await b.device.call(docs.SEND_MESSAGE, { message: 'Fair point', senderId: b.userId, receiverId: a.userId, chatRoomSessionId: debateId });
+    const { sendMessage } = await b.device.call(docs.SEND_MESSAGE, {
+      message: 'Fair point',
+      senderId: b.userId,
+      receiverId: a.userId,
+      chatRoomSessionId: debateId,
+    });
     assert.equal(sendMessage.senderId, b.userId);
-    assert.deepEqual(await b.device.call(docs.SET_MESSAGE_SEEN, { userId: b.userId, chatRoomSessionId: debateId, praiseGiven: false }), { setMessageSeen: true });
+    assert.deepEqual(await b.device.call(docs.SET_MESSAGE_SEEN, { userId: b.userId, chatRoomSessionId: debateId, praiseGiven: false }), {
+      setMessageSeen: true,
+    });
     assert.deepEqual(await b.device.call(docs.LIKE_MESSAGE, { messageId }), { likeMessage: true }, 'the receiver likes');
     assert.deepEqual(await a.device.call(docs.DELETE_MESSAGE, { messageId }), { deleteMessage: true }, 'the sender deletes');
     const { givePraise } = await b.device.call(docs.GIVE_PRAISE, { giverId: b.userId, receiverId: a.userId, chatRoomSessionId: debateId, ...praise });

@@ -54,7 +54,10 @@ describe('conversations', () => {
     const added = await amyHears.messages.next();
     assert.deepEqual(added, { mutation: 'ADDED', data: { ...sent, chatRoomSessionId: id } });
     await bobHears.messages.quiet();
-    for (const [who, hears] of [['amy', amyHears], ['bob', bobHears]] as const) {
+    for (const [who, hears] of [
+      ['amy', amyHears],
+      ['bob', bobHears],
+    ] as const) {
       const update = await hears.overview.next();
       assert.equal(update.mutation, 'UPDATED', who);
       assert.equal(update.data.lastMessage, sent.message, who);
@@ -119,15 +122,23 @@ describe('conversations', () => {
     assert.equal(newest.length, 30);
     assert.equal(newest[0].message, 'm6');
     assert.equal(newest[29].message, 'm35');
-    assert.deepEqual((await messages(dee, id, 30)).map((m) => m.message), ['m1', 'm2', 'm3', 'm4', 'm5']);
+    assert.deepEqual(
+      (await messages(dee, id, 30)).map((m) => m.message),
+      ['m1', 'm2', 'm3', 'm4', 'm5'],
+    );
     assert.deepEqual(await messages(dee, id, 35), []);
-    const tooLong = await cal.device.request(docs.SEND_MESSAGE, { message: 'x'.repeat(1001), senderId: cal.userId, receiverId: dee.userId, chatRoomSessionId: id });
+    const tooLong = await cal.device.request(docs.SEND_MESSAGE, {
+      message: 'x'.repeat(1001),
+      senderId: cal.userId,
+      receiverId: dee.userId,
+      chatRoomSessionId: id,
+    });
     assert.equal(tooLong.errors?.[0]?.message, 'Failed to perform sendMessage:Message must be at most 1000 characters long');
     const blank = await cal.device.request(docs.SEND_MESSAGE, { message: ' \n ', senderId: cal.userId, receiverId: dee.userId, chatRoomSessionId: id });
     assert.equal(blank.errors?.[0]?.message, 'Failed to perform sendMessage:Message must not be empty');
   });
 
-  test('the overview list is the viewer\'s, most recent activity first, paged', async () => {
+  test("the overview list is the viewer's, most recent activity first, paged", async () => {
     const hub = await signUp(server, 'hub');
     const others = await Promise.all(Array.from({ length: 12 }, (_, i) => signUp(server, `spoke${i}`)));
     const debates = [];
@@ -139,7 +150,10 @@ describe('conversations', () => {
     assert.equal(first[0].fromNickname, 'Spoke3');
     assert.equal(first[1].title, 'Topic spoke11');
     const { getMessagesOverview: rest } = await hub.device.call(docs.GET_MESSAGES_OVERVIEW, { userId: hub.userId, limit: 10, offset: 10 });
-    assert.deepEqual(rest.map((o: any) => o.title), ['Topic spoke1', 'Topic spoke0']);
+    assert.deepEqual(
+      rest.map((o: any) => o.title),
+      ['Topic spoke1', 'Topic spoke0'],
+    );
     assert.equal(first[0].profilePicUri, '');
   });
 
@@ -165,12 +179,16 @@ describe('conversations', () => {
     assert.equal(cleared.data.joinerId, null);
     assert.equal((await floHears.overview.next()).mutation, 'REMOVED');
     assert.deepEqual(await messages(eli, id), [], 'the messages go with the joiner');
-    assert.equal(await eli.device.refusal(docs.SEND_MESSAGE, { message: 'hello?', senderId: eli.userId, receiverId: flo.userId, chatRoomSessionId: id }), 'Failed to perform sendMessage:This chat has been deleted');
+    assert.equal(
+      await eli.device.refusal(docs.SEND_MESSAGE, { message: 'hello?', senderId: eli.userId, receiverId: flo.userId, chatRoomSessionId: id }),
+      'Failed to perform sendMessage:This chat has been deleted',
+    );
 
     const { repostChat } = await eli.device.call(docs.REPOST_CHAT, { userId: eli.userId, chatRoomSessionId: id });
     assert.equal(repostChat.title, 'Books or films');
     assert.equal((await eliHears.overview.next()).mutation, 'REMOVED');
-    const [again] = (await gil.device.call(docs.GET_CHAT_QUEUE, { userId: gil.userId, limit: 10, offset: 0, searchTerm: 'Books or films', tag: null })).getChatQueue;
+    const [again] = (await gil.device.call(docs.GET_CHAT_QUEUE, { userId: gil.userId, limit: 10, offset: 0, searchTerm: 'Books or films', tag: null }))
+      .getChatQueue;
     assert.equal(again.chatRoomQueueId, repostChat.id, 'back on the proposed list as it was made');
     assert.equal(again.description, 'About Books or films');
 
@@ -183,7 +201,10 @@ describe('conversations', () => {
       await gil.device.refusal(docs.SEND_MESSAGE, { message: 'hi', senderId: gil.userId, receiverId: eli.userId, chatRoomSessionId: second.chatRoomSessionId }),
       'Failed to perform sendMessage:This chat has been deleted',
     );
-    assert.equal(await eli.device.refusal(docs.REPOST_CHAT, { userId: eli.userId, chatRoomSessionId: second.chatRoomSessionId }), 'Failed to perform repostChat: Error: This chat has been deleted');
+    assert.equal(
+      await eli.device.refusal(docs.REPOST_CHAT, { userId: eli.userId, chatRoomSessionId: second.chatRoomSessionId }),
+      'Failed to perform repostChat: Error: This chat has been deleted',
+    );
   });
 
   test('blocking and reporting end every debate between the two and keep them apart', async () => {
@@ -199,23 +220,37 @@ describe('conversations', () => {
     const { blockUser } = await hana.device.call(docs.BLOCK_USER, { blockerId: hana.userId, blockedId: ivan.userId });
     assert.equal(blockUser.blockerId, hana.userId);
     assert.equal(blockUser.blockedId, ivan.userId);
-    for (const [hears, viewer, other] of [[hanaHears, hana, ivan], [ivanHears, ivan, hana]] as const) {
+    for (const [hears, viewer, other] of [
+      [hanaHears, hana, ivan],
+      [ivanHears, ivan, hana],
+    ] as const) {
       const event = await hears.overview.next();
       assert.equal(event.mutation, 'REMOVED_ALL');
       const named = event.data.creatorId === viewer.userId ? event.data.joinerId : event.data.creatorId;
       assert.equal(named, other.userId, 'the event names the other user');
     }
-    assert.deepEqual((await overviews(hana)).map((o) => o.chatRoomSessionId), [kept.chatRoomSessionId]);
+    assert.deepEqual(
+      (await overviews(hana)).map((o) => o.chatRoomSessionId),
+      [kept.chatRoomSessionId],
+    );
     assert.deepEqual(await overviews(ivan), []);
-    const hanaQueue = (await hana.device.call(docs.GET_CHAT_QUEUE, { userId: hana.userId, limit: 10, offset: 0, searchTerm: 'Ivan proposes', tag: null })).getChatQueue;
+    const hanaQueue = (await hana.device.call(docs.GET_CHAT_QUEUE, { userId: hana.userId, limit: 10, offset: 0, searchTerm: 'Ivan proposes', tag: null }))
+      .getChatQueue;
     assert.deepEqual(hanaQueue, [], "a blocked user's proposals are hidden");
     const hanaOwn = await propose(hana, 'Hana proposes');
-    assert.equal(await ivan.device.refusal(docs.ENTER_CHATROOM, { userId: ivan.userId, chatRoomQueueId: hanaOwn }), 'Failed to perform enterChatroom:This chat has been deleted');
+    assert.equal(
+      await ivan.device.refusal(docs.ENTER_CHATROOM, { userId: ivan.userId, chatRoomQueueId: hanaOwn }),
+      'Failed to perform enterChatroom:This chat has been deleted',
+    );
 
     await openDebate(jo, ivan, 'Jo and Ivan');
     const { reportAbuse } = await jo.device.call(docs.REPORT_ABUSE, { reporterId: jo.userId, offenderId: ivan.userId, additionalInfo: null });
     assert.ok(reportAbuse.reportAbuseId > 0);
-    assert.deepEqual((await overviews(jo)).map((o) => o.title), ['With Jo'], 'reporting ends the debate and blocks');
+    assert.deepEqual(
+      (await overviews(jo)).map((o) => o.title),
+      ['With Jo'],
+      'reporting ends the debate and blocks',
+    );
     assert.equal(await jo.device.refusal(docs.BLOCK_USER, { blockerId: jo.userId, blockedId: jo.userId }), 'Not allowed');
   });
 

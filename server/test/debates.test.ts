@@ -25,7 +25,11 @@ describe('debates', () => {
     assert.equal(first!.nickname, 'Cat');
     assert.equal(first!.requestToJoin, true);
     assert.deepEqual(await titles(ben, { searchTerm: 'CAFE' }), ['Café culture'], 'search ignores case and accents');
-    assert.deepEqual(await titles(ben, { searchTerm: 'furry  question' }), ['Cats are better than dogs'], 'every word must appear, in the title or description');
+    assert.deepEqual(
+      await titles(ben, { searchTerm: 'furry  question' }),
+      ['Cats are better than dogs'],
+      'every word must appear, in the title or description',
+    );
     assert.deepEqual(await titles(ben, { searchTerm: '   ' }), await titles(ben), 'a blank search is no search');
     assert.deepEqual(await titles(ben, { searchTerm: '100%' }), [], 'wildcards are matched literally');
     assert.deepEqual(await titles(ben, { tag: 'TVandFilm' }), ['Pineapple on pizza']);
@@ -39,7 +43,10 @@ describe('debates', () => {
     await ben.device.call(docs.ADD_NEW_EXCLUDED_SEARCH_TERM, { userId: ben.userId, searchTerm: '   ' });
     assert.equal((await titles(ben)).length, 2, 'a blank filter term hides nothing');
     const { getExcludedSearchTerms } = await ben.device.call(docs.GET_EXCLUDED_SEARCH_TERM, { userId: ben.userId });
-    assert.deepEqual(getExcludedSearchTerms.map((t: { searchTerm: string }) => t.searchTerm), [' Pizza ', '   ']);
+    assert.deepEqual(
+      getExcludedSearchTerms.map((t: { searchTerm: string }) => t.searchTerm),
+      [' Pizza ', '   '],
+    );
     for (const t of getExcludedSearchTerms) await ben.device.call(docs.REMOVE_EXCLUDED_SEARCH_TERM, { excludedSearchTermId: t.id });
     assert.equal((await titles(ben)).length, 3);
 
@@ -71,7 +78,10 @@ describe('debates', () => {
       'Failed to perform enterChatroom:This chat has been deleted',
     );
     const { getMessagesOverview } = await ann.device.call(docs.GET_MESSAGES_OVERVIEW, { userId: ann.userId, limit: 10, offset: 0 });
-    assert.deepEqual(getMessagesOverview.map((o: { title: string }) => o.title), ['Pineapple on pizza']);
+    assert.deepEqual(
+      getMessagesOverview.map((o: { title: string }) => o.title),
+      ['Pineapple on pizza'],
+    );
   });
 
   test('requests to join: one per user, listed for the creator, accepted by entering the requester', async () => {
@@ -82,13 +92,15 @@ describe('debates', () => {
       'Failed to perform enterChatroom:Not allowed',
       'a request-to-join debate is not entered directly',
     );
-    assert.deepEqual(await eve.device.call(docs.REQUEST_TO_JOIN, { userId: eve.userId, chatRoomQueueId: id, message: '  Pick me!  ' }), { requestToJoin: true });
+    assert.deepEqual(await eve.device.call(docs.REQUEST_TO_JOIN, { userId: eve.userId, chatRoomQueueId: id, message: '  Pick me!  ' }), {
+      requestToJoin: true,
+    });
     assert.equal(
       await eve.device.refusal(docs.REQUEST_TO_JOIN, { userId: eve.userId, chatRoomQueueId: id, message: null }),
       'Failed to perform requestToJoin: Error: You have already requested to join this chat',
     );
     await fay.device.call(docs.REQUEST_TO_JOIN, { userId: fay.userId, chatRoomQueueId: id, message: null });
-    assert.ok(!(await titles(eve)).includes('Is a hot dog a sandwich?'), 'a requested proposal leaves the requester\'s list');
+    assert.ok(!(await titles(eve)).includes('Is a hot dog a sandwich?'), "a requested proposal leaves the requester's list");
 
     const { getRequests } = await dan.device.call(docs.GET_REQUESTS, { chatRoomQueueId: id });
     assert.deepEqual(
@@ -101,7 +113,9 @@ describe('debates', () => {
     assert.equal(getRequests[0].profilePicUri, '');
 
     const { getMyChatQueue } = await dan.device.call(docs.GET_MY_CHATS, { userId: dan.userId });
-    assert.deepEqual(getMyChatQueue, [{ id, chatRoomQueueId: id, title: 'Is a hot dog a sandwich?', description: 'About Is a hot dog a sandwich?', requestToJoin: true }]);
+    assert.deepEqual(getMyChatQueue, [
+      { id, chatRoomQueueId: id, title: 'Is a hot dog a sandwich?', description: 'About Is a hot dog a sandwich?', requestToJoin: true },
+    ]);
 
     const { enterChatroom } = await dan.device.call(docs.ENTER_CHATROOM, { userId: fay.userId, chatRoomQueueId: id });
     assert.equal(enterChatroom.creatorId, dan.userId);
@@ -176,7 +190,7 @@ describe('debates', () => {
     assert.equal(getMessagesOverview.length, 5);
   });
 
-  test('trending names the day\'s leaders and a proposal of theirs to join', async () => {
+  test("trending names the day's leaders and a proposal of theirs to join", async () => {
     const [mia, ned, oli] = [await signUp(server, 'mia'), await signUp(server, 'ned'), await signUp(server, 'oli')];
     await oli.device.call(docs.UPDATE_USER, { user: { userId: oli.userId, language: 'spanish' } });
     await mia.device.call(docs.UPDATE_USER, { user: { userId: mia.userId, language: 'spanish' } });
@@ -186,7 +200,14 @@ describe('debates', () => {
       from.device.call(docs.SEND_MESSAGE, { message, senderId: from.userId, receiverId: to.userId, chatRoomSessionId: debate.chatRoomSessionId });
     for (let i = 0; i < 30; i++) await send(ned, mia, `point ${i}`);
     await send(mia, ned, 'fair');
-    await mia.device.call(docs.GIVE_PRAISE, { giverId: mia.userId, receiverId: ned.userId, chatRoomSessionId: debate.chatRoomSessionId, knowledgeable: true, openMinded: true, greatChat: true });
+    await mia.device.call(docs.GIVE_PRAISE, {
+      giverId: mia.userId,
+      receiverId: ned.userId,
+      chatRoomSessionId: debate.chatRoomSessionId,
+      knowledgeable: true,
+      openMinded: true,
+      greatChat: true,
+    });
     const open = await propose(ned, 'Vim or Emacs');
 
     const { getWhatsHot } = await oli.device.call(docs.GET_WHATS_HOT, { userId: oli.userId });

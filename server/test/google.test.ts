@@ -31,7 +31,16 @@ function idToken(claims: Record<string, unknown>, options: { key?: crypto.KeyObj
   const now = Math.floor(Date.now() / 1000);
   const header = Buffer.from(JSON.stringify({ alg: 'RS256', kid: options.kid ?? 'k1', typ: 'JWT' })).toString('base64url');
   const body = Buffer.from(
-    JSON.stringify({ iss: 'https://accounts.google.com', aud: CLIENT_ID, sub: '1122334455', email: 'pat@gmail.com', email_verified: true, iat: now, exp: now + 3600, ...claims }),
+    JSON.stringify({
+      iss: 'https://accounts.google.com',
+      aud: CLIENT_ID,
+      sub: '1122334455',
+      email: 'pat@gmail.com',
+      email_verified: true,
+      iat: now,
+      exp: now + 3600,
+      ...claims,
+    }),
   ).toString('base64url');
   const signature = crypto.sign('RSA-SHA256', Buffer.from(`${header}.${body}`), options.key ?? google.privateKey).toString('base64url');
   return `${header}.${body}.${signature}`;
@@ -67,7 +76,11 @@ test('with Google sign-in configured, a Google logon must carry a valid ID token
     ['garbage', 'not.a.token'],
   ];
   for (const [what, token] of cases) assert.equal((await googleLogon(token)).errors?.[0]?.message, NOT_VERIFIED, what);
-  assert.equal((await googleLogon(idToken({ sub: '999' }))).errors?.[0]?.message, 'Failed to perform userLogon: Error: Incorrect password', 'another Google account with that address');
+  assert.equal(
+    (await googleLogon(idToken({ sub: '999' }))).errors?.[0]?.message,
+    'Failed to perform userLogon: Error: Incorrect password',
+    'another Google account with that address',
+  );
 });
 
 test('a development server without client ids signs Google accounts in by account id, from an ID token or as sent', async () => {

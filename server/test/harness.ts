@@ -83,7 +83,11 @@ export class Device {
     readonly origin?: string,
   ) {}
 
-  async request<T = any>(query: string, variables: Record<string, unknown> = {}, init: { body?: string; headers?: Record<string, string> } = {}): Promise<GraphQLResponse<T>> {
+  async request<T = any>(
+    query: string,
+    variables: Record<string, unknown> = {},
+    init: { body?: string; headers?: Record<string, string> } = {},
+  ): Promise<GraphQLResponse<T>> {
     const res = await fetch(this.baseUrl + '/', {
       method: 'POST',
       headers: {
@@ -150,7 +154,11 @@ export async function signUp(server: { url: string }, name = `user${++counter}`,
   return { device, userId: userLogon.userId, ...user };
 }
 
-export async function propose(user: TestUser, title: string, options: { description?: string; requestToJoin?: boolean; tag?: string | null } = {}): Promise<number> {
+export async function propose(
+  user: TestUser,
+  title: string,
+  options: { description?: string; requestToJoin?: boolean; tag?: string | null } = {},
+): Promise<number> {
   const { createNewChatRoomQueue } = await user.device.call(docs.CREATE_NEW_CHAT_ROOM, {
     userId: user.userId,
     title,

@@ -88,7 +88,8 @@ describe('GraphQL over HTTP', () => {
   });
 
   test('bad requests get a clear error, never a crash, and the server keeps serving', async () => {
-    const fragmentChain = (n: number) => `{ ...F0 } ${Array.from({ length: n }, (_, i) => `fragment F${i} on Query { nested${i} { ${i === n - 1 ? 'leaf' : `...F${i + 1}`} } }`).join(' ')}`;
+    const fragmentChain = (n: number) =>
+      `{ ...F0 } ${Array.from({ length: n }, (_, i) => `fragment F${i} on Query { nested${i} { ${i === n - 1 ? 'leaf' : `...F${i + 1}`} } }`).join(' ')}`;
     const cases: [name: string, request: RawRequest, status: number, error: RegExp][] = [
       ['a body that is not JSON', { method: 'POST', body: '{"query":', headers: { 'content-type': 'application/json' } }, 400, /not valid JSON/],
       ['an empty body', { method: 'POST', body: '', headers: { 'content-type': 'application/json' } }, 400, /not valid JSON/],
@@ -97,7 +98,12 @@ describe('GraphQL over HTTP', () => {
       ['a JSON number', json(42), 400, /JSON object/],
       ['JSON null', json(null), 400, /JSON object/],
       ['a text/plain body', { method: 'POST', body: '{"query":"{ __typename }"}', headers: { 'content-type': 'text/plain' } }, 415, /application\/json/],
-      ['a form body', { method: 'POST', body: 'query=%7B__typename%7D', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 415, /application\/json/],
+      [
+        'a form body',
+        { method: 'POST', body: 'query=%7B__typename%7D', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+        415,
+        /application\/json/,
+      ],
       ['no content type', { method: 'POST', body: '{"query":"{ __typename }"}' }, 415, /application\/json/],
       ['a body over 64 KB', { method: 'POST', body: over64KB, headers: { 'content-type': 'application/json' } }, 413, /larger than 65536 bytes/],
       ['another method', { method: 'PUT', body: '{}', headers: { 'content-type': 'application/json' } }, 405, /not allowed/],
@@ -112,8 +118,18 @@ describe('GraphQL over HTTP', () => {
       ['a missing required variable', json({ query: docs.GET_USER_STATS, variables: {} }), 200, /"\$userId" of required type "Int!" was not provided/],
       ['an operationName naming no operation', json({ query: 'query A { __typename }', operationName: 'B' }), 200, /Unknown operation "B"/],
       ['two operations and no name', json({ query: 'query A { __typename } query B { __typename }' }), 200, /must name the operation/],
-      ['a fragment that spreads itself', json({ query: '{ ...Loop } fragment Loop on Query { __typename ...Loop }' }), 200, /Cannot spread fragment "Loop" within itself/],
-      ['fragments that spread each other', json({ query: '{ ...A } fragment A on Query { ...B } fragment B on Query { ...A }' }), 200, /Cannot spread fragment "A" within itself/],
+      [
+        'a fragment that spreads itself',
+        json({ query: '{ ...Loop } fragment Loop on Query { __typename ...Loop }' }),
+        200,
+        /Cannot spread fragment "Loop" within itself/,
+      ],
+      [
+        'fragments that spread each other',
+        json({ query: '{ ...A } fragment A on Query { ...B } fragment B on Query { ...A }' }),
+        200,
+        /Cannot spread fragment "A" within itself/,
+      ],
       ['nesting deeper than 8 levels', json({ query: '{ a { b { c { d { e { f { g { h { i { j } } } } } } } } } }' }), 200, /nested deeper than 8 levels/],
       ['nesting deeper than 8 levels through fragments', json({ query: fragmentChain(9) }), 200, /nested deeper than 8 levels/],
       ['a document over 20,000 characters', json({ query: `{ __typename }${' '.repeat(20_001)}` }), 200, /longer than 20000 characters/],
@@ -128,7 +144,10 @@ describe('GraphQL over HTTP', () => {
       const body = parsed(res);
       assert.equal(body.data, undefined, `${name}: nothing runs`);
       assert.ok(body.errors?.length, name);
-      assert.ok(body.errors.some((e) => error.test(e.message)), `${name}: ${text}`);
+      assert.ok(
+        body.errors.some((e) => error.test(e.message)),
+        `${name}: ${text}`,
+      );
     }
     await assertServing(server);
   });
@@ -174,7 +193,10 @@ describe('GraphQL over HTTP', () => {
 });
 
 describe('origins', () => {
-  const createUser = (name: string) => ({ query: docs.CREATE_NEW_USER, variables: { username: name, nickname: 'N', password: 'abcde', email: `${name}@example.com` } });
+  const createUser = (name: string) => ({
+    query: docs.CREATE_NEW_USER,
+    variables: { username: name, nickname: 'N', password: 'abcde', email: `${name}@example.com` },
+  });
 
   test('a POST from a foreign origin is refused with 403 and changes nothing', async () => {
     const foreign = ['https://evil.example', 'null', `${server.url}.evil.example`, `https://localhost:${server.port}`, 'http://localhost'];
@@ -191,7 +213,7 @@ describe('origins', () => {
     assert.deepEqual(parsed(await raw(server, json(createUser('victim')))), { data: { createNewUser: { username: 'victim' } } });
   });
 
-  test('the server\'s own origin and requests without an Origin work, with CORS answers for the origin', async () => {
+  test("the server's own origin and requests without an Origin work, with CORS answers for the origin", async () => {
     const own = server.url;
     const fromOwn = await raw(server, json({ query: '{ __typename }' }, { origin: own }));
     assert.equal(fromOwn.status, 200);
@@ -203,7 +225,10 @@ describe('origins', () => {
     assert.equal(withoutOrigin.status, 200);
     assert.equal(withoutOrigin.headers['access-control-allow-origin'], undefined);
 
-    const preflight = await raw(server, { method: 'OPTIONS', headers: { origin: own, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } });
+    const preflight = await raw(server, {
+      method: 'OPTIONS',
+      headers: { origin: own, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
     assert.ok(preflight.status >= 200 && preflight.status < 300, String(preflight.status));
     assert.equal(preflight.headers['access-control-allow-origin'], own);
     assert.equal(preflight.headers['access-control-allow-credentials'], 'true');
@@ -211,7 +236,7 @@ describe('origins', () => {
     assert.match(String(preflight.headers['access-control-allow-headers']), /content-type/i);
   });
 
-  test('PUBLIC_ORIGIN replaces the default origins (a page of the server\'s own origin still works) and makes the session cookie Secure', async () => {
+  test("PUBLIC_ORIGIN replaces the default origins (a page of the server's own origin still works) and makes the session cookie Secure", async () => {
     const deployed = await startTestServer({ PUBLIC_ORIGIN: 'https://app.example' });
     try {
       const app = await raw(deployed, json({ query: '{ __typename }' }, { origin: 'https://app.example' }));
@@ -221,7 +246,10 @@ describe('origins', () => {
       assert.equal((await raw(deployed, json({ query: '{ __typename }' }, { origin: deployed.url }))).status, 403);
       assert.equal((await raw(deployed, json({ query: '{ __typename }' }, { origin: `http://127.0.0.1:${deployed.port}` }))).status, 200, 'same origin');
       const user = await signUp(deployed, 'secure1');
-      const logon = await raw(deployed, json({ query: docs.USER_LOGON, variables: { username: user.username, password: user.password } }, { origin: 'https://app.example' }));
+      const logon = await raw(
+        deployed,
+        json({ query: docs.USER_LOGON, variables: { username: user.username, password: user.password } }, { origin: 'https://app.example' }),
+      );
       assert.match(String(logon.headers['set-cookie']), /^parlevo_session=[^;]+;.*; Secure\b/);
     } finally {
       await deployed.close();
@@ -260,7 +288,7 @@ describe('web app', () => {
     }
   });
 
-  test('serves index.html for / and the app\'s routes, and assets with their type, gzipped when asked', async () => {
+  test("serves index.html for / and the app's routes, and assets with their type, gzipped when asked", async () => {
     const web = path.join(server.dataDir, 'web');
     fs.mkdirSync(path.join(web, 'assets'), { recursive: true });
     fs.writeFileSync(path.join(web, 'index.html'), page);

@@ -35,7 +35,10 @@ test('a password reset is sent over SMTP when a mail server is configured', asyn
   await new Device(server.url).call(docs.RESET_PASSWORD, { email: user.email.toUpperCase() });
   assert.equal(inbox.length, 1);
   const [mail] = inbox;
-  assert.deepEqual(mail!.from?.value.map((a) => [a.name, a.address]), [['Parlevo', 'support@parlevo.test']]);
+  assert.deepEqual(
+    mail!.from?.value.map((a) => [a.name, a.address]),
+    [['Parlevo', 'support@parlevo.test']],
+  );
   assert.equal((mail!.to as { text: string }).text, user.email);
   const password = mail!.text?.match(/^ {4}(\S{12})$/m)?.[1];
   assert.ok(password);
@@ -55,5 +58,8 @@ test('resets are limited per address so nobody can flood a mailbox', async () =>
   const user = await signUp(server, 'flooded');
   const device = new Device(server.url);
   for (let i = 0; i < 3; i++) await device.call(docs.RESET_PASSWORD, { email: user.email });
-  assert.equal(await device.refusal(docs.RESET_PASSWORD, { email: user.email }), 'Failed to perform resetPassword: Error: Too many attempts, please try again later');
+  assert.equal(
+    await device.refusal(docs.RESET_PASSWORD, { email: user.email }),
+    'Failed to perform resetPassword: Error: Too many attempts, please try again later',
+  );
 });

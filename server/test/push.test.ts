@@ -77,7 +77,7 @@ async function overviewOf(user: TestUser, chatRoomSessionId: number) {
 async function assertOverview(pushed: string, recipient: TestUser, chatRoomSessionId: number): Promise<Record<string, unknown>> {
   const overview = JSON.parse(pushed);
   const listed = await overviewOf(recipient, chatRoomSessionId);
-  assert.ok(listed, 'the debate is in the recipient\'s list');
+  assert.ok(listed, "the debate is in the recipient's list");
   for (const field of ['chatRoomSessionId', 'title', 'description', 'creatorId', 'joinerId', 'creatorNickname', 'joinerNickname', 'fromNickname', 'colour']) {
     assert.deepEqual(overview[field], listed[field], field);
   }
@@ -99,7 +99,12 @@ describe('push notifications', () => {
       assert.equal(joinedOverview.fromNickname, b.user.nickname);
       await b.push.quiet();
 
-      const sent = await b.user.device.call(docs.SEND_MESSAGE, { message: 'It belongs there.', senderId: b.user.userId, receiverId: a.user.userId, chatRoomSessionId });
+      const sent = await b.user.device.call(docs.SEND_MESSAGE, {
+        message: 'It belongs there.',
+        senderId: b.user.userId,
+        receiverId: a.user.userId,
+        chatRoomSessionId,
+      });
       const message = await a.push.next();
       assert.deepEqual(message.notification, { title: b.user.nickname, body: 'It belongs there.' });
       const messageOverview = await assertOverview(message.data.overview!, a.user, chatRoomSessionId);
@@ -112,7 +117,14 @@ describe('push notifications', () => {
       assert.equal(liked.notification.body, 'Liked your message!');
       await a.push.quiet();
 
-      await a.user.device.call(docs.GIVE_PRAISE, { giverId: a.user.userId, receiverId: b.user.userId, chatRoomSessionId, knowledgeable: true, openMinded: false, greatChat: true });
+      await a.user.device.call(docs.GIVE_PRAISE, {
+        giverId: a.user.userId,
+        receiverId: b.user.userId,
+        chatRoomSessionId,
+        knowledgeable: true,
+        openMinded: false,
+        greatChat: true,
+      });
       const praised = await b.push.next();
       assert.equal(praised.notification.title, `${a.user.nickname} gave you praise!`);
       await a.push.quiet();

@@ -64,7 +64,10 @@ class RawSocket {
   /** Resolves when nothing but keep-alives arrives within `ms`. */
   async quiet(ms = 300): Promise<void> {
     await new Promise((r) => setTimeout(r, ms));
-    assert.deepEqual(this.frames.pending().filter((f) => f.type !== 'ka'), []);
+    assert.deepEqual(
+      this.frames.pending().filter((f) => f.type !== 'ka'),
+      [],
+    );
   }
 
   close(): void {
@@ -96,7 +99,9 @@ function settled(client: SubscriptionClient): Promise<void> {
 
 function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout;
-  return Promise.race([promise, new Promise<T>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what} within ${ms} ms`)), ms)))]).finally(() => clearTimeout(timer));
+  return Promise.race([promise, new Promise<T>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what} within ${ms} ms`)), ms)))]).finally(() =>
+    clearTimeout(timer),
+  );
 }
 
 const send = (from: TestUser, to: TestUser, chatRoomSessionId: number, message: string) =>
@@ -106,7 +111,7 @@ describe('handshake', () => {
   test('needs the "graphql-ws" subprotocol, a known path and an allowed origin', async () => {
     const base = server.wsUrl.replace(/\/graphql$/, '');
     assert.equal(await handshake(`${base}/graphql`, ['graphql-ws']), 101);
-    assert.equal(await handshake(`${base}/graphql`, ['graphql-ws'], { origin: server.url }), 101, 'the server\'s own origin');
+    assert.equal(await handshake(`${base}/graphql`, ['graphql-ws'], { origin: server.url }), 101, "the server's own origin");
     const refused: [name: string, path: string, protocols: string[], headers: Record<string, string>, status: number | null][] = [
       ['no subprotocol', '/graphql', [], {}, null],
       ['the newer protocol only', '/graphql', ['graphql-transport-ws'], {}, null],
@@ -138,7 +143,11 @@ describe('frames', () => {
     assert.deepEqual(await socket.next(), { type: 'data', id: 'q', payload: { data: { __typename: 'Query' } } });
     assert.deepEqual(await socket.next(), { type: 'complete', id: 'q' });
 
-    socket.send({ type: 'start', id: 'm', payload: { query: docs.CREATE_NEW_USER, variables: { username: 'overthesocket', nickname: 'S', password: 'abcde', email: 'ots@example.com' } } });
+    socket.send({
+      type: 'start',
+      id: 'm',
+      payload: { query: docs.CREATE_NEW_USER, variables: { username: 'overthesocket', nickname: 'S', password: 'abcde', email: 'ots@example.com' } },
+    });
     assert.deepEqual(await socket.next(), { type: 'data', id: 'm', payload: { data: { createNewUser: { username: 'overthesocket' } } } });
     assert.deepEqual(await socket.next(), { type: 'complete', id: 'm' });
     await socket.quiet(100);
@@ -232,7 +241,7 @@ describe('frames', () => {
 });
 
 describe('live events over the reference client', () => {
-  test('a message reaches the receiver\'s stream only, and both overviews', async () => {
+  test("a message reaches the receiver's stream only, and both overviews", async () => {
     const [creator, joiner] = [await signUp(server), await signUp(server)];
     const { chatRoomSessionId } = await openDebate(creator, joiner);
     const receiverClient = connect(server, creator.device);
@@ -383,7 +392,7 @@ describe('session changes', () => {
     }
   });
 
-  test('signing out closes that session\'s sockets with 4401, and only those', async () => {
+  test("signing out closes that session's sockets with 4401, and only those", async () => {
     const user = await signUp(server);
     const partner = await signUp(server);
     const { chatRoomSessionId } = await openDebate(user, partner);

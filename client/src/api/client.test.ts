@@ -167,8 +167,16 @@ describe('failureText', () => {
   const network = NETWORK_FAILURE_TEXT;
 
   it.each<[string, unknown, string]>([
-    ['the server messages, one a line', new CombinedGraphQLErrors({ errors: [{ message: 'Incorrect password' }, { message: 'Not allowed' }] }), 'Incorrect password\nNot allowed'],
-    ['a TypeError of our own code, not a lost connection', new TypeError("Cannot read properties of undefined (reading 'id')"), "Cannot read properties of undefined (reading 'id')"],
+    [
+      'the server messages, one a line',
+      new CombinedGraphQLErrors({ errors: [{ message: 'Incorrect password' }, { message: 'Not allowed' }] }),
+      'Incorrect password\nNot allowed',
+    ],
+    [
+      'a TypeError of our own code, not a lost connection',
+      new TypeError("Cannot read properties of undefined (reading 'id')"),
+      "Cannot read properties of undefined (reading 'id')",
+    ],
     ['any other error', new Error('Something else'), 'Something else'],
     ['a thrown text', 'plain text', 'plain text'],
   ])('gives %s', (_case, error, expected) => {

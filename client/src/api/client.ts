@@ -128,11 +128,7 @@ export function createClient(options: ClientOptions = {}): ApolloClient {
     markServerAnswers,
     new HttpLink({ uri: options.httpUrl ?? settings.graphqlHttpUrl, credentials: 'include', fetch: options.fetch }),
   ]);
-  const link = ApolloLink.split(
-    (operation) => operation.operationType === OperationTypeNode.SUBSCRIPTION,
-    subscriptionLink(subscriptions),
-    http,
-  );
+  const link = ApolloLink.split((operation) => operation.operationType === OperationTypeNode.SUBSCRIPTION, subscriptionLink(subscriptions), http);
   return new ParlevoClient({ link, cache: createCache(), devtools: { enabled: false } }, subscriptions);
 }
 

@@ -42,7 +42,13 @@ const table: [string, string, string, string, string][] = [
   ['USER_LOGOFF', 'mutation', 'UserLogoff', '$userId: Int!, $notificationToken: String', 'userLogoff'],
   ['GET_USER_STATS', 'query', 'getUserStats', '$userId: Int!', 'getUserStats'],
   ['DELETE_ACCOUNT', 'mutation', 'DeleteAccount', '$userId: Int!', 'deleteAccount'],
-  ['CREATE_NEW_CHAT_ROOM', 'mutation', 'createNewChatRoomQueue', '$userId: Int!, $title: String!, $description: String!, $requestToJoin: Boolean!, $tag: String', 'createNewChatRoomQueue'],
+  [
+    'CREATE_NEW_CHAT_ROOM',
+    'mutation',
+    'createNewChatRoomQueue',
+    '$userId: Int!, $title: String!, $description: String!, $requestToJoin: Boolean!, $tag: String',
+    'createNewChatRoomQueue',
+  ],
   ['QUICK_JOIN', 'mutation', 'quickJoin', '$userId: Int!', 'quickJoin'],
   ['ENTER_CHATROOM', 'mutation', 'enterChatroom', '$userId: Int!, $chatRoomQueueId: Int!', 'enterChatroom'],
   ['GET_CHAT_QUEUE', 'query', 'getChatQueue', '$userId: Int!, $limit: Int!, $offset: Int!, $searchTerm: String, $tag: String', 'getChatQueue'],
@@ -67,7 +73,13 @@ const table: [string, string, string, string, string][] = [
   ['REPOST_CHAT', 'mutation', 'repostChat', '$userId: Int!, $chatRoomSessionId: Int!', 'repostChat'],
   ['REPORT_ABUSE', 'mutation', 'reportAbuse', '$reporterId: Int!, $offenderId: Int!, $additionalInfo: String', 'reportAbuse'],
   ['BLOCK_USER', 'mutation', 'blockUser', '$blockerId: Int!, $blockedId: Int!', 'blockUser'],
-  ['GIVE_PRAISE', 'mutation', 'givePraise', '$giverId: Int!, $receiverId: Int!, $chatRoomSessionId: Int!, $knowledgeable: Boolean!, $openMinded: Boolean!, $greatChat: Boolean!', 'givePraise'],
+  [
+    'GIVE_PRAISE',
+    'mutation',
+    'givePraise',
+    '$giverId: Int!, $receiverId: Int!, $chatRoomSessionId: Int!, $knowledgeable: Boolean!, $openMinded: Boolean!, $greatChat: Boolean!',
+    'givePraise',
+  ],
 ];
 
 describe('the GraphQL documents', () => {

@@ -135,7 +135,9 @@ it('signs up and logs on through the account hooks, and passes a refusal on as t
     });
   });
   await act(async () => {
-    await expect(result.current.createNewUser.run({ username: 'ann', nickname: 'Ann', password: 'ann-secret', email: 'ann@example.com' })).resolves.toMatchObject({
+    await expect(
+      result.current.createNewUser.run({ username: 'ann', nickname: 'Ann', password: 'ann-secret', email: 'ann@example.com' }),
+    ).resolves.toMatchObject({
       ok: true,
       data: { createNewUser: { username: 'ann' } },
     });
@@ -167,14 +169,22 @@ it('delivers live events over the socket opened at start-up, once the user has l
     mutation: CREATE_NEW_CHAT_ROOM,
     variables: { userId: creatorUser.userId, title: 'Cats or dogs?', description: '', requestToJoin: false, tag: null },
   });
-  const queue = await joiner.client.query({ query: GET_CHAT_QUEUE, variables: { userId: joinerUser.userId, limit: 10, offset: 0, searchTerm: null, tag: null } });
+  const queue = await joiner.client.query({
+    query: GET_CHAT_QUEUE,
+    variables: { userId: joinerUser.userId, limit: 10, offset: 0, searchTerm: null, tag: null },
+  });
   const proposal = queue.data!.getChatQueue.find((item) => item.title === 'Cats or dogs?')!;
   const joined = await joiner.client.mutate({ mutation: ENTER_CHATROOM, variables: { userId: joinerUser.userId, chatRoomQueueId: proposal.chatRoomQueueId } });
 
   await waitUntil(() => events.length > 0, 5000);
   expect(events[0]).toMatchObject({
     mutation: 'ADDED',
-    data: { chatRoomSessionId: joined.data!.enterChatroom.chatRoomSessionId, title: 'Cats or dogs?', fromNickname: 'jonas nick', creatorId: creatorUser.userId },
+    data: {
+      chatRoomSessionId: joined.data!.enterChatroom.chatRoomSessionId,
+      title: 'Cats or dogs?',
+      fromNickname: 'jonas nick',
+      creatorId: creatorUser.userId,
+    },
   });
   subscription.unsubscribe();
 }, 15_000);

@@ -14,7 +14,12 @@ describe('settings the build leaves empty come from the origin that serves the a
 
   it('keeps what the build gave, adding the closing slash of the picture address', () => {
     const resolved = resolveSettings(
-      { graphqlHttpUrl: 'https://api.example.org/', graphqlWsUrl: 'wss://live.example.org/graphql', pictureBucket: 'pics', picturePublicBaseUrl: 'https://cdn.example.org/pics' },
+      {
+        graphqlHttpUrl: 'https://api.example.org/',
+        graphqlWsUrl: 'wss://live.example.org/graphql',
+        pictureBucket: 'pics',
+        picturePublicBaseUrl: 'https://cdn.example.org/pics',
+      },
       'http://localhost:4000',
     );
     expect(resolved).toMatchObject({

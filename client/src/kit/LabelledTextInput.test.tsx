@@ -4,16 +4,7 @@ import { LabelledTextInput } from './LabelledTextInput';
 
 function UsernameField({ onSubmit }: { onSubmit: () => void }) {
   const [value, setValue] = useState('');
-  return (
-    <LabelledTextInput
-      title="Username"
-      value={value}
-      onChangeText={setValue}
-      maxLength={5}
-      onSubmitEditing={onSubmit}
-      variant="logon"
-    />
-  );
+  return <LabelledTextInput title="Username" value={value} onChangeText={setValue} maxLength={5} onSubmitEditing={onSubmit} variant="logon" />;
 }
 
 it('is named by its title, refuses input beyond its limit and submits', async () => {

@@ -23,13 +23,7 @@ export function MainViewErrorMessage({ text, retryLabel, onRetry, noRetry = fals
     <View style={styles.container}>
       <ParlevoText style={styles.text}>{text}</ParlevoText>
       {noRetry ? null : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={retryLabel}
-          hitSlop={12}
-          onPress={onRetry}
-          style={[commonStyles.icon24, styles.retry]}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel={retryLabel} hitSlop={12} onPress={onRetry} style={[commonStyles.icon24, styles.retry]}>
           <RetryIcon />
         </Pressable>
       )}

@@ -26,13 +26,7 @@ export type ParlevoButtonProps = {
 export function ParlevoButton({ kind, label, onPress, loading = false, style }: ParlevoButtonProps) {
   const look = looks[kind];
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ busy: loading }}
-      onPress={onPress}
-      style={[look.box, style]}
-    >
+    <Pressable accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ busy: loading }} onPress={onPress} style={[look.box, style]}>
       <ParlevoSubmitButton loading={loading} style={look.label} description={label} />
     </Pressable>
   );

@@ -16,9 +16,7 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
 
 import { configureGoogleSignIn, ensureGoogleServices, signInWithGoogle } from './googleSignIn';
 
-const { GoogleSignin } = jest.requireMock<{ GoogleSignin: Record<string, jest.Mock> }>(
-  '@react-native-google-signin/google-signin',
-);
+const { GoogleSignin } = jest.requireMock<{ GoogleSignin: Record<string, jest.Mock> }>('@react-native-google-signin/google-signin');
 const { settings } = jest.requireMock<{ settings: Record<string, string> }>('../config/settings');
 
 function codedError(code: string): Error {
@@ -30,7 +28,10 @@ const user = { id: '42', email: 'ada@example.com', givenName: 'Ada', name: 'Ada 
 describe('configureGoogleSignIn', () => {
   it.each([
     [{ googleWebClientId: '', googleIosClientId: '' }, {}],
-    [{ googleWebClientId: 'web-id', googleIosClientId: 'ios-id' }, { webClientId: 'web-id', iosClientId: 'ios-id' }],
+    [
+      { googleWebClientId: 'web-id', googleIosClientId: 'ios-id' },
+      { webClientId: 'web-id', iosClientId: 'ios-id' },
+    ],
   ])('with settings %p configures %p', (ids, expected) => {
     Object.assign(settings, ids);
     configureGoogleSignIn();
@@ -45,8 +46,16 @@ it('rejects when Play services are missing', async () => {
 });
 
 it.each([
-  ['a success', { type: 'success', data: { user, idToken: 'jwt', scopes: [], serverAuthCode: null } }, { kind: 'signedIn', account: { id: '42', email: 'ada@example.com', givenName: 'Ada', idToken: 'jwt' } }],
-  ['a success without a given name or token', { type: 'success', data: { user: { ...user, givenName: null }, idToken: null, scopes: [], serverAuthCode: null } }, { kind: 'signedIn', account: { id: '42', email: 'ada@example.com', givenName: '', idToken: null } }],
+  [
+    'a success',
+    { type: 'success', data: { user, idToken: 'jwt', scopes: [], serverAuthCode: null } },
+    { kind: 'signedIn', account: { id: '42', email: 'ada@example.com', givenName: 'Ada', idToken: 'jwt' } },
+  ],
+  [
+    'a success without a given name or token',
+    { type: 'success', data: { user: { ...user, givenName: null }, idToken: null, scopes: [], serverAuthCode: null } },
+    { kind: 'signedIn', account: { id: '42', email: 'ada@example.com', givenName: '', idToken: null } },
+  ],
   ['a cancelled response', { type: 'cancelled', data: null }, { kind: 'cancelled' }],
   ['a cancellation error', codedError('SIGN_IN_CANCELLED'), { kind: 'cancelled' }],
 ])('signInWithGoogle after %s', async (_case, answer, expected) => {

@@ -1,9 +1,4 @@
-import {
-  GoogleSignin,
-  isErrorWithCode,
-  statusCodes,
-  type ConfigureParams,
-} from '@react-native-google-signin/google-signin';
+import { GoogleSignin, isErrorWithCode, statusCodes, type ConfigureParams } from '@react-native-google-signin/google-signin';
 import { settings } from '../config/settings';
 import type { GoogleSignInResult } from './googleAccount';
 

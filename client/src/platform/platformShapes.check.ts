@@ -17,11 +17,7 @@ import type * as MockSecureStorage from './__mocks__/secureStorage';
 
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 /** Every call of the phone module exists in the other with a type that fits wherever the phone one is used. */
-type Covers<Phone, Other> = [keyof Phone] extends [keyof Other]
-  ? [Pick<Other, keyof Phone>] extends [Phone]
-    ? true
-    : false
-  : false;
+type Covers<Phone, Other> = [keyof Phone] extends [keyof Other] ? ([Pick<Other, keyof Phone>] extends [Phone] ? true : false) : false;
 type Holds<T extends true> = T;
 
 export type PlatformShapesAgree = [

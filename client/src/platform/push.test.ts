@@ -23,9 +23,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
 jest.mock('expo-notifications', () => ({ requestPermissionsAsync: jest.fn(async () => ({ granted: true })) }));
 
 const notifications = jest.requireMock<{ requestPermissionsAsync: jest.Mock }>('expo-notifications');
-const messaging = jest.requireMock<{ getInitialNotification: jest.Mock; getMessaging: jest.Mock }>(
-  '@react-native-firebase/messaging',
-);
+const messaging = jest.requireMock<{ getInitialNotification: jest.Mock; getMessaging: jest.Mock }>('@react-native-firebase/messaging');
 
 import { getLaunchNotificationData, getPushToken, onForegroundMessage, onNotificationTapped } from './push';
 

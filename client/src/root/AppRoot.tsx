@@ -66,7 +66,7 @@ export function AppRoot({ client, t }: Props) {
       <UserContext.Provider value={userContext}>
         <NavigationContext.Provider value={navigationContext}>
           <SafeAreaProvider>
-            <NavigationContainer documentTitle={{ formatter: () => "Parlevo" }}>
+            <NavigationContainer documentTitle={{ formatter: () => 'Parlevo' }}>
               <Navigator t={t} />
             </NavigationContainer>
             <ToastHost textStyle={toastText} boxStyle={toastBox} />

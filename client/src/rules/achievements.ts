@@ -93,11 +93,7 @@ export function getUnlockSpecialRequirementsText(icon: IconField<SpecialIcon>, t
  * The chosen icons' emoji, flower, heart then special, joined by blanks. Only "None" is left out: an absent
  * field still takes a place as an empty item, which shows as one more blank.
  */
-export function getAchievementIconsString(
-  flowerIcon: IconField<FlowerIcon>,
-  heartIcon: IconField<HeartIcon>,
-  specialIcon: IconField<SpecialIcon>,
-): string {
+export function getAchievementIconsString(flowerIcon: IconField<FlowerIcon>, heartIcon: IconField<HeartIcon>, specialIcon: IconField<SpecialIcon>): string {
   const items: string[] = [];
   if (flowerIcon !== FlowerIcon.None) items.push(flowerIconDisplay(flowerIcon));
   if (heartIcon !== HeartIcon.None) items.push(heartIconDisplay(heartIcon));

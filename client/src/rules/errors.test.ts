@@ -14,10 +14,7 @@ describe('cleanServerErrorMessage', () => {
     ['Failed to perform quickJoin: Error: There are no chats to join', sorry],
     ['Failed to perform enterChatroom:This chat has been deleted', 'This debate has been deleted by the other user'],
     ['Network error: Failed to fetch', "Hmm, looks like we couldn't connect to the server"],
-    [
-      'Failed to perform requestToJoin: Error: You have already requested to join this chat',
-      'You have already requested to join this debate',
-    ],
+    ['Failed to perform requestToJoin: Error: You have already requested to join this chat', 'You have already requested to join this debate'],
     ['Failed to perform resetPassword: Error: The provided email address does not exist', 'The provided email address does not exist'],
     ['That user is already online', 'That user is already online'],
     ['You have already given praise for this chat session', 'You have already given praise for this chat session'],

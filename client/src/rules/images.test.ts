@@ -27,9 +27,7 @@ describe('picture addresses', () => {
     const now = Date.now();
     expect(getProfileImageUri('profile_pic__user_id_7', true)).toBe(`${uploads}profile_pic__user_id_7?random_number=${now}`);
     jest.advanceTimersByTime(5);
-    expect(getProfileImageUri('profile_pic__user_id_7', true)).toBe(
-      `${uploads}profile_pic__user_id_7?random_number=${now + 5}`,
-    );
+    expect(getProfileImageUri('profile_pic__user_id_7', true)).toBe(`${uploads}profile_pic__user_id_7?random_number=${now + 5}`);
     expect(getProfileImageUri(undefined, true)).toBe(`${uploads}profile_pic__empty?random_number=${now + 5}`);
   });
 

@@ -1,12 +1,4 @@
-import {
-  hasEmojis,
-  hasSpaces,
-  isFormInvalid,
-  isInvalidInt,
-  isInvalidString,
-  isUndefinedOrWhitespace,
-  isValidEmail,
-} from './validation';
+import { hasEmojis, hasSpaces, isFormInvalid, isInvalidInt, isInvalidString, isUndefinedOrWhitespace, isValidEmail } from './validation';
 
 describe('hasEmojis', () => {
   it.each([
@@ -45,12 +37,9 @@ describe('hasEmojis', () => {
 });
 
 describe('hasSpaces', () => {
-  it.each([' ', '\t', '\n', '\r', '\u00A0', '\u0085', '\u1680', '\u2003', '\u2028', '\u202F', '\u3000'])(
-    'is true for %j',
-    (space) => {
-      expect(hasSpaces(`sam${space}smith`)).toBe(true);
-    },
-  );
+  it.each([' ', '\t', '\n', '\r', '\u00A0', '\u0085', '\u1680', '\u2003', '\u2028', '\u202F', '\u3000'])('is true for %j', (space) => {
+    expect(hasSpaces(`sam${space}smith`)).toBe(true);
+  });
 
   it.each(['samsmith', 'sam_smith', 'sam\u200Bsmith', ''])('is false for %j', (text) => {
     expect(hasSpaces(text)).toBe(false);

@@ -26,8 +26,7 @@ export const catalogue = Object.freeze({
   incorrectPassword: 'Incorrect Password',
   forgottenPassword: 'Forgotten Password',
   resetPasswordDescription: 'Enter the email address you signed up with to get a generated password sent to you.',
-  checkYourEmail:
-    "Your password has been reset! Please check your email.\nPsst! Don't forget to check the spam folder.",
+  checkYourEmail: "Your password has been reset! Please check your email.\nPsst! Don't forget to check the spam folder.",
   sendEmail: 'Send Email',
   nickname: 'Nickname',
   email: 'Email',
@@ -60,8 +59,7 @@ export const catalogue = Object.freeze({
   deleteAccount: 'Delete Account',
   confirmDeleteAccount: 'Confirm Delete Account',
   areYouSureYouWantToDeleteAccount: 'Are you sure you want to delete your account?',
-  areYouReallySureYouWantToDeleteAccount:
-    'Are you really sure you want to delete your account?\nThis cannot be undone. You will lose everything!',
+  areYouReallySureYouWantToDeleteAccount: 'Are you really sure you want to delete your account?\nThis cannot be undone. You will lose everything!',
   confirmSignOut: 'Confirm sign out',
   areYouSureYouWantToSignOut: 'Are you sure you want to sign out?',
   signOut: 'Sign Out',
@@ -77,8 +75,7 @@ export const catalogue = Object.freeze({
   whatWouldYouLikeToGivePraiseFor: 'What would you like to give praise to {{ nickname }} for?',
   youMustSelectAtLeastOneOptionToSendPraise: 'You must select at least one option to send praise',
   blockUser: 'Block User',
-  areYouSureYouWantToBlock:
-    'Are you sure you want to block {{nickname}}?\nThis means you will never be able to connect with this user again',
+  areYouSureYouWantToBlock: 'Are you sure you want to block {{nickname}}?\nThis means you will never be able to connect with this user again',
   deleteChat: 'Delete Debate',
   leaveChat: 'Leave Debate',
   ifYouDoNotWantToHearFromThemAgain: 'If you do not want to hear from {{nickname}} again, use the block option instead',
@@ -124,13 +121,11 @@ export const catalogue = Object.freeze({
   alreadyGivenPraiseToUserInThisSession: 'You have already given praise for this session',
   failedToResendMessage: 'Failed to resend the message',
   unableToRetrieveMessages: 'Unable to retrieve the messages of this debate',
-  noMessageOverviewsCouldBeFound:
-    "It looks like you don't have any active debates...\n\nGo to the 'Find Debate' section to get started!",
+  noMessageOverviewsCouldBeFound: "It looks like you don't have any active debates...\n\nGo to the 'Find Debate' section to get started!",
   'That username does not exist': 'That username does not exist',
   'Incorrect password': 'Incorrect password',
   'Network error: Failed to fetch': "Hmm, looks like we couldn't connect to the server",
-  'Account suspended':
-    `Your account has been suspended due to complaints from the community\nIf you believe this to be a mistake please contact ${settings.supportEmail}`,
+  'Account suspended': `Your account has been suspended due to complaints from the community\nIf you believe this to be a mistake please contact ${settings.supportEmail}`,
   'That username already exists!': 'That username already exists!',
   'There are no chats to join': 'There are no proposed debates to join',
   'This chat has been deleted': 'This debate has been deleted by the other user',
@@ -164,12 +159,10 @@ export const catalogue = Object.freeze({
   thisMessageHasBeenDeleted: 'This message has been deleted',
   scrollToBottom: 'Scroll to Bottom',
   repostChat: 'Repost Debate',
-  repostChatDescription:
-    'Reposting this debate will put it back up on the proposed debate list exactly as it was made, but also delete this current debate.',
+  repostChatDescription: 'Reposting this debate will put it back up on the proposed debate list exactly as it was made, but also delete this current debate.',
   myChats: 'My Proposed Debates',
   viewMyChats: 'View my proposed debates',
-  nonRequestToJoinChatsWillBeDeleted:
-    'Debates without Request to Join are removed from this list as soon as someone joins them',
+  nonRequestToJoinChatsWillBeDeleted: 'Debates without Request to Join are removed from this list as soon as someone joins them',
   youHaveNoRequestToJoinChats: 'You have no Request to Join Debates',
   youHaveNoJoinableChats: 'You have no Joinable Debates',
   requestToJoinChats: 'My Request to Join Debates',
@@ -181,8 +174,7 @@ export const catalogue = Object.freeze({
   nobodyHasRequestedToJoinThisChat: 'Nobody has requested to join this debate yet',
   'You have already requested to join this chat': 'You have already requested to join this debate',
   preferredLanguage: 'Preferred Language',
-  updatingPreferredLanguageDescription:
-    "You'll only be able to find new debates from users with the same language preference.",
+  updatingPreferredLanguageDescription: "You'll only be able to find new debates from users with the same language preference.",
   english: 'English',
   spanish: 'Spanish',
   german: 'German',

@@ -97,7 +97,11 @@ export class Executor {
   }
 
   /** Starts a subscription; answers either a stream of formatted results or one result with errors. */
-  async subscribe(prepared: PreparedOperation, variables: unknown, contextValue: unknown): Promise<AsyncGenerator<FormattedExecutionResult> | FormattedExecutionResult> {
+  async subscribe(
+    prepared: PreparedOperation,
+    variables: unknown,
+    contextValue: unknown,
+  ): Promise<AsyncGenerator<FormattedExecutionResult> | FormattedExecutionResult> {
     if (!isVariables(variables)) return formatErrors([new GraphQLError('"variables" must be an object')]);
     const result = await subscribe(this.executionArgs(prepared, variables, contextValue));
     if (!(Symbol.asyncIterator in result)) return formatResult(result);

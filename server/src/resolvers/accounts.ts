@@ -236,4 +236,3 @@ export const accountResolvers = {
   Query: { getUser, getUserStats },
   Mutation: { userLogon, createNewUser, resetPassword, updateUser, userLogoff, deleteAccount },
 } satisfies AreaResolvers;
-

@@ -136,7 +136,9 @@ async function checkOtherUser(ctx: Context, selfId: number, otherId: number): Pr
 
 async function reportAbuse(args: { reporterId: number; offenderId: number; additionalInfo?: string | null }, ctx: Context) {
   requireSelf(ctx, args.reporterId);
-  const info = args.additionalInfo?.trim() ? checkText(args.additionalInfo.trim(), 'Additional info', { max: TEXT_MAX_LENGTH, allowEmoji: true, allowLineBreaks: true }) : null;
+  const info = args.additionalInfo?.trim()
+    ? checkText(args.additionalInfo.trim(), 'Additional info', { max: TEXT_MAX_LENGTH, allowEmoji: true, allowLineBreaks: true })
+    : null;
   await checkOtherUser(ctx, args.reporterId, args.offenderId);
   const result = await ctx.services.store.moderation.report(args.reporterId, args.offenderId, info, new Date().toISOString());
   ctx.services.live.debatesBetweenRemoved(result.endedDebates, args.reporterId, args.offenderId);

@@ -22,10 +22,7 @@ const QUICK_JOIN_TRIES = 3;
 
 const randomColour = () => COLOURS[Math.floor(Math.random() * COLOURS.length)]!;
 
-async function createNewChatRoomQueue(
-  args: { userId: number; title: string; description: string; requestToJoin: boolean; tag?: string | null },
-  ctx: Context,
-) {
+async function createNewChatRoomQueue(args: { userId: number; title: string; description: string; requestToJoin: boolean; tag?: string | null }, ctx: Context) {
   requireSelf(ctx, args.userId);
   checkText(args.title, 'Subject', { max: NAME_MAX_LENGTH, required: true });
   checkText(args.description, 'Description', { max: TEXT_MAX_LENGTH, allowEmoji: true, allowLineBreaks: true });

@@ -66,4 +66,3 @@ export function createSchema(): GraphQLSchema {
   }
   return schema;
 }
-

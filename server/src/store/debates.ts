@@ -71,7 +71,14 @@ function toView(row: ViewRow): DebateView {
     joiner:
       debate.joiner_id === null || j_nickname === null
         ? null
-        : { id: debate.joiner_id, nickname: j_nickname, flowerIcon: j_flower ?? 'None', heartIcon: j_heart ?? 'None', specialIcon: j_special ?? 'None', profilePicUri: j_pic ?? '' },
+        : {
+            id: debate.joiner_id,
+            nickname: j_nickname,
+            flowerIcon: j_flower ?? 'None',
+            heartIcon: j_heart ?? 'None',
+            specialIcon: j_special ?? 'None',
+            profilePicUri: j_pic ?? '',
+          },
     lastMessage: m_text === null || m_time === null ? null : { text: m_text, timeSent: m_time, deleted: m_deleted === 1 },
   };
 }
@@ -79,12 +86,7 @@ function toView(row: ViewRow): DebateView {
 /** Current debates in which both users take part, in either role. */
 export async function selectViewsBetween(ex: Executor, a: number, b: number): Promise<DebateView[]> {
   const rows = await viewQuery(ex)
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('d.creator_id', '=', a), eb('d.joiner_id', '=', b)]),
-        eb.and([eb('d.creator_id', '=', b), eb('d.joiner_id', '=', a)]),
-      ]),
-    )
+    .where((eb) => eb.or([eb.and([eb('d.creator_id', '=', a), eb('d.joiner_id', '=', b)]), eb.and([eb('d.creator_id', '=', b), eb('d.joiner_id', '=', a)])]))
     .execute();
   return rows.map(toView);
 }
@@ -136,7 +138,11 @@ export class DebateRepository {
         })
         .returningAll()
         .executeTakeFirstOrThrow();
-      await tx.updateTable('users').set((eb) => ({ joined_chats: eb('joined_chats', '+', 1) })).where('id', '=', joinerId).execute();
+      await tx
+        .updateTable('users')
+        .set((eb) => ({ joined_chats: eb('joined_chats', '+', 1) }))
+        .where('id', '=', joinerId)
+        .execute();
       return debate;
     });
   }

@@ -9,9 +9,20 @@ export interface BlockResult {
 
 async function endDebatesBetween(tx: Executor, a: number, b: number): Promise<DebateView[]> {
   const ended = await selectViewsBetween(tx, a, b);
-  if (ended.length > 0) await tx.deleteFrom('debates').where('id', 'in', ended.map((v) => v.debate.id)).execute();
+  if (ended.length > 0)
+    await tx
+      .deleteFrom('debates')
+      .where(
+        'id',
+        'in',
+        ended.map((v) => v.debate.id),
+      )
+      .execute();
   // Pending requests either way would let them meet again.
-  for (const [requester, creator] of [[a, b], [b, a]]) {
+  for (const [requester, creator] of [
+    [a, b],
+    [b, a],
+  ]) {
     await tx
       .deleteFrom('join_requests')
       .where('user_id', '=', requester)
@@ -52,12 +63,7 @@ export class ModerationRepository {
     const row = await this.db
       .selectFrom('blocks')
       .select('id')
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('blocker_id', '=', a), eb('blocked_id', '=', b)]),
-          eb.and([eb('blocker_id', '=', b), eb('blocked_id', '=', a)]),
-        ]),
-      )
+      .where((eb) => eb.or([eb.and([eb('blocker_id', '=', a), eb('blocked_id', '=', b)]), eb.and([eb('blocker_id', '=', b), eb('blocked_id', '=', a)])]))
       .executeTakeFirst();
     return row !== undefined;
   }
@@ -66,7 +72,15 @@ export class ModerationRepository {
   deleteAccount(userId: number): Promise<DebateView[]> {
     return this.db.transaction().execute(async (tx) => {
       const debates = await selectViewsOfUser(tx, userId);
-      if (debates.length > 0) await tx.deleteFrom('debates').where('id', 'in', debates.map((v) => v.debate.id)).execute();
+      if (debates.length > 0)
+        await tx
+          .deleteFrom('debates')
+          .where(
+            'id',
+            'in',
+            debates.map((v) => v.debate.id),
+          )
+          .execute();
       await tx.deleteFrom('users').where('id', '=', userId).execute();
       return debates;
     });

@@ -58,12 +58,7 @@ function visibleTo(eb: Eb, viewerId: number): Expression<SqlBool> {
   return eb.and([
     eb('p.creator_id', '!=', viewerId),
     eb.exists(
-      eb
-        .selectFrom('users as c')
-        .select('c.id')
-        .whereRef('c.id', '=', 'p.creator_id')
-        .where('c.suspended', '=', 0)
-        .where('c.language', '=', viewerLanguage),
+      eb.selectFrom('users as c').select('c.id').whereRef('c.id', '=', 'p.creator_id').where('c.suspended', '=', 0).where('c.language', '=', viewerLanguage),
     ),
     eb.not(
       eb.exists(
@@ -112,7 +107,11 @@ export class ProposalRepository {
         })
         .returningAll()
         .executeTakeFirstOrThrow();
-      await tx.updateTable('users').set((eb) => ({ created_chats: eb('created_chats', '+', 1) })).where('id', '=', fields.creatorId).execute();
+      await tx
+        .updateTable('users')
+        .set((eb) => ({ created_chats: eb('created_chats', '+', 1) }))
+        .where('id', '=', fields.creatorId)
+        .execute();
       return row;
     });
   }

@@ -163,8 +163,7 @@ export function createUploadsHandler(settings: UploadSettings, store: ObjectStor
           return;
         }
         if (!(error instanceof S3Error)) console.error('uploads: request failed', error);
-        const failure =
-          error instanceof S3Error ? error : new S3Error(500, 'InternalError', 'We encountered an internal error. Please try again.');
+        const failure = error instanceof S3Error ? error : new S3Error(500, 'InternalError', 'We encountered an internal error. Please try again.');
         sendError(req, res, failure);
       }
     },
@@ -316,8 +315,7 @@ function sendError(req: IncomingMessage, res: ServerResponse, error: S3Error): v
   // Whatever is left of an unread body is not worth draining.
   if (!req.complete) res.setHeader('Connection', 'close');
   const body =
-    '<?xml version="1.0" encoding="UTF-8"?>\n' +
-    `<Error><Code>${escapeXml(error.code)}</Code><Message>${escapeXml(error.message)}</Message></Error>`;
+    '<?xml version="1.0" encoding="UTF-8"?>\n' + `<Error><Code>${escapeXml(error.code)}</Code><Message>${escapeXml(error.message)}</Message></Error>`;
   res.writeHead(error.status, { 'Content-Type': 'application/xml', 'Content-Length': Buffer.byteLength(body) });
   res.end(req.method === 'HEAD' ? undefined : body);
 }

@@ -152,10 +152,7 @@ function isObjectRecord(value: unknown): value is ObjectRecord {
   if (typeof value !== 'object' || value === null) return false;
   const record = value as Record<string, unknown>;
   return (
-    typeof record.contentType === 'string' &&
-    typeof record.etag === 'string' &&
-    typeof record.dataFile === 'string' &&
-    /^[0-9a-f-]{36}$/.test(record.dataFile)
+    typeof record.contentType === 'string' && typeof record.etag === 'string' && typeof record.dataFile === 'string' && /^[0-9a-f-]{36}$/.test(record.dataFile)
   );
 }
 

@@ -382,8 +382,7 @@ describe('refused uploads', () => {
     },
     {
       name: 'a type outside image/ under a permissive policy',
-      send: async () =>
-        upload(await presign({ key: REFUSED_KEY, contentType: 'text/html', conditions: [['starts-with', '$Content-Type', '']] }), html),
+      send: async () => upload(await presign({ key: REFUSED_KEY, contentType: 'text/html', conditions: [['starts-with', '$Content-Type', '']] }), html),
       status: 400,
       code: 'InvalidArgument',
       message: /Content-Type must be one of/,
@@ -575,7 +574,18 @@ describe('default picture', () => {
 
 describe('file object store', () => {
   test('refuses keys that are not one safe name below uploads/', async () => {
-    const keys = ['uploads/', 'uploads/.', 'uploads/..', 'uploads/a..b', 'uploads/a/b', 'uploads/../x', 'other/x', '/uploads/x', 'uploads/a b', `uploads/${'a'.repeat(201)}`];
+    const keys = [
+      'uploads/',
+      'uploads/.',
+      'uploads/..',
+      'uploads/a..b',
+      'uploads/a/b',
+      'uploads/../x',
+      'other/x',
+      '/uploads/x',
+      'uploads/a b',
+      `uploads/${'a'.repeat(201)}`,
+    ];
     for (const key of keys) {
       await assert.rejects(store.put(key, png, 'image/png'), InvalidObjectKeyError, key);
       await assert.rejects(store.get(key), InvalidObjectKeyError, key);

@@ -6,9 +6,7 @@ const account = { username: 'newbie', password: 'secret', nickname: 'New Bee', e
 
 const createNewUser = (outcome: { error?: string }): Mocks[number] => ({
   request: { query: CREATE_NEW_USER, variables: account },
-  result: outcome.error
-    ? { errors: [{ message: outcome.error }] as never }
-    : { data: { createNewUser: { __typename: 'User', username: account.username } } },
+  result: outcome.error ? { errors: [{ message: outcome.error }] as never } : { data: { createNewUser: { __typename: 'User', username: account.username } } },
 });
 
 async function openNewUser() {
