@@ -4,7 +4,6 @@
 # node_modules links to ours except for better-sqlite3, which is rebuilt there; the Node 20 build stays as it is.
 set -euo pipefail
 ROOT="$(cd "$(dirname "$0")/.." && pwd)"
-NODE_RANGE="${NODE24_RANGE:-24}"
 
 if [ ! -d "$ROOT/node_modules/better-sqlite3" ]; then
   echo "node_modules/better-sqlite3 is missing: run npm ci first." >&2
@@ -22,10 +21,10 @@ started=$SECONDS
 # package's own install step) when it is reused, and the addon build needs them.
 mkdir "$work/node"
 echo '{ "private": true, "allowScripts": { "node": true } }' >"$work/node/package.json"
-npm install --prefix "$work/node" --no-save --no-package-lock --no-audit --no-fund --loglevel=error "node@$NODE_RANGE" >/dev/null
+npm install --prefix "$work/node" --no-save --no-package-lock --no-audit --no-fund --loglevel=error node@24 >/dev/null
 node24="$work/node/node_modules/node/bin/node"
 headers="$(dirname "$(dirname "$(dirname "$(find "$work/node/node_modules/node/node_modules" -path '*/include/node/node.h' -print -quit)")")")"
-[ -f "$headers/include/node/common.gypi" ] || { echo "The node@$NODE_RANGE package brought no headers to build addons with." >&2; exit 1; }
+[ -f "$headers/include/node/common.gypi" ] || { echo "The node@24 package brought no headers to build addons with." >&2; exit 1; }
 echo "Node $("$node24" --version): server tests in $work/repo"
 
 # The repository as it is, without its installed packages and data.
