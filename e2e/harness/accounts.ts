@@ -12,7 +12,7 @@ export function newAccount(label: string): Account {
   return {
     username,
     password: `pw-${crypto.randomBytes(6).toString('hex')}`,
-    nickname: `${label[0]!.toUpperCase()}${label.slice(1)} ${RUN_ID.slice(-4)}${counter}`,
+    nickname: `${label[0].toUpperCase()}${label.slice(1)} ${RUN_ID.slice(-4)}${counter}`,
     email: `${username}@example.com`,
   };
 }

@@ -46,7 +46,7 @@ export class ApiSession {
     });
     const setCookie = response.headers.get('set-cookie');
     if (setCookie) {
-      const pair = setCookie.split(';')[0]!;
+      const pair = setCookie.split(';')[0];
       this.cookie = pair.endsWith('=') ? '' : pair;
     }
     const text = await response.text();

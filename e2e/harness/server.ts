@@ -33,7 +33,7 @@ function waitForAddress(child: ChildProcess, output: () => string): Promise<stri
       const match = /Parlevo is running: open (\S+)/.exec(output());
       if (!match) return;
       cleanUp();
-      resolve(match[1]!);
+      resolve(match[1]);
     };
     const onExit = (code: number | null) => fail(new Error(`The server exited (${code}) before it printed its address:\n${output()}`));
     function cleanUp() {
@@ -63,8 +63,8 @@ export async function startAppServer(webDir: string): Promise<AppServer> {
   });
   let log = '';
   const output = () => log;
-  child.stdout!.on('data', (chunk) => (log += chunk));
-  child.stderr!.on('data', (chunk) => (log += chunk));
+  child.stdout.on('data', (chunk) => (log += chunk));
+  child.stderr.on('data', (chunk) => (log += chunk));
   // A journey process that dies must not leave its server behind.
   const killOnExit = () => child.kill('SIGKILL');
   process.once('exit', killOnExit);

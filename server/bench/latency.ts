@@ -358,13 +358,13 @@ async function measureDelivery(deadline: number): Promise<Delivery> {
     });
     const creators = users.slice(0, DEBATES);
     const joiners = users.slice(DEBATES);
-    const debates = await Promise.all(creators.map((creator, i) => openDebate(creator, joiners[i]!, `Bench debate ${i + 1}`)));
+    const debates = await Promise.all(creators.map((creator, i) => openDebate(creator, joiners[i], `Bench debate ${i + 1}`)));
     const wsUrl = `ws://${HOST}:${port}/graphql`;
     receivers.push(...(await Promise.all(joiners.map((joiner) => openReceiver(wsUrl, joiner)))));
 
     const lanes = debates.map((debate, index): Lane => {
-      const sender = creators[index]!;
-      const receiver = receivers[index]!;
+      const sender = creators[index];
+      const receiver = receivers[index];
       let sent = 0;
       return async () => {
         const message = `bench d${index + 1} m${++sent}`;

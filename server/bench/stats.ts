@@ -10,7 +10,7 @@ export function percentile(sorted: readonly number[], p: number): number {
   if (sorted.length === 0) throw new Error('No samples to take a percentile of');
   if (!(p >= 0 && p <= 100)) throw new Error(`A percentile must be between 0 and 100, not ${p}`);
   const rank = Math.max(1, Math.ceil((p / 100) * sorted.length));
-  return sorted[rank - 1]!;
+  return sorted[rank - 1];
 }
 
 export function summarize(samples: readonly number[]): Summary {

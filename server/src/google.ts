@@ -46,15 +46,15 @@ export class GoogleTokenVerifier implements GoogleSignIn {
     let header: { alg?: unknown; kid?: unknown };
     let claims: { iss?: unknown; aud?: unknown; exp?: unknown; iat?: unknown; sub?: unknown; email?: unknown; email_verified?: unknown };
     try {
-      header = decodeJson(parts[0]!) as typeof header;
-      claims = decodeJson(parts[1]!) as typeof claims;
+      header = decodeJson(parts[0]) as typeof header;
+      claims = decodeJson(parts[1]) as typeof claims;
     } catch {
       return null;
     }
     if (header.alg !== 'RS256' || typeof header.kid !== 'string') return null;
     const key = await this.key(header.kid);
     if (!key) return null;
-    const signed = crypto.verify('RSA-SHA256', Buffer.from(`${parts[0]}.${parts[1]}`), key, Buffer.from(parts[2]!, 'base64url'));
+    const signed = crypto.verify('RSA-SHA256', Buffer.from(`${parts[0]}.${parts[1]}`), key, Buffer.from(parts[2], 'base64url'));
     if (!signed) return null;
     const now = Date.now() / 1000;
     const valid =

@@ -108,7 +108,7 @@ async function handleGraphQL(req: IncomingMessage, res: ServerResponse, deps: Ht
     setSession: (token) => cookies.push(token === null ? clearedSessionCookie(secure) : sessionCookie(token, secure)),
   };
   const result = await executor.execute(prepared.prepared, variables, context);
-  if (cookies.length > 0) res.setHeader('set-cookie', cookies[cookies.length - 1]!);
+  if (cookies.length > 0) res.setHeader('set-cookie', cookies[cookies.length - 1]);
   sendJson(res, 200, result);
 }
 

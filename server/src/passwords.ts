@@ -34,7 +34,7 @@ const PASSWORD_ALPHABET = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456
 export function generatePassword(): string {
   let out = '';
   while (out.length < 12) {
-    const byte = crypto.randomBytes(1)[0]!;
+    const byte = crypto.randomBytes(1)[0];
     // Rejection sampling keeps every character equally likely.
     if (byte < 256 - (256 % PASSWORD_ALPHABET.length)) out += PASSWORD_ALPHABET[byte % PASSWORD_ALPHABET.length];
   }

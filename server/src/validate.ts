@@ -100,7 +100,7 @@ const ICON_LEVELS: Record<'flower' | 'heart' | 'special', readonly string[]> = {
 export function isIconUnlocked(family: keyof typeof ICON_LEVELS, icon: string, points: number): boolean {
   if (icon === 'None') return true;
   const level = ICON_LEVELS[family].indexOf(icon);
-  return level >= 0 && points >= LEVEL_POINTS[level]!;
+  return level >= 0 && points >= LEVEL_POINTS[level];
 }
 
 export const profilePicKey = (userId: number) => `profile_pic__user_id_${userId}`;

@@ -53,7 +53,7 @@ describe('accounts', () => {
     assert.equal(updated.updateUser.password, null);
 
     await device.call(docs.UPDATE_USER, { user: { userId: user.userId, password: 'engine2' } });
-    assert.match((await logon(new Device(server.url), 'ada', 'engine1')).errors![0]!.message, /Incorrect password$/);
+    assert.match((await logon(new Device(server.url), 'ada', 'engine1')).errors![0].message, /Incorrect password$/);
     assert.equal((await logon(new Device(server.url), 'ADA', 'engine2')).data!.userLogon.userId, user.userId, 'usernames are case-insensitive');
 
     const { getUserStats } = await device.call(docs.GET_USER_STATS, { userId: user.userId });
@@ -169,7 +169,7 @@ describe('accounts', () => {
     const password = mail.match(/^ {4}(\S{12})$/m)?.[1];
     assert.ok(password, 'the mail carries the new password');
     assert.equal(
-      (await logon(new Device(server.url), user.username, user.password)).errors![0]!.message,
+      (await logon(new Device(server.url), user.username, user.password)).errors![0].message,
       'Failed to perform userLogon: Error: Incorrect password',
     );
     assert.ok((await logon(new Device(server.url), user.username, password)).data!.userLogon);

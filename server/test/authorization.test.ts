@@ -363,8 +363,8 @@ describe('authorization', () => {
       });
 
       await b.device.call(docs.SEND_MESSAGE, { message: 'Dogs, surely', senderId: b.userId, receiverId: a.userId, chatRoomSessionId: debateId });
-      assert.equal((await heard[0]!.next()).data.message, 'Dogs, surely');
-      assert.equal((await heard[1]!.next()).data.lastMessage, 'Dogs, surely');
+      assert.equal((await heard[0].next()).data.message, 'Dogs, surely');
+      assert.equal((await heard[1].next()).data.lastMessage, 'Dogs, surely');
       for (const queue of refused) {
         await queue.quiet();
         assert.deepEqual(

@@ -143,7 +143,7 @@ describe('conversations', () => {
     const others = await Promise.all(Array.from({ length: 12 }, (_, i) => signUp(server, `spoke${i}`)));
     const debates = [];
     for (const other of others) debates.push(await openDebate(hub, other, `Topic ${other.username}`));
-    await send(others[3]!, hub, debates[3]!.chatRoomSessionId, 'bump');
+    await send(others[3], hub, debates[3].chatRoomSessionId, 'bump');
     const first = await overviews(hub);
     assert.equal(first.length, 10);
     assert.equal(first[0].title, 'Topic spoke3', 'a new message moves the debate to the front');

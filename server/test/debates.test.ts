@@ -22,8 +22,8 @@ describe('debates', () => {
 
     assert.deepEqual(await titles(ben), ['Café culture', 'Pineapple on pizza', 'Cats are better than dogs'], "others' proposals, newest first");
     const [first] = await queue(ben);
-    assert.equal(first!.nickname, 'Cat');
-    assert.equal(first!.requestToJoin, true);
+    assert.equal(first.nickname, 'Cat');
+    assert.equal(first.requestToJoin, true);
     assert.deepEqual(await titles(ben, { searchTerm: 'CAFE' }), ['Café culture'], 'search ignores case and accents');
     assert.deepEqual(
       await titles(ben, { searchTerm: 'furry  question' }),

@@ -100,7 +100,7 @@ export class Device {
     });
     const setCookie = res.headers.get('set-cookie');
     if (setCookie) {
-      const pair = setCookie.split(';')[0]!;
+      const pair = setCookie.split(';')[0];
       this.cookie = pair.endsWith('=') ? '' : pair;
     }
     const text = await res.text();
@@ -142,7 +142,7 @@ let counter = 0;
 /** Creates an account and signs it in on a new device. */
 export async function signUp(server: { url: string }, name = `user${++counter}`, options: { notificationToken?: string } = {}): Promise<TestUser> {
   const device = new Device(server.url);
-  const user = { username: name, nickname: name[0]!.toUpperCase() + name.slice(1), password: `pw-${name}`, email: `${name}@example.com` };
+  const user = { username: name, nickname: name[0].toUpperCase() + name.slice(1), password: `pw-${name}`, email: `${name}@example.com` };
   await device.call(docs.CREATE_NEW_USER, user);
   const { userLogon } = await device.call(docs.USER_LOGON, {
     username: user.username,

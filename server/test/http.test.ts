@@ -155,7 +155,7 @@ describe('GraphQL over HTTP', () => {
   test('a body over 64 KB sent without a length is refused with 413 as well', async () => {
     const res = await raw(server, { method: 'POST', body: over64KB, chunked: true, headers: { 'content-type': 'application/json' } });
     assert.equal(res.status, 413);
-    assert.match(parsed(res).errors![0]!.message, /larger than 65536 bytes/);
+    assert.match(parsed(res).errors![0].message, /larger than 65536 bytes/);
     await assertServing(server);
   });
 
@@ -176,7 +176,7 @@ describe('GraphQL over HTTP', () => {
     for (const query of ['{ __schema { types { name } } }', '{ __type(name: "User") { name } }']) {
       const body = parsed(await raw(server, json({ query })));
       assert.equal(body.data, undefined);
-      assert.match(body.errors![0]!.message, /introspection has been disabled/, query);
+      assert.match(body.errors![0].message, /introspection has been disabled/, query);
     }
     assert.deepEqual(parsed(await raw(server, json({ query: '{ __typename }' }))), { data: { __typename: 'Query' } }, '__typename is no introspection');
 
@@ -203,7 +203,7 @@ describe('origins', () => {
     for (const origin of foreign) {
       const res = await raw(server, json(createUser('victim'), { origin }));
       assert.equal(res.status, 403, origin);
-      assert.match(parsed(res).errors![0]!.message, /origin/i);
+      assert.match(parsed(res).errors![0].message, /origin/i);
       assert.equal(res.headers['access-control-allow-origin'], undefined, origin);
     }
     const preflight = await raw(server, { method: 'OPTIONS', headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' } });

@@ -36,11 +36,11 @@ test('a password reset is sent over SMTP when a mail server is configured', asyn
   assert.equal(inbox.length, 1);
   const [mail] = inbox;
   assert.deepEqual(
-    mail!.from?.value.map((a) => [a.name, a.address]),
+    mail.from?.value.map((a) => [a.name, a.address]),
     [['Parlevo', 'support@parlevo.test']],
   );
-  assert.equal((mail!.to as { text: string }).text, user.email);
-  const password = mail!.text?.match(/^ {4}(\S{12})$/m)?.[1];
+  assert.equal((mail.to as { text: string }).text, user.email);
+  const password = mail.text?.match(/^ {4}(\S{12})$/m)?.[1];
   assert.ok(password);
   const { userLogon } = await new Device(server.url).call(docs.USER_LOGON, { username: user.username, password });
   assert.equal(userLogon.userId, user.userId);

@@ -26,7 +26,7 @@ async function run(env: Record<string, string>) {
       const match = /open (http:\/\/\S+)/.exec(output);
       if (match) {
         clearTimeout(timer);
-        resolve(match[1]!);
+        resolve(match[1]);
       }
     });
     child.on('exit', () => reject(new Error(`exited early: ${output}`)));

@@ -95,7 +95,7 @@ describe('push notifications', () => {
 
       const joined = await a.push.next();
       assert.equal(joined.notification.body, 'Someone has joined your chat!');
-      const joinedOverview = await assertOverview(joined.data.overview!, a.user, chatRoomSessionId);
+      const joinedOverview = await assertOverview(joined.data.overview, a.user, chatRoomSessionId);
       assert.equal(joinedOverview.fromNickname, b.user.nickname);
       await b.push.quiet();
 
@@ -107,7 +107,7 @@ describe('push notifications', () => {
       });
       const message = await a.push.next();
       assert.deepEqual(message.notification, { title: b.user.nickname, body: 'It belongs there.' });
-      const messageOverview = await assertOverview(message.data.overview!, a.user, chatRoomSessionId);
+      const messageOverview = await assertOverview(message.data.overview, a.user, chatRoomSessionId);
       assert.equal(messageOverview.lastMessage, 'It belongs there.');
       await b.push.quiet();
 
@@ -147,7 +147,7 @@ describe('push notifications', () => {
       const requested = await a.push.next();
       assert.equal(requested.notification.body, 'Someone has requested to join your chat!');
       assert.equal(requested.data.overview, 'requestToJoin');
-      assert.deepEqual(JSON.parse(requested.data.requestToJoin!), { chatRoomQueueId, title: 'Cats or dogs', description: 'Pick one' });
+      assert.deepEqual(JSON.parse(requested.data.requestToJoin), { chatRoomQueueId, title: 'Cats or dogs', description: 'Pick one' });
       await c.push.quiet();
     } finally {
       a.push.close();

@@ -324,21 +324,21 @@ describe('live events over the reference client', () => {
     const partnerOf = new Map<TestUser, TestUser>();
     const debates = await Promise.all(
       Array.from({ length: pairs }, async (_, i) => {
-        const [creator, joiner] = [users[2 * i]!, users[2 * i + 1]!];
+        const [creator, joiner] = [users[2 * i], users[2 * i + 1]];
         partnerOf.set(creator, joiner).set(joiner, creator);
         return (await openDebate(creator, joiner, `Crowd ${i}`)).chatRoomSessionId;
       }),
     );
     const clients = users.map((user) => connect(server, user.device, { reconnect: false }));
     try {
-      const streams = users.map((user, i) => subscribe(clients[i]!, docs.SENT_MESSAGE, { userId: user.userId }));
+      const streams = users.map((user, i) => subscribe(clients[i], docs.SENT_MESSAGE, { userId: user.userId }));
       await Promise.all(clients.map((client) => connected(client, 10_000)));
       await Promise.all(clients.map(settled));
 
-      await Promise.all(users.map((user, i) => send(user, partnerOf.get(user)!, debates[Math.floor(i / 2)]!, `from ${user.username}`)));
+      await Promise.all(users.map((user, i) => send(user, partnerOf.get(user)!, debates[Math.floor(i / 2)], `from ${user.username}`)));
       await Promise.all(
         users.map(async (user, i) => {
-          const event = await streams[i]!.next(10_000);
+          const event = await streams[i].next(10_000);
           assert.equal(event.mutation, 'ADDED');
           assert.equal(event.data.receiverId, user.userId);
           assert.equal(event.data.message, `from ${partnerOf.get(user)!.username}`);

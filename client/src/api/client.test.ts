@@ -126,7 +126,7 @@ describe('the client cache', () => {
     });
     await waitUntil(() => sockets.started.length === 1);
     const { profilePicUri: _none, ...withoutPicture } = overview(2, { lastMessage: null, timeOfLastMessage: null });
-    sockets.emit(sockets.started[0]!.id, { messageOverview: { __typename: 'MessageOverviewEvent', mutation: 'REMOVED', data: withoutPicture } });
+    sockets.emit(sockets.started[0].id, { messageOverview: { __typename: 'MessageOverviewEvent', mutation: 'REMOVED', data: withoutPicture } });
 
     await waitUntil(() => ids(read()!)?.length === 2);
     expect(ids(read()!)).toEqual([1, 3]);
@@ -156,7 +156,7 @@ describe('the client cache', () => {
     held.open();
     await waitUntil(() => held.started.length === 1);
     const { profilePicUri: _none, ...withoutPicture } = overview(1);
-    held.emit(held.started[0]!.id, { messageOverview: { __typename: 'MessageOverviewEvent', mutation: 'ADDED', data: withoutPicture } });
+    held.emit(held.started[0].id, { messageOverview: { __typename: 'MessageOverviewEvent', mutation: 'ADDED', data: withoutPicture } });
     await waitUntil(() => events.length === 1);
     expect(events[0]).toMatchObject({ messageOverview: { mutation: 'ADDED', data: { id: 1 } } });
     subscription.unsubscribe();

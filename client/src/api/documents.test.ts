@@ -88,7 +88,7 @@ describe('the GraphQL documents', () => {
   });
 
   it.each(table)('%s is a %s named %s with (%s) on the root field %s', (name, kind, operationName, variables, rootField) => {
-    const operation = operationOf(documents[name]!);
+    const operation = operationOf(documents[name]);
     expect(operation.operation).toBe(kind);
     expect(operation.name?.value).toBe(operationName);
     expect(signature(operation)).toBe(variables);

@@ -70,7 +70,7 @@ function device() {
       const headers = { ...init.headers, ...(cookie ? { cookie } : {}) };
       const request = http.request(url, { method: init.method, headers }, (response) => {
         const setCookie = response.headers['set-cookie'];
-        if (setCookie?.length) cookie = setCookie[setCookie.length - 1]!.split(';')[0]!;
+        if (setCookie?.length) cookie = setCookie[setCookie.length - 1].split(';')[0]!;
         let body = '';
         response.setEncoding('utf8');
         response.on('data', (chunk: string) => (body += chunk));

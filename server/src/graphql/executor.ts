@@ -86,7 +86,7 @@ export class Executor {
     if (operationName !== undefined && operationName !== null && typeof operationName !== 'string') return failure('"operationName" must be a string');
     const entry = this.document(query);
     if ('errors' in entry) return { ok: false, errors: entry.errors };
-    const operation = getOperationAST(entry.document, (operationName as string | null | undefined) ?? undefined);
+    const operation = getOperationAST(entry.document, operationName ?? undefined);
     if (!operation) return failure(operationName ? `Unknown operation "${String(operationName)}"` : 'The document must name the operation to run');
     return { ok: true, prepared: { document: entry.document, operation } };
   }

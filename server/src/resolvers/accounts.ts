@@ -53,7 +53,7 @@ async function createGoogleAccount(ctx: Context, args: LogonArgs, secret: string
   if (usernameKey(args.username) !== usernameKey(GOOGLE_USERNAME_PREFIX + email)) throw new UserError(NOT_ALLOWED);
   // A Google name the app would refuse as a nickname (empty, emoji) gives way to the address's local part.
   const given = [...(args.nickname?.trim() ?? '')].slice(0, NAME_MAX_LENGTH).join('');
-  const nickname = given && isValidNickname(given) ? given : [...email.split('@')[0]!].slice(0, NAME_MAX_LENGTH).join('');
+  const nickname = given && isValidNickname(given) ? given : [...email.split('@')[0]].slice(0, NAME_MAX_LENGTH).join('');
   const created = await ctx.services.store.users.create({
     username: args.username,
     nickname,

@@ -20,7 +20,7 @@ const MAX_SEARCH_WORDS = 10;
 const MAX_FILTER_TERMS = 100;
 const QUICK_JOIN_TRIES = 3;
 
-const randomColour = () => COLOURS[Math.floor(Math.random() * COLOURS.length)]!;
+const randomColour = () => COLOURS[Math.floor(Math.random() * COLOURS.length)];
 
 async function createNewChatRoomQueue(args: { userId: number; title: string; description: string; requestToJoin: boolean; tag?: string | null }, ctx: Context) {
   requireSelf(ctx, args.userId);

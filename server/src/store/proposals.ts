@@ -136,7 +136,7 @@ export class ProposalRepository {
       .innerJoin('users as c', 'c.id', 'p.creator_id')
       .selectAll('p')
       .select(creatorColumns)
-      .where((eb) => visibleTo(eb as unknown as Eb, viewerId));
+      .where((eb) => visibleTo(eb, viewerId));
     for (const word of options.words) query = query.where(contains(sql.ref('p.search_text'), `%${likeLiteral(word)}%`));
     if (options.tag !== null) query = query.where('p.tag', '=', options.tag);
     return query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(options.limit).offset(options.offset).execute();
@@ -147,7 +147,7 @@ export class ProposalRepository {
       .selectFrom('proposals as p')
       .select('p.id')
       .where('p.request_to_join', '=', 0)
-      .where((eb) => visibleTo(eb as unknown as Eb, viewerId))
+      .where((eb) => visibleTo(eb, viewerId))
       .orderBy(sql`random()`)
       .limit(1)
       .executeTakeFirst();
@@ -161,7 +161,7 @@ export class ProposalRepository {
       .select('p.id')
       .where('p.creator_id', '=', creatorId)
       .where('p.request_to_join', '=', 0)
-      .where((eb) => visibleTo(eb as unknown as Eb, viewerId))
+      .where((eb) => visibleTo(eb, viewerId))
       .orderBy(sql`case when p.title = ${title ?? null} then 0 else 1 end`)
       .orderBy('p.created_at', 'desc')
       .limit(1)

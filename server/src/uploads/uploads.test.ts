@@ -150,12 +150,12 @@ async function assertS3Error(response: Response, status: number, code: string, m
   const parsed = /<Error><Code>([^<]+)<\/Code><Message>([^<]+)<\/Message><\/Error>/.exec(body);
   assert.ok(parsed, body);
   assert.equal(parsed[1], code);
-  if (message) assert.match(unescapeXml(parsed[2]!), message);
+  if (message) assert.match(unescapeXml(parsed[2]), message);
 }
 
 function unescapeXml(text: string): string {
   const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-  return text.replace(/&(amp|lt|gt|quot|apos);/g, (_, name: string) => entities[name]!);
+  return text.replace(/&(amp|lt|gt|quot|apos);/g, (_, name: string) => entities[name]);
 }
 
 function withLastHexDigitChanged(signature: string): string {
@@ -245,7 +245,7 @@ describe('refused uploads', () => {
       name: 'a tampered signature',
       send: async () => {
         const post = await presign({ key: REFUSED_KEY });
-        return upload(post, png, { fields: { 'X-Amz-Signature': withLastHexDigitChanged(post.fields['X-Amz-Signature']!) } });
+        return upload(post, png, { fields: { 'X-Amz-Signature': withLastHexDigitChanged(post.fields['X-Amz-Signature']) } });
       },
       status: 403,
       code: 'SignatureDoesNotMatch',
@@ -279,7 +279,7 @@ describe('refused uploads', () => {
       name: 'a policy widened after signing',
       send: async () => {
         const post = await presign({ key: 'uploads/x' });
-        const widened = reencodedPolicy(post.fields.Policy!, (json) =>
+        const widened = reencodedPolicy(post.fields.Policy, (json) =>
           json.replace('["starts-with","$key","uploads/"]', '["starts-with","$key",""]').replace('{"key":"uploads/x"}', '{"key":"other/x"}'),
         );
         return upload(post, png, { fields: { Policy: widened, key: 'other/x' } });
@@ -362,7 +362,7 @@ describe('refused uploads', () => {
         form.append('file', asBlob(oversizePng(8 * 1024 * 1024)));
         const encoded = new Response(form);
         const headers = { 'content-type': encoded.headers.get('content-type')! };
-        return fetch(`${endpoint}/${settings.bucket}`, { method: 'POST', headers, body: encoded.body, duplex: 'half' } as RequestInit);
+        return fetch(`${endpoint}/${settings.bucket}`, { method: 'POST', headers, body: encoded.body, duplex: 'half' });
       },
       status: 400,
       code: 'EntityTooLarge',
@@ -599,11 +599,11 @@ describe('file object store', () => {
       { body: png, contentType: 'image/png' },
       { body: Buffer.concat([jpeg, Buffer.alloc(200_000, 7)]), contentType: 'image/jpeg' },
     ];
-    await store.put(key, versions[0]!.body, versions[0]!.contentType);
+    await store.put(key, versions[0].body, versions[0].contentType);
     let writing = true;
     const writer = (async () => {
       for (let round = 1; round <= 30; round++) {
-        const version = versions[round % 2]!;
+        const version = versions[round % 2];
         await store.put(key, version.body, version.contentType);
       }
       writing = false;
