@@ -40,7 +40,7 @@ function start(env: Record<string, string>, options: { withoutOverride?: boolean
   const inherited = { ...process.env };
   for (const name of CLEARED) delete inherited[name];
   const dir = makeTempDir('parlevo-start-');
-  const child = spawn(command[0]!, [...command.slice(1), START_SCRIPT], {
+  const child = spawn(command[0], [...command.slice(1), START_SCRIPT], {
     env: {
       ...inherited,
       HOST: '127.0.0.1',
@@ -57,8 +57,8 @@ function start(env: Record<string, string>, options: { withoutOverride?: boolean
   started.add(child);
   let output = '';
   let stderr = '';
-  child.stdout!.on('data', (chunk) => (output += chunk));
-  child.stderr!.on('data', (chunk) => {
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => {
     output += chunk;
     stderr += chunk;
   });
@@ -89,7 +89,7 @@ function address(run: Start): Promise<string> {
       const match = /open (http:\/\/\S+)/.exec(run.output());
       if (match) {
         clearTimeout(timer);
-        resolve(match[1]!);
+        resolve(match[1]);
       }
     });
     run.child.on('exit', () => reject(new Error(`exited early: ${run.output()}`)));
