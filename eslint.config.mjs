@@ -194,6 +194,8 @@ export function lintConfig(root) {
         // Jest loads a fresh copy of a module with require() after jest.resetModules(), and
         // jest.mock factories must require() inside the factory; both only in tests.
         '@typescript-eslint/no-require-imports': ['error', { allow: ['^\\.{1,2}/', '/jest/mock$'] }],
+        // Fakes stand in for async services: `async` turns a failure they throw into a rejection, as the real one's is.
+        '@typescript-eslint/require-await': 'off',
       },
     },
 

@@ -5,8 +5,11 @@ import type { ExpoConfig } from 'expo/config';
 // Every setting comes from the build environment; the defaults point at the reference server on this machine.
 // On the web an empty endpoint means "the origin that served the page", so one build works on any port.
 
+// Expo's global declarations loosen the environment's type to any; config code reads it as the strings it is.
+const env = process.env as Readonly<Record<string, string | undefined>>;
+
 function localSettings(): Record<string, string> {
-  const file = process.env.LOCAL_SETTINGS_FILE ?? path.join(__dirname, '..', 'local.settings.json');
+  const file = env.LOCAL_SETTINGS_FILE ?? path.join(__dirname, '..', 'local.settings.json');
   try {
     return JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string>;
   } catch {
@@ -15,7 +18,6 @@ function localSettings(): Record<string, string> {
 }
 
 const local = localSettings();
-const env = process.env;
 
 export const appSettings = {
   graphqlHttpUrl: env.PARLEVO_GRAPHQL_HTTP_URL ?? '',

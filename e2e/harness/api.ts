@@ -52,7 +52,7 @@ export class ApiSession {
     const text = await response.text();
     let body: { data?: T; errors?: GraphQLError[] };
     try {
-      body = JSON.parse(text);
+      body = JSON.parse(text) as { data?: T; errors?: GraphQLError[] };
     } catch {
       throw new Error(`HTTP ${response.status} from the GraphQL endpoint: ${text.slice(0, 200)}`);
     }

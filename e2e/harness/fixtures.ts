@@ -25,9 +25,9 @@ interface WorkerFixtures {
 
 interface JourneyFixtures {
   /** Takes the journey's next numbered screenshot, into screenshots/. */
-  step(label: string): Promise<void>;
+  step: (label: string) => Promise<void>;
   /** GraphQL operations the page has sent so far, by operation name. */
-  operations(): string[];
+  operations: () => string[];
 }
 
 const lastLines = (text: string, count: number) => text.trim().split('\n').slice(-count).join('\n');

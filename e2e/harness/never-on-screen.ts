@@ -22,7 +22,7 @@ function isOnScreen(locator: Locator): Promise<boolean> {
 export async function expectNeverOnScreen(locator: Locator, ms: number): Promise<void> {
   const deadline = Date.now() + ms;
   while (Date.now() < deadline) {
-    if (await isOnScreen(locator)) throw new Error(`${locator} came on screen, and it should not have`);
+    if (await isOnScreen(locator)) throw new Error(`${locator.toString()} came on screen, and it should not have`);
     await locator.page().waitForTimeout(POLL_MS);
   }
 }

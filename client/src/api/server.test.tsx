@@ -92,7 +92,7 @@ function device() {
       const record: SocketRecord = { withCookie: cookie !== '', acknowledged: false };
       sockets.push(record);
       this.on('message', (data) => {
-        if ((JSON.parse(String(data)) as { type: string }).type === 'connection_ack') record.acknowledged = true;
+        if ((JSON.parse((data as Buffer).toString('utf8')) as { type: string }).type === 'connection_ack') record.acknowledged = true;
       });
     }
   }

@@ -27,4 +27,4 @@ export const fontFiles = {
   [fonts.poppinsBold]: Poppins_800ExtraBold,
 };
 
-export const logonBackgroundImg: ImageSourcePropType = require('../../assets/images/Background.png');
+export const logonBackgroundImg = require('../../assets/images/Background.png') as ImageSourcePropType;

@@ -77,7 +77,7 @@ beforeAll(async () => {
   settings.pushRelayUrl = `ws://127.0.0.1:${(relay.address() as AddressInfo).port}/push`;
   relay.on('connection', (socket) => {
     socket.once('message', (raw) => {
-      const device = { socket, firstFrame: JSON.parse(raw.toString()) as unknown };
+      const device = { socket, firstFrame: JSON.parse((raw as Buffer).toString('utf8')) as unknown };
       devices.push(device);
       const waiting = waitingForDevice;
       waitingForDevice = [];

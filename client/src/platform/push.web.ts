@@ -138,6 +138,7 @@ function askNotificationPermission(): void {
 }
 
 /** This browser's token for the relay; asks once whether notifications may be shown. */
+// eslint-disable-next-line @typescript-eslint/require-await -- the phone module's promise shape: a failure must reach callers as a rejection
 export async function getPushToken(): Promise<string> {
   askNotificationPermission();
   ensureRelay();
@@ -148,6 +149,7 @@ export async function getPushToken(): Promise<string> {
  * A page opened from a notification carries its data in the address (`?notification=<JSON>`); it is taken out
  * of the address bar so that a reload does not act on it again.
  */
+// eslint-disable-next-line @typescript-eslint/require-await -- the phone module's promise shape: a failure must reach callers as a rejection
 export async function getLaunchNotificationData(): Promise<Record<string, string> | null> {
   if (typeof window === 'undefined') return null;
   const address = new URL(window.location.href);

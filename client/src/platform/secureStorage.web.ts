@@ -58,6 +58,7 @@ export async function setItem(key: string, value: string): Promise<void> {
   localStorage.setItem(key, toBase64(sealed));
 }
 
+// eslint-disable-next-line @typescript-eslint/require-await -- the phone module's promise shape: a failure must reach callers as a rejection
 export async function deleteItem(key: string): Promise<void> {
   localStorage.removeItem(key);
 }

@@ -8,7 +8,7 @@ import { emptyUser, UserContext, type SessionUser } from '../state/UserContext';
 import { routeOrder, type RouteName } from '../state/routes';
 import { Toolbar } from './Toolbar';
 
-jest.mock('../platform/toast', () => ({ ...jest.requireActual('../platform/toast'), showToast: jest.fn() }));
+jest.mock('../platform/toast', () => ({ ...jest.requireActual<object>('../platform/toast'), showToast: jest.fn() }));
 const { showToast } = jest.requireMock<{ showToast: jest.Mock }>('../platform/toast');
 
 async function renderToolbar(shown: RouteName, navState: NavState, user: SessionUser = sam) {
@@ -48,7 +48,7 @@ describe('the bar', () => {
     ['Chat Requests', null],
   ])('on %s is shown with %s active', async (route, active) => {
     await renderToolbar(route, { prevRoute: 'Home', currentRoute: route });
-    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['Messages', 'Home', 'Trending', 'Settings']);
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string)).toEqual(['Messages', 'Home', 'Trending', 'Settings']);
     const selected = screen.queryByRole('tab', { selected: true });
     expect(selected?.props.accessibilityLabel ?? null).toBe(active);
   });

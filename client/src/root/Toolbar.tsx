@@ -1,5 +1,5 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CatalogueKey, TFunction } from '../text/catalogue';
@@ -37,25 +37,23 @@ export function Toolbar({ state, navigation, t }: ToolbarProps) {
   const { navState, setNavState } = useNavState();
   const { user } = useUser();
   const insets = useSafeAreaInsets();
-  // Push handlers are registered once and must see the session and navigation as they are when a message arrives.
-  const current = { navState, setNavState, signedIn: isSignedIn(user), navigation: navigation as unknown as Navigation };
-  const latest = useRef(current);
-  latest.current = current;
+  // Push handlers are registered once; as effect events they see the session and navigation as they are when a
+  // message arrives.
+  const showNotice = useEffectEvent((message: PushMessage) => {
+    const notice = foregroundNotice(message, navState);
+    if (!notice) return;
+    showToast({ text: notice.text, position: 'top', durationMs: notice.duration === 'short' ? SHORT_NOTICE_MS : LONG_TOAST_DURATION });
+  });
+  const openTarget = useEffectEvent((message: PushMessage) => {
+    const target = tappedTarget(message.data, isSignedIn(user));
+    if (!target) return;
+    setNavState(target.navState);
+    goTo(navigation as unknown as Navigation, target.target);
+  });
 
   useEffect(() => {
-    const showNotice = (message: PushMessage) => {
-      const notice = foregroundNotice(message, latest.current.navState);
-      if (!notice) return;
-      showToast({ text: notice.text, position: 'top', durationMs: notice.duration === 'short' ? SHORT_NOTICE_MS : LONG_TOAST_DURATION });
-    };
-    const openTarget = (message: PushMessage) => {
-      const target = tappedTarget(message.data, latest.current.signedIn);
-      if (!target) return;
-      latest.current.setNavState(target.navState);
-      goTo(latest.current.navigation, target.target);
-    };
-    const stopForeground = onForegroundMessage(showNotice);
-    const stopTapped = onNotificationTapped(openTarget);
+    const stopForeground = onForegroundMessage((message) => showNotice(message));
+    const stopTapped = onNotificationTapped((message) => openTarget(message));
     return () => {
       stopForeground();
       stopTapped();
@@ -66,8 +64,8 @@ export function Toolbar({ state, navigation, t }: ToolbarProps) {
   if (!shownRoute || !SHOWN_ON.has(shownRoute)) return null;
 
   const open = (route: RouteName) => {
-    setNavState({ prevRoute: latest.current.navState.currentRoute, currentRoute: route });
-    goTo(latest.current.navigation, { route });
+    setNavState({ prevRoute: navState.currentRoute, currentRoute: route });
+    goTo(navigation as unknown as Navigation, { route });
   };
 
   return (

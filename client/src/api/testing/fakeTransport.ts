@@ -31,6 +31,10 @@ type Started = { id: string; operationName: string; variables: Record<string, un
 export function fakeSubscriptionServer({ opensAtOnce = true } = {}) {
   const started: Started[] = [];
   let socket: FakeWebSocket | undefined;
+  // The server talks to the socket the client opened last.
+  const connect = (opened: FakeWebSocket) => {
+    socket = opened;
+  };
 
   class FakeWebSocket {
     static readonly CONNECTING = 0;
@@ -44,7 +48,7 @@ export function fakeSubscriptionServer({ opensAtOnce = true } = {}) {
     onerror: ((error: unknown) => void) | null = null;
 
     constructor() {
-      socket = this;
+      connect(this);
       if (opensAtOnce) setTimeout(() => this.open());
     }
 

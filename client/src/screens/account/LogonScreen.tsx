@@ -88,9 +88,12 @@ export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
     ),
   );
 
-  useEffect(() => {
+  // A username handed over (by the new-user screen) fills the field once per hand-over.
+  const [handedOver, setHandedOver] = useState<typeof route.params>(undefined);
+  if (route.params !== handedOver) {
+    setHandedOver(route.params);
     if (route.params?.username !== undefined) setUsername(route.params.username);
-  }, [route.params]);
+  }
 
   const logOn = async (credentials: LogonCredentials) => {
     setSubmitting(true);
