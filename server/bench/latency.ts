@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket, { WebSocketServer } from 'ws';
+import { frameText } from '../src/frame-text.js';
 import { SESSION_COOKIE, SessionManager } from '../src/auth.js';
 import { hashPassword } from '../src/passwords.js';
 import { openSqliteDatabase } from '../src/store/db.js';
@@ -177,7 +178,7 @@ async function measureEcho(deadline: number): Promise<Measurement> {
         const arrivals = new Arrivals();
         ws.on('message', (raw) => {
           const at = performance.now();
-          arrivals.arrive(String((parseJson(String(raw)) as { id?: unknown } | null)?.id), at);
+          arrivals.arrive(String((parseJson(frameText(raw)) as { id?: unknown } | null)?.id), at);
         });
         let sent = 0;
         return async () => {
@@ -296,12 +297,12 @@ async function openReceiver(wsUrl: string, user: TestUser): Promise<Receiver> {
   const started = new Promise<void>((resolve) => (ready = resolve));
   ws.on('message', (raw) => {
     const at = performance.now();
-    const frame = (parseJson(String(raw)) ?? {}) as ServerFrame;
+    const frame = (parseJson(frameText(raw)) ?? {}) as ServerFrame;
     if (frame.type === 'data' && frame.id === SUBSCRIPTION_ID && !frame.payload?.errors)
       arrivals.arrive(frame.payload?.data?.sentMessage?.data?.message ?? '', at);
     else if (frame.type === 'connection_ack') acknowledged();
     else if (frame.type === 'complete' && frame.id === READY_ID) ready();
-    else if (frame.type !== 'ka' && !(frame.type === 'data' && frame.id === READY_ID)) problems.push(String(raw));
+    else if (frame.type !== 'ka' && !(frame.type === 'data' && frame.id === READY_ID)) problems.push(frameText(raw));
   });
   ws.on('close', (code) => problems.push(`socket of user ${user.userId} closed (${code})`));
   await withTimeout(once(ws, 'open'), START_TIMEOUT_MS, 'opening a WebSocket');

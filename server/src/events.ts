@@ -90,6 +90,7 @@ export function channelIterator<T>(publisher: Publisher, channel: string): Async
     },
     throw(error) {
       finish();
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- throw() hands back whatever its caller threw
       return Promise.reject(error);
     },
     [Symbol.asyncIterator]() {

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { GraphQLError, type FormattedExecutionResult } from 'graphql';
+import { GraphQLError, OperationTypeNode, type FormattedExecutionResult } from 'graphql';
 import { clearedSessionCookie, sessionCookie } from './auth.js';
 import type { Context, Services } from './context.js';
 import { formatErrors } from './graphql/executor.js';
@@ -96,7 +96,7 @@ async function handleGraphQL(req: IncomingMessage, res: ServerResponse, deps: Ht
   const { executor, sessions } = deps.services;
   const prepared = executor.prepare(query, operationName);
   if (!prepared.ok) return sendJson(res, 200, formatErrors(prepared.errors));
-  if (prepared.prepared.operation.operation === 'subscription') {
+  if (prepared.prepared.operation.operation === OperationTypeNode.SUBSCRIPTION) {
     return sendJson(res, 200, formatErrors([new GraphQLError('Subscriptions run over the WebSocket at /graphql')]));
   }
   const secure = isSecure(req, deps);

@@ -1,7 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { Kind, type FormattedExecutionResult, type OperationDefinitionNode } from 'graphql';
+import { Kind, OperationTypeNode, type FormattedExecutionResult, type OperationDefinitionNode } from 'graphql';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { frameText } from './frame-text.js';
 import type { Viewer } from './auth.js';
 import type { Context, Services } from './context.js';
 import { NOT_ALLOWED, NOT_SIGNED_IN } from './errors.js';
@@ -115,7 +116,7 @@ export class SubscriptionServer {
   private receive(connection: Connection, raw: RawData, isBinary: boolean): void {
     let message: ClientMessage;
     try {
-      message = JSON.parse(isBinary ? '' : raw.toString()) as ClientMessage;
+      message = JSON.parse(isBinary ? '' : frameText(raw)) as ClientMessage;
       if (typeof message !== 'object' || message === null || Array.isArray(message)) throw new Error('not an object');
     } catch {
       this.send(connection, { type: 'connection_error', payload: { message: 'Message must be a JSON object' } });
@@ -173,7 +174,7 @@ export class SubscriptionServer {
     // Reserve the id so that a stop arriving while the subscription starts is not lost.
     connection.operations.set(id, null);
     try {
-      if (prepared.prepared.operation.operation !== 'subscription') {
+      if (prepared.prepared.operation.operation !== OperationTypeNode.SUBSCRIPTION) {
         const result = await executor.execute(prepared.prepared, variables, context);
         if (!connection.operations.has(id)) return;
         this.send(connection, { type: 'data', id, payload: result });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { Device, docs, signUp, startTestServer, type TestServer } from './harness.js';
 
 let server: TestServer;
@@ -126,8 +127,10 @@ describe('accounts', () => {
 
   test('a suspended account cannot sign in', async () => {
     const user = await signUp(server, 'mallory');
-    const db = (server.services.store as any).users.db;
-    await db.updateTable('users').set({ suspended: 1 }).where('id', '=', user.userId).execute();
+    // Suspension is an operator's act on the database; the API has no call for it.
+    const database = new Database(path.join(server.dataDir, 'parlevo.sqlite'));
+    database.prepare('UPDATE users SET suspended = 1 WHERE id = ?').run(user.userId);
+    database.close();
     assert.equal(
       await new Device(server.url).refusal(docs.USER_LOGON, { username: user.username, password: user.password }),
       'Failed to perform userLogon: Error: Account suspended',

@@ -319,7 +319,7 @@ const outsideTheirRole: RoleRow[] = [
   ],
 ];
 
-const OPEN_TO_ALL = new Set([docs.USER_LOGON, docs.CREATE_NEW_USER, docs.RESET_PASSWORD]);
+const OPEN_TO_ALL = new Set<string>([docs.USER_LOGON, docs.CREATE_NEW_USER, docs.RESET_PASSWORD]);
 
 describe('authorization', () => {
   test('the tables cover every operation of the app', () => {
@@ -352,7 +352,7 @@ describe('authorization', () => {
     const outsider = connect(server, c.device, { reconnect: false });
     try {
       await connected(own);
-      const heard = [subscribe(own, docs.SENT_MESSAGE, { userId: a.userId }), subscribe(own, docs.MESSAGE_OVERVIEW, { userId: a.userId })];
+      const heard = [subscribe(own, docs.SENT_MESSAGE, { userId: a.userId }), subscribe(own, docs.MESSAGE_OVERVIEW, { userId: a.userId })] as const;
       await connected(outsider);
       const refused = [subscribe(outsider, docs.SENT_MESSAGE, { userId: a.userId }), subscribe(outsider, docs.MESSAGE_OVERVIEW, { userId: a.userId })];
       // Every data frame on the outsider's socket, including any for an operation its client has already dropped.

@@ -2,7 +2,20 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { SubscriptionClient } from 'subscriptions-transport-ws';
 import type { InProcessPublisher } from '../src/events.js';
-import { connect, docs, openDebate, propose, signUp, startTestServer, subscribe, type EventQueue, type TestServer, type TestUser } from './harness.js';
+import {
+  connect,
+  Device,
+  docs,
+  openDebate,
+  propose,
+  signUp,
+  startTestServer,
+  subscribe,
+  type EventOf,
+  type EventQueue,
+  type TestServer,
+  type TestUser,
+} from './harness.js';
 
 let server: TestServer;
 const clients: SubscriptionClient[] = [];
@@ -13,8 +26,8 @@ after(async () => {
 });
 
 interface Listener {
-  overview: EventQueue;
-  messages: EventQueue;
+  overview: EventQueue<EventOf<typeof docs.MESSAGE_OVERVIEW>>;
+  messages: EventQueue<EventOf<typeof docs.SENT_MESSAGE>>;
 }
 
 /** Subscribes the user's two live streams, as the Messages and chat screens do. */
@@ -32,9 +45,9 @@ async function listen(user: TestUser): Promise<Listener> {
 const send = (from: TestUser, to: TestUser, chatRoomSessionId: number, message: string) =>
   from.device.call(docs.SEND_MESSAGE, { message, senderId: from.userId, receiverId: to.userId, chatRoomSessionId }).then((d) => d.sendMessage);
 const messages = (user: TestUser, chatRoomSessionId: number, offset = 0, limit = 30) =>
-  user.device.call(docs.GET_MESSAGES, { chatRoomSessionId, limit, offset }).then((d) => d.getMessages as any[]);
+  user.device.call(docs.GET_MESSAGES, { chatRoomSessionId, limit, offset }).then((d) => d.getMessages);
 const overviews = (user: TestUser) =>
-  user.device.call(docs.GET_MESSAGES_OVERVIEW, { userId: user.userId, limit: 10, offset: 0 }).then((d) => d.getMessagesOverview as any[]);
+  user.device.call(docs.GET_MESSAGES_OVERVIEW, { userId: user.userId, limit: 10, offset: 0 }).then((d) => d.getMessagesOverview);
 
 describe('conversations', () => {
   test('a debate from first message to praise, with what each side hears live', async () => {
@@ -151,7 +164,7 @@ describe('conversations', () => {
     assert.equal(first[1].title, 'Topic spoke11');
     const { getMessagesOverview: rest } = await hub.device.call(docs.GET_MESSAGES_OVERVIEW, { userId: hub.userId, limit: 10, offset: 10 });
     assert.deepEqual(
-      rest.map((o: any) => o.title),
+      rest.map((o) => o.title),
       ['Topic spoke1', 'Topic spoke0'],
     );
     assert.equal(first[0].profilePicUri, '');
@@ -269,7 +282,7 @@ describe('conversations', () => {
     assert.deepEqual(queue, []);
     assert.equal(await kai.device.refusal(docs.GET_USER_STATS, { userId: kai.userId }), 'Not signed in');
     assert.equal(
-      await new (kai.device.constructor as any)(server.url).refusal(docs.USER_LOGON, { username: kai.username, password: kai.password }),
+      await new Device(server.url).refusal(docs.USER_LOGON, { username: kai.username, password: kai.password }),
       'Failed to perform userLogon: Error: That username does not exist',
     );
   });

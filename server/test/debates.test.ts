@@ -104,7 +104,7 @@ describe('debates', () => {
 
     const { getRequests } = await dan.device.call(docs.GET_REQUESTS, { chatRoomQueueId: id });
     assert.deepEqual(
-      getRequests.map((r: any) => [r.nickname, r.message, r.chatRoomQueueId, r.id === r.requestToJoinId]),
+      getRequests.map((r) => [r.nickname, r.message, r.chatRoomQueueId, r.id === r.requestToJoinId]),
       [
         ['Eve', 'Pick me!', id, true],
         ['Fay', null, id, true],
@@ -211,14 +211,14 @@ describe('debates', () => {
     const open = await propose(ned, 'Vim or Emacs');
 
     const { getWhatsHot } = await oli.device.call(docs.GET_WHATS_HOT, { userId: oli.userId });
-    assert.equal(getWhatsHot.chattiest.name, 'Ned');
-    assert.equal(getWhatsHot.chattiest.chatRoomQueueId, open);
-    assert.equal(getWhatsHot.todaysMostPraised.userId, ned.userId);
-    assert.equal(getWhatsHot.todaysBiggestPraiser.name, 'Mia');
-    assert.equal(getWhatsHot.todaysBiggestPraiser.chatRoomQueueId, null, 'Mia has no open proposal');
-    assert.equal(getWhatsHot.debateOfTheDay.name, 'Tabs or spaces');
-    assert.equal(getWhatsHot.debateOfTheDay.userId, mia.userId);
+    assert.equal(getWhatsHot.chattiest?.name, 'Ned');
+    assert.equal(getWhatsHot.chattiest?.chatRoomQueueId, open);
+    assert.equal(getWhatsHot.todaysMostPraised?.userId, ned.userId);
+    assert.equal(getWhatsHot.todaysBiggestPraiser?.name, 'Mia');
+    assert.equal(getWhatsHot.todaysBiggestPraiser?.chatRoomQueueId, null, 'Mia has no open proposal');
+    assert.equal(getWhatsHot.debateOfTheDay?.name, 'Tabs or spaces');
+    assert.equal(getWhatsHot.debateOfTheDay?.userId, mia.userId);
     const own = await ned.device.call(docs.GET_WHATS_HOT, { userId: ned.userId });
-    assert.equal(own.getWhatsHot.chattiest.chatRoomQueueId, null, 'nobody is offered their own proposal');
+    assert.equal(own.getWhatsHot.chattiest?.chatRoomQueueId, null, 'nobody is offered their own proposal');
   });
 });

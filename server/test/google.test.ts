@@ -47,7 +47,7 @@ function idToken(claims: Record<string, unknown>, options: { key?: crypto.KeyObj
 }
 
 const googleLogonAt = (target: { url: string }, password: string, email: string) =>
-  new Device(target.url).request<{ userLogon: { userId: number; nickname: string } }>(docs.USER_LOGON, {
+  new Device(target.url).request(docs.USER_LOGON, {
     username: `#GoogleAccount_${email}`,
     password,
     notificationToken: '',

@@ -5,7 +5,7 @@ import { SubscriptionClient } from 'subscriptions-transport-ws';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../src/app.js';
 import { readSettings } from '../src/settings.js';
-import { docs } from './app-documents.js';
+import { docs, type AnswerOf } from './app-documents.js';
 
 export const TEST_CREDENTIALS = { accessKeyId: 'AKPLTESTTESTTESTTEST', secretAccessKey: 'testsecrettestsecrettestsecrettestsecret' };
 
@@ -68,7 +68,7 @@ async function serve(env: Record<string, string>, dataDir: string): Promise<Test
   };
 }
 
-export interface GraphQLResponse<T = any> {
+export interface GraphQLResponse<T = unknown> {
   status: number;
   data?: T | null;
   errors?: { message: string }[];
@@ -83,11 +83,11 @@ export class Device {
     readonly origin?: string,
   ) {}
 
-  async request<T = any>(
-    query: string,
+  async request<D extends string>(
+    query: D,
     variables: Record<string, unknown> = {},
     init: { body?: string; headers?: Record<string, string> } = {},
-  ): Promise<GraphQLResponse<T>> {
+  ): Promise<GraphQLResponse<AnswerOf<D>>> {
     const res = await fetch(this.baseUrl + '/', {
       method: 'POST',
       headers: {
@@ -104,9 +104,9 @@ export class Device {
       this.cookie = pair.endsWith('=') ? '' : pair;
     }
     const text = await res.text();
-    let body: { data?: T; errors?: { message: string }[] } = {};
+    let body: { data?: AnswerOf<D>; errors?: { message: string }[] } = {};
     try {
-      body = JSON.parse(text);
+      body = JSON.parse(text) as typeof body;
     } catch {
       body = { errors: [{ message: text }] };
     }
@@ -114,10 +114,10 @@ export class Device {
   }
 
   /** Runs an operation that must succeed and answers its data. */
-  async call<T = any>(query: string, variables: Record<string, unknown> = {}): Promise<T> {
-    const response = await this.request<T>(query, variables);
+  async call<D extends string>(query: D, variables: Record<string, unknown> = {}): Promise<AnswerOf<D>> {
+    const response = await this.request(query, variables);
     if (response.errors?.length) throw new Error(response.errors.map((e) => e.message).join('\n'));
-    return response.data as T;
+    return response.data as AnswerOf<D>;
   }
 
   /** Runs an operation that must fail and answers its error text, as the app would see it. */
@@ -220,7 +220,7 @@ export class Inbox<T> {
   }
 }
 
-export interface EventQueue<T = any> {
+export interface EventQueue<T = unknown> {
   /** The next event, waiting up to `ms`. */
   next(ms?: number): Promise<T>;
   /** Resolves when no event arrives within `ms`. */
@@ -234,13 +234,18 @@ export function connect(server: { wsUrl: string }, device: Device, options: { re
   return new SubscriptionClient(server.wsUrl, { reconnect: options.reconnect ?? true, timeout: options.timeout ?? 15000, lazy: false }, socketClass(device));
 }
 
-export function subscribe<T = any>(client: SubscriptionClient, query: string, variables: Record<string, unknown>): EventQueue<T> {
-  const inbox = new Inbox<T>();
+/** What one event of a subscription carries: the data of its single field. */
+export type EventOf<D extends string> = FieldOf<AnswerOf<D>>;
+type FieldOf<Data> = Data extends object ? NonNullable<Data[Exclude<keyof Data, '__typename'>]> : unknown;
+
+export function subscribe<D extends string>(client: SubscriptionClient, query: D, variables: Record<string, unknown>): EventQueue<EventOf<D>> {
+  type Event = EventOf<D>;
+  const inbox = new Inbox<Event>();
   const errors: unknown[] = [];
   const subscription = client.request({ query, variables }).subscribe({
-    next(result: any) {
+    next(result) {
       if (result.errors) errors.push(result.errors);
-      inbox.push(result.data ? (Object.values(result.data)[0] as T) : (result as T));
+      inbox.push(result.data ? (Object.values(result.data)[0] as Event) : (result as Event));
     },
     error(error: unknown) {
       errors.push(error);

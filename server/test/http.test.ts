@@ -50,9 +50,9 @@ const json = (body: unknown, headers: Record<string, string> = {}): RawRequest =
   headers: { 'content-type': 'application/json', ...headers },
 });
 
-function parsed(res: RawResponse): { data?: any; errors?: { message: string }[] } {
+function parsed<Data = Record<string, unknown>>(res: RawResponse): { data?: Data; errors?: { message: string }[] } {
   assert.match(String(res.headers['content-type']), /^application\/json/);
-  return JSON.parse(res.body.toString('utf8'));
+  return JSON.parse(res.body.toString('utf8')) as { data?: Data; errors?: { message: string }[] };
 }
 
 /** Error texts are for clients: no stack frames, no word of the storage engine. */
@@ -182,9 +182,9 @@ describe('GraphQL over HTTP', () => {
 
     const development = await startTestServer({ DEVELOPMENT: '1' });
     try {
-      const body = parsed(await raw(development, json({ query: '{ __schema { types { name } } }' })));
+      const body = parsed<{ __schema: { types: { name: string }[] } }>(await raw(development, json({ query: '{ __schema { types { name } } }' })));
       assert.equal(body.errors, undefined);
-      const names = body.data.__schema.types.map((t: { name: string }) => t.name);
+      const names = body.data?.__schema.types.map((t) => t.name) ?? [];
       assert.ok(names.includes('MessageOverview') && names.includes('Subscription'), names.join(', '));
     } finally {
       await development.close();

@@ -35,8 +35,8 @@ async function run(env: Record<string, string>) {
     url,
     async stop() {
       child.kill('SIGTERM');
-      const [code] = await once(child, 'exit');
-      return code as number | null;
+      const [code] = (await once(child, 'exit')) as [number | null];
+      return code;
     },
   };
 }
@@ -48,7 +48,7 @@ test('the server starts from its settings, prints its address, makes development
 
   const first = await run(env);
   assert.deepEqual(await (await fetch(`${first.url}/health`)).json(), { status: 'ok' });
-  const credentials = JSON.parse(fs.readFileSync(settingsFile, 'utf8'));
+  const credentials = JSON.parse(fs.readFileSync(settingsFile, 'utf8')) as Record<string, string>;
   assert.match(credentials.S3_ACCESS_KEY_ID, /^[A-Z0-9]{20}$/);
   assert.match(credentials.S3_SECRET_ACCESS_KEY, /^[A-Za-z0-9+/]{40}$/);
   assert.equal(fs.statSync(settingsFile).mode & 0o077, 0, 'readable by its owner only');

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
+import { frameText } from '../src/frame-text.js';
 import { Inbox, docs, openDebate, propose, signUp, startTestServer, type TestServer, type TestUser } from './harness.js';
 
 let server: TestServer;
@@ -21,7 +22,7 @@ class PushDevice {
   private constructor(target: { url: string }) {
     this.ws = new WebSocket(`${target.url.replace('http://', 'ws://')}/push`);
     this.ws.on('message', (data) => {
-      this.frames.push(JSON.parse(data.toString()) as PushFrame);
+      this.frames.push(JSON.parse(frameText(data)) as PushFrame);
     });
     this.closed = new Promise((resolve) => this.ws.on('close', (code) => resolve(code)));
   }
@@ -70,15 +71,25 @@ async function withDevice(name: string): Promise<{ user: TestUser; push: PushDev
 
 async function overviewOf(user: TestUser, chatRoomSessionId: number) {
   const { getMessagesOverview } = await user.device.call(docs.GET_MESSAGES_OVERVIEW, { userId: user.userId, limit: 50, offset: 0 });
-  return getMessagesOverview.find((o: { chatRoomSessionId: number }) => o.chatRoomSessionId === chatRoomSessionId);
+  return getMessagesOverview.find((o) => o.chatRoomSessionId === chatRoomSessionId);
 }
 
 /** The fields of the pushed overview that the app reads, against what the recipient's own list shows. */
 async function assertOverview(pushed: string, recipient: TestUser, chatRoomSessionId: number): Promise<Record<string, unknown>> {
-  const overview = JSON.parse(pushed);
+  const overview = JSON.parse(pushed) as Record<string, unknown>;
   const listed = await overviewOf(recipient, chatRoomSessionId);
   assert.ok(listed, "the debate is in the recipient's list");
-  for (const field of ['chatRoomSessionId', 'title', 'description', 'creatorId', 'joinerId', 'creatorNickname', 'joinerNickname', 'fromNickname', 'colour']) {
+  for (const field of [
+    'chatRoomSessionId',
+    'title',
+    'description',
+    'creatorId',
+    'joinerId',
+    'creatorNickname',
+    'joinerNickname',
+    'fromNickname',
+    'colour',
+  ] as const) {
     assert.deepEqual(overview[field], listed[field], field);
   }
   return overview;

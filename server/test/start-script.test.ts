@@ -130,7 +130,7 @@ test('npm start runs the server in development, passes SIGINT and SIGTERM on and
 
     // A newcomer's Google sign-in works without any Google setting.
     const google = { username: '#GoogleAccount_new@gmail.com', password: '5544332211', notificationToken: '', nickname: 'New', email: 'new@gmail.com' };
-    assert.ok((await new Device(url).call<{ userLogon: { userId: number } }>(docs.USER_LOGON, google)).userLogon.userId);
+    assert.ok((await new Device(url).call(docs.USER_LOGON, google)).userLogon.userId);
 
     const exit = once(run.child, 'exit');
     run.child.kill(signal);

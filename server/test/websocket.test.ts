@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { SubscriptionClient } from 'subscriptions-transport-ws';
 import WebSocket from 'ws';
+import { frameText } from '../src/frame-text.js';
+import type { AnswerOf } from './app-documents.js';
 import { Inbox, connect, connected, Device, docs, openDebate, signUp, startTestServer, subscribe, type TestServer, type TestUser } from './harness.js';
 
 let server: TestServer;
@@ -11,8 +13,11 @@ after(() => server.close());
 interface Frame {
   type: string;
   id?: string;
-  payload?: any;
+  payload?: unknown;
 }
+
+/** The message event a data frame of the sentMessage stream carries. */
+const sentMessageOf = (frame: Frame) => (frame.payload as { data: AnswerOf<typeof docs.SENT_MESSAGE> }).data.sentMessage;
 
 /** A socket speaking the protocol by hand, to see every frame the server writes. */
 class RawSocket {
@@ -23,7 +28,7 @@ class RawSocket {
   constructor(target: { wsUrl: string }, headers: Record<string, string> = {}) {
     this.ws = new WebSocket(target.wsUrl, 'graphql-ws', { headers });
     this.ws.on('message', (data) => {
-      this.frames.push(JSON.parse(data.toString()) as Frame);
+      this.frames.push(JSON.parse(frameText(data)) as Frame);
     });
     this.closed = new Promise((resolve) => this.ws.on('close', (code, reason) => resolve({ code, reason: reason.toString() })));
   }
@@ -166,8 +171,8 @@ describe('frames', () => {
       const frame = await socket.next();
       assert.equal(frame.type, 'data');
       assert.equal(frame.id, 'sub');
-      assert.equal(frame.payload.data.sentMessage.mutation, 'ADDED');
-      assert.equal(frame.payload.data.sentMessage.data.messageId, sent.messageId);
+      assert.equal(sentMessageOf(frame).mutation, 'ADDED');
+      assert.equal(sentMessageOf(frame).data.messageId, sent.messageId);
     }
     socket.close();
   });
@@ -412,7 +417,7 @@ describe('session changes', () => {
     await send(partner, user, chatRoomSessionId, 'still there?');
     const frame = await staying.next();
     assert.equal(frame.type, 'data');
-    assert.equal(frame.payload.data.sentMessage.data.message, 'still there?');
+    assert.equal(sentMessageOf(frame).data.message, 'still there?');
     staying.close();
 
     const stale = new Device(server.url);

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { frameText } from '../frame-text.js';
 import type { PushGateway, PushMessage } from './gateway.js';
 
 const HELLO_TIMEOUT_MS = 10_000;
@@ -51,7 +52,7 @@ export class PushRelay implements PushGateway {
     let token: string | null = null;
     ws.on('message', (raw, isBinary) => {
       if (token !== null) return;
-      const candidate = isBinary ? null : readToken(raw.toString());
+      const candidate = isBinary ? null : readToken(frameText(raw));
       if (candidate === null) {
         ws.close(4000, 'Expected a token');
         return;

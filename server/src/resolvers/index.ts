@@ -7,7 +7,7 @@ import { conversationResolvers } from './conversations.js';
 import { debateResolvers } from './debates.js';
 import type { MutationRoots, QueryRoots, SubscriptionRoots } from './roots.js';
 
-type RootResolver = (args: any, ctx: Context) => unknown;
+type RootResolver = (args: Record<string, unknown>, ctx: Context) => unknown;
 
 // The app strips these starts from refusals before it matches the reason; their exact form matters.
 const ERROR_PREFIXES: Record<string, string> = {
@@ -45,7 +45,8 @@ export function createSchema(): GraphQLSchema {
     Mutation: { ...accountResolvers.Mutation, ...debateResolvers.Mutation, ...conversationResolvers.Mutation },
     Subscription: conversationResolvers.Subscription,
   };
-  for (const [typeName, resolvers] of Object.entries(roots) as [string, Record<string, RootResolver>][]) {
+  // graphql-js checks the arguments against the schema before a resolver runs, and the maps' types follow that schema.
+  for (const [typeName, resolvers] of Object.entries(roots) as unknown as [string, Record<string, RootResolver>][]) {
     const type = schema.getType(typeName);
     if (!type || !('getFields' in type)) throw new Error(`The schema has no ${typeName} type`);
     const fields = type.getFields();
@@ -53,7 +54,7 @@ export function createSchema(): GraphQLSchema {
       const resolve = resolvers[name];
       if (!resolve) throw new Error(`No resolver for ${typeName}.${name}`);
       const wrapped = withErrorPrefix(name, resolve);
-      const run: GraphQLFieldResolver<unknown, Context> = (_source, args, ctx) => wrapped(args, ctx);
+      const run: GraphQLFieldResolver<unknown, Context, Record<string, unknown>> = (_source, args, ctx) => wrapped(args, ctx);
       const field = fields[name] as { resolve?: GraphQLFieldResolver<unknown, Context>; subscribe?: GraphQLFieldResolver<unknown, Context> };
       if (typeName === 'Subscription') {
         field.subscribe = run;

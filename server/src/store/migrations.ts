@@ -11,7 +11,7 @@ function withId<T extends string>(table: CreateTableBuilder<T, never>, dialect: 
 
 function initial(dialect: DialectName): Migration {
   return {
-    async up(db: Kysely<any>) {
+    async up(db: Kysely<unknown>) {
       await withId(db.schema.createTable('users'), dialect)
         .addColumn('username', 'text', (c) => c.notNull())
         .addColumn('username_key', 'text', (c) => c.notNull().unique())
@@ -158,8 +158,8 @@ function initial(dialect: DialectName): Migration {
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
-    async getMigrations() {
-      return { '0001_initial': initial(dialect) };
+    getMigrations() {
+      return Promise.resolve({ '0001_initial': initial(dialect) });
     },
   };
 }
