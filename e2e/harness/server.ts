@@ -51,8 +51,8 @@ function waitForAddress(child: ChildProcess, output: () => string): Promise<stri
 }
 
 /**
- * The real server as `npm start` runs it: a random loopback port, a fresh data folder, the built web app,
- * and mail written to the outbox.
+ * The real server, started as `npm start` starts it but outside development mode: a random loopback port, a
+ * fresh data folder, the built web app, and mail written to the outbox.
  */
 export async function startAppServer(webDir: string): Promise<AppServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlevo-e2e-'));

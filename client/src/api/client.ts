@@ -135,14 +135,6 @@ export function createClient(options: ClientOptions = {}): ApolloClient {
 // What a proxy answers when the server behind it cannot be reached.
 const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
 
-function isTransportFailure(error: unknown): boolean {
-  if (ServerError.is(error)) return GATEWAY_STATUSES.has(error.statusCode);
-  if (ServerParseError.is(error)) return false;
-  // Anything else the link chain emits is the connection failing: fetch rejects with a text that differs by
-  // platform ("Failed to fetch", "Network request failed", "Load failed", ...), the socket with its own.
-  return LinkError.is(error);
-}
-
 /**
  * The one text of a failed operation: the server's messages, one a line; the transport failure text when the
  * server could not be reached; otherwise what went wrong (a server fault or our own error), which the catalogue
@@ -150,9 +142,11 @@ function isTransportFailure(error: unknown): boolean {
  */
 export function failureText(error: unknown): string {
   if (CombinedGraphQLErrors.is(error)) return error.errors.map((e) => e.message).join('\n');
-  if (isTransportFailure(error)) return NETWORK_FAILURE_TEXT;
-  if (ServerError.is(error)) return `Server error: HTTP ${error.statusCode}`;
+  if (ServerError.is(error)) return GATEWAY_STATUSES.has(error.statusCode) ? NETWORK_FAILURE_TEXT : `Server error: HTTP ${error.statusCode}`;
   if (ServerParseError.is(error)) return `Server error: unreadable answer (HTTP ${error.statusCode})`;
+  // Anything else the link chain emits is the connection failing: fetch rejects with a text that differs by
+  // platform ("Failed to fetch", "Network request failed", "Load failed", ...), the socket with its own.
+  if (LinkError.is(error)) return NETWORK_FAILURE_TEXT;
   if (error instanceof Error) return error.message;
   return String(error);
 }

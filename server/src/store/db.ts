@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely';
@@ -8,8 +7,8 @@ import { databaseFailure } from '../start-failure.js';
 
 export type Db = Kysely<Database>;
 
+/** Opens (or creates) the database in `dataDir`, a folder that must exist and be writable. */
 export async function openSqliteDatabase(dataDir: string): Promise<Db> {
-  fs.mkdirSync(dataDir, { recursive: true });
   const fileName = path.join(dataDir, 'parlevo.sqlite');
   const file = new SQLite(fileName);
   try {

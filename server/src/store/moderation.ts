@@ -7,17 +7,15 @@ export interface BlockResult {
   endedDebates: DebateView[];
 }
 
+async function deleteDebates(tx: Executor, views: DebateView[]): Promise<void> {
+  if (views.length === 0) return;
+  const ids = views.map((v) => v.debate.id);
+  await tx.deleteFrom('debates').where('id', 'in', ids).execute();
+}
+
 async function endDebatesBetween(tx: Executor, a: number, b: number): Promise<DebateView[]> {
   const ended = await selectViewsBetween(tx, a, b);
-  if (ended.length > 0)
-    await tx
-      .deleteFrom('debates')
-      .where(
-        'id',
-        'in',
-        ended.map((v) => v.debate.id),
-      )
-      .execute();
+  await deleteDebates(tx, ended);
   // Pending requests either way would let them meet again.
   for (const [requester, creator] of [
     [a, b],
@@ -72,15 +70,7 @@ export class ModerationRepository {
   deleteAccount(userId: number): Promise<DebateView[]> {
     return this.db.transaction().execute(async (tx) => {
       const debates = await selectViewsOfUser(tx, userId);
-      if (debates.length > 0)
-        await tx
-          .deleteFrom('debates')
-          .where(
-            'id',
-            'in',
-            debates.map((v) => v.debate.id),
-          )
-          .execute();
+      await deleteDebates(tx, debates);
       await tx.deleteFrom('users').where('id', '=', userId).execute();
       return debates;
     });
