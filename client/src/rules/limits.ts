@@ -20,3 +20,7 @@ export const FIRST_LIMIT = 10;
 /** First page of a chat's messages. */
 export const MESSAGE_FIRST_OFFSET = 0;
 export const MESSAGE_FIRST_LIMIT = 30;
+
+/** Height bounds of the growing multi-line text box, in display units. */
+export const MIN_TEXTBOX_HEIGHT = 40;
+export const MAX_TEXTBOX_HEIGHT = 120;
