@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, type CreateTableBuilder } from 'kysely';
+import { createSearchIndex } from './search.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -159,7 +160,10 @@ function initial(dialect: DialectName): Migration {
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations() {
-      return Promise.resolve({ '0001_initial': initial(dialect) });
+      return Promise.resolve({
+        '0001_initial': initial(dialect),
+        '0002_proposal_search': { up: (db: Kysely<unknown>) => createSearchIndex(db, dialect) },
+      });
     },
   };
 }

@@ -1,7 +1,9 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool, type Selectable } from 'kysely';
 import type { Db } from './db.js';
 import type { Database, ProposalsTable } from './schema.js';
-import { likeLiteral, searchTextOf } from './text.js';
+import { containsPattern, indexedMatch, searchWords } from './search.js';
+import { template, type Statements, type Template } from './statements.js';
+import { searchTextOf } from './text.js';
 
 export type ProposalRow = Selectable<ProposalsTable>;
 
@@ -45,8 +47,14 @@ export interface FindOptions {
 
 type Eb = ExpressionBuilder<Database & { p: ProposalsTable }, 'p'>;
 
-function contains(column: Expression<string>, pattern: Expression<string> | string): Expression<SqlBool> {
-  return sql<SqlBool>`${column} like ${pattern} escape '\\'`;
+interface FindArgs {
+  viewerId: number;
+  indexed: string;
+  tag: string;
+  limit: number;
+  offset: number;
+  /** The patterns of the short words, one argument each. */
+  [scanned: `scanned${number}`]: string;
 }
 
 /**
@@ -81,7 +89,7 @@ function visibleTo(eb: Eb, viewerId: number): Expression<SqlBool> {
           .select('t.id')
           .where('t.user_id', '=', viewerId)
           .where('t.pattern', '!=', '')
-          .where(contains(eb.ref('p.search_text'), sql<string>`'%' || ${sql.ref('t.pattern')} || '%'`)),
+          .where(containsPattern(eb.ref('p.search_text'), sql<string>`'%' || ${sql.ref('t.pattern')} || '%'`)),
       ),
     ),
   ]);
@@ -90,7 +98,13 @@ function visibleTo(eb: Eb, viewerId: number): Expression<SqlBool> {
 const creatorColumns = ['c.nickname', 'c.flower_icon', 'c.heart_icon', 'c.special_icon'] as const;
 
 export class ProposalRepository {
-  constructor(private readonly db: Db) {}
+  /** The find query of each shape (which kinds of words, how many short ones, with a tag or not), built once. */
+  private readonly findQueries = new Map<string, Template<FindArgs, ProposalWithCreator>>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly statements: Statements,
+  ) {}
 
   create(fields: NewProposal): Promise<ProposalRow> {
     return this.db.transaction().execute(async (tx) => {
@@ -131,15 +145,30 @@ export class ProposalRepository {
   }
 
   find(viewerId: number, options: FindOptions): Promise<ProposalWithCreator[]> {
-    let query = this.db
-      .selectFrom('proposals as p')
-      .innerJoin('users as c', 'c.id', 'p.creator_id')
-      .selectAll('p')
-      .select(creatorColumns)
-      .where((eb) => visibleTo(eb, viewerId));
-    for (const word of options.words) query = query.where(contains(sql.ref('p.search_text'), `%${likeLiteral(word)}%`));
-    if (options.tag !== null) query = query.where('p.tag', '=', options.tag);
-    return query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(options.limit).offset(options.offset).execute();
+    const words = searchWords(options.words);
+    const args: FindArgs = { viewerId, indexed: words.indexed ?? '', tag: options.tag ?? '', limit: options.limit, offset: options.offset };
+    words.scanned.forEach((pattern, i) => (args[`scanned${i}`] = pattern));
+    return this.statements.read(this.findQuery(words.indexed !== null, words.scanned.length, options.tag !== null), args);
+  }
+
+  private findQuery(indexed: boolean, scanned: number, tagged: boolean): Template<FindArgs, ProposalWithCreator> {
+    const key = `${indexed}/${scanned}/${tagged}`;
+    let query = this.findQueries.get(key);
+    if (query) return query;
+    query = template<FindArgs, ProposalWithCreator>((arg) => {
+      let q = this.db
+        .selectFrom('proposals as p')
+        .innerJoin('users as c', 'c.id', 'p.creator_id')
+        .selectAll('p')
+        .select(creatorColumns)
+        .where((eb) => visibleTo(eb, arg('viewerId')));
+      if (indexed) q = q.where(indexedMatch(sql.ref('p.id'), arg('indexed')));
+      for (let i = 0; i < scanned; i++) q = q.where(containsPattern(sql.ref('p.search_text'), arg(`scanned${i}`)));
+      if (tagged) q = q.where('p.tag', '=', arg('tag'));
+      return q.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(arg('limit')).offset(arg('offset'));
+    });
+    this.findQueries.set(key, query);
+    return query;
   }
 
   async randomJoinable(viewerId: number): Promise<number | undefined> {

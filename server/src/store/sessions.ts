@@ -1,4 +1,5 @@
 import type { Db } from './db.js';
+import { template, type Statements } from './statements.js';
 
 export interface SessionRecord {
   userId: number;
@@ -33,7 +34,17 @@ export class SessionRepository {
 }
 
 export class PushTokenRepository {
-  constructor(private readonly db: Db) {}
+  private readonly tokensOfUser;
+
+  constructor(
+    private readonly db: Db,
+    private readonly statements: Statements,
+  ) {
+    // Asked for every message, like and praise.
+    this.tokensOfUser = template<{ userId: number }, { token: string }>((arg) =>
+      db.selectFrom('push_tokens').select('token').where('user_id', '=', arg('userId')),
+    );
+  }
 
   /** A device token belongs to the account that last signed in on that device. */
   async register(token: string, userId: number, now: string): Promise<void> {
@@ -49,7 +60,6 @@ export class PushTokenRepository {
   }
 
   async tokensOf(userId: number): Promise<string[]> {
-    const rows = await this.db.selectFrom('push_tokens').select('token').where('user_id', '=', userId).execute();
-    return rows.map((r) => r.token);
+    return (await this.statements.read(this.tokensOfUser, { userId })).map((r) => r.token);
   }
 }
