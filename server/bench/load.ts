@@ -57,6 +57,8 @@ export async function requestsPerSecond(port: number, request: Buffer, connectio
         }),
     ),
   );
-  if (failure) throw failure;
+  // Set from the sockets' callbacks, which the compiler does not follow.
+  const failed = failure as Error | null;
+  if (failed) throw failed;
   return answered / ((performance.now() - started) / 1000);
 }
