@@ -1,6 +1,6 @@
 // The floor of the query figures: graphql-js over node:http with the same schema, every root field answering a
 // constant (the real server's answer to the same request). Documents are parsed and validated once, as the real
-// server does, so the two differ only in what happens between the transport and the answer.
+// server does, so that the two differ only in what happens between the transport and the answer.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { execute, parse, validate, type DocumentNode } from 'graphql';

@@ -2,13 +2,13 @@
 // WebSocket echo on the same machine as the floor. The server and the echo each run in a child process, so that
 // the benchmark's own clients do not share their event loop.
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { frameText } from '../src/frame-text.js';
 import { SUBPROTOCOL } from '../src/ws.js';
 import { Device, docs, openDebate, type TestUser } from '../test/harness.js';
+import { graphQLRequest, HttpConnection } from './load.js';
 import { forkFloor, HOST, START_TIMEOUT_MS, startServer, stopChild, withTimeout } from './processes.js';
 import { seedUsers } from './seed.js';
 
@@ -135,27 +135,6 @@ export async function measureEcho(clients: number, rounds: Rounds, deadline: num
   }
 }
 
-/** Runs an operation that must succeed, on a kept-alive connection. node:http costs the client about half what fetch does. */
-function postGraphQL(agent: http.Agent, baseUrl: string, cookie: string, query: string, variables: Record<string, unknown>): Promise<void> {
-  const body = JSON.stringify({ query, variables });
-  return new Promise((resolve, reject) => {
-    const headers = { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), cookie };
-    const req = http.request(`${baseUrl}/`, { method: 'POST', agent, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString();
-        const answer = parseJson(text) as { errors?: unknown[] } | null;
-        if (res.statusCode === 200 && answer && !answer.errors) resolve();
-        else reject(new Error(`The server refused a message (${res.statusCode}): ${text.slice(0, 300)}`));
-      });
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
 interface Receiver {
   arrivals: Arrivals;
   problems: string[];
@@ -202,7 +181,7 @@ export interface Delivery extends Measurement {
 export async function measureDelivery(debateCount: number, rounds: Rounds, deadline: number, paceMs = 0): Promise<Delivery> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlevo-bench-'));
   const receivers: Receiver[] = [];
-  const agent = new http.Agent({ keepAlive: true, maxSockets: debateCount });
+  const connections: HttpConnection[] = [];
   let server: Awaited<ReturnType<typeof startServer>> | null = null;
   try {
     const seeded = await seedUsers(dataDir, 2 * debateCount);
@@ -218,20 +197,27 @@ export async function measureDelivery(debateCount: number, rounds: Rounds, deadl
     const debates = await Promise.all(creators.map((creator, i) => openDebate(creator, joiners[i], `Bench debate ${i + 1}`)));
     receivers.push(...(await Promise.all(joiners.map((joiner) => openReceiver(wsUrl, joiner)))));
 
+    // The senders use a lean client of their own, so that the benchmark's process costs little beside the server.
+    const port = Number(new URL(baseUrl).port);
     const lanes = debates.map((debate, index): Lane => {
       const sender = creators[index];
       const receiver = receivers[index];
+      const connection = new HttpConnection(port);
+      connections.push(connection);
       let sent = 0;
       return async () => {
         const message = `bench d${index + 1} m${++sent}`;
-        const arrived = receiver.arrivals.expect(message, EVENT_TIMEOUT_MS);
-        const started = performance.now();
-        await postGraphQL(agent, baseUrl, sender.device.cookie, docs.SEND_MESSAGE, {
+        const request = graphQLRequest(port, sender.device.cookie, docs.SEND_MESSAGE, {
           message,
           senderId: debate.creatorId,
           receiverId: debate.joinerId,
           chatRoomSessionId: debate.chatRoomSessionId,
         });
+        const arrived = receiver.arrivals.expect(message, EVENT_TIMEOUT_MS);
+        const started = performance.now();
+        const answer = await connection.send(request);
+        if (answer.status !== 200 || answer.body.includes('"errors"'))
+          throw new Error(`The server refused a message (${answer.status}): ${answer.body.slice(0, 300)}`);
         const at = await arrived;
         return at === null ? null : at - started;
       };
@@ -245,7 +231,7 @@ export async function measureDelivery(debateCount: number, rounds: Rounds, deadl
     };
   } finally {
     for (const receiver of receivers) receiver.close();
-    agent.destroy();
+    for (const connection of connections) connection.close();
     if (server) await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

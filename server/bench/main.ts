@@ -7,7 +7,7 @@ import { killChildrenOnExit } from './processes.js';
 import { measureQueries } from './queries.js';
 import { rawSendRate } from './raw-send.js';
 import { formatMs, formatRatio, formatTable, summarize } from './stats.js';
-import { measureStorm, SLOW_MS } from './storm.js';
+import { measureStorm, type Storm } from './storm.js';
 
 const CEILING_DEBATES = 200;
 const CEILING_GOAL = 5_000;
@@ -81,7 +81,7 @@ async function queries(): Promise<string[]> {
   return [
     'queries: answers per second, 16 connections, median of 3 alternating 1 s rounds',
     formatTable([
-      ['', 'server', 'constant resolvers', 'ratio'],
+      ['', 'server', 'graphql-js, constant resolvers', 'ratio'],
       ...figures.map((f) => [f.name, String(Math.round(f.server)), String(Math.round(f.floor)), formatRatio(f.server / f.floor)]),
     ]),
     `goal: each at least ${QUERY_GOAL}x: ${verdict(met)}`,
@@ -105,14 +105,21 @@ async function find(): Promise<string[]> {
 
 async function reconnects(): Promise<string[]> {
   const { server, echo } = await measureStorm(STORM_SOCKETS, LISTEN_BACKLOG);
+  const row = (name: string, storm: Storm) => [
+    name,
+    String(storm.completed),
+    String(storm.failed),
+    String(storm.overflows ?? 'n/a'),
+    storm.elapsedMs.toFixed(0),
+  ];
   return [
-    `reconnect storm: ${STORM_SOCKETS} sockets opening at once (listen backlog ${LISTEN_BACKLOG}, kernel cap net.core.somaxconn)`,
+    `reconnect storm: ${STORM_SOCKETS} sockets opening at once (listen backlog ${LISTEN_BACKLOG}; the kernel caps it at net.core.somaxconn)`,
     formatTable([
-      ['', 'completed', 'failed', `over ${SLOW_MS} ms`, 'all done ms'],
-      ['server (handshake, connection_init, ack)', String(server.completed), String(server.failed), String(server.slow), server.elapsedMs.toFixed(0)],
-      ['bare ws echo, same backlog', String(echo.completed), String(echo.failed), String(echo.slow), echo.elapsedMs.toFixed(0)],
+      ['', 'completed', 'failed', 'queue overflows', 'all done ms'],
+      row('server (handshake, connection_init, ack)', server),
+      row('bare ws echo, same backlog', echo),
     ]),
-    `goal: none refused: ${verdict(server.failed === 0)} (a connection over ${SLOW_MS} ms had its SYN dropped by a full queue and retried)`,
+    `goal: none refused or dropped: ${verdict(server.failed === 0 && !server.overflows)} (queue overflows: the kernel's count for the whole machine during the storm)`,
   ];
 }
 

@@ -96,7 +96,8 @@ export async function startServer(dataDir: string): Promise<ServerProcess> {
   const port = await freePort();
   const baseUrl = `http://${HOST}:${port}`;
   const child = track(
-    spawn(process.execPath, ['dist/main.js'], {
+    // BENCH_SERVER_FLAGS: Node flags for the server, such as --cpu-prof to see where its time goes.
+    spawn(process.execPath, [...(process.env.BENCH_SERVER_FLAGS?.split(' ').filter(Boolean) ?? []), 'dist/main.js'], {
       cwd: SERVER_DIR,
       env: {
         ...process.env,

@@ -10,27 +10,43 @@ import { forkFloor, HOST, startServer, stopChild } from './processes.js';
 import { seedUsers } from './seed.js';
 
 const STORM_TIMEOUT_MS = 30_000;
-/** A connection this slow had its first SYN dropped by a full listen queue and was retried. */
-export const SLOW_MS = 900;
 
 export interface Storm {
   sockets: number;
   completed: number;
   failed: number;
-  slow: number;
+  /**
+   * Connections the kernel dropped because the listen queue was full (each retried by the client a second or more
+   * later), from the machine's TcpExt counters: null where there are none to read.
+   */
+  overflows: number | null;
   elapsedMs: number;
+}
+
+/** The kernel's count of connections dropped for a full listen queue, on Linux. */
+function listenOverflows(): number | null {
+  try {
+    const [names, values] = fs
+      .readFileSync('/proc/net/netstat', 'utf8')
+      .split('\n')
+      .filter((line) => line.startsWith('TcpExt:'))
+      .map((line) => line.split(/\s+/));
+    const at = names.indexOf('ListenOverflows');
+    return at > 0 ? Number(values[at]) : null;
+  } catch {
+    return null;
+  }
 }
 
 async function storm(count: number, open: () => WebSocket, ready: (ws: WebSocket) => Promise<void>): Promise<Storm> {
   const sockets: WebSocket[] = [];
   let failed = 0;
-  let slow = 0;
+  const overflowsBefore = listenOverflows();
   const started = performance.now();
   const outcomes = await Promise.all(
     Array.from({ length: count }, async () => {
       const ws = open();
       sockets.push(ws);
-      const opened = performance.now();
       try {
         await new Promise<void>((resolve, reject) => {
           const timer = setTimeout(() => reject(new Error('timed out')), STORM_TIMEOUT_MS);
@@ -41,7 +57,6 @@ async function storm(count: number, open: () => WebSocket, ready: (ws: WebSocket
             resolve();
           }, reject);
         });
-        if (performance.now() - opened > SLOW_MS) slow++;
         return true;
       } catch {
         failed++;
@@ -50,8 +65,10 @@ async function storm(count: number, open: () => WebSocket, ready: (ws: WebSocket
     }),
   );
   const elapsedMs = performance.now() - started;
+  const overflowsAfter = listenOverflows();
   for (const ws of sockets) ws.terminate();
-  return { sockets: count, completed: outcomes.filter(Boolean).length, failed, slow, elapsedMs };
+  const overflows = overflowsBefore === null || overflowsAfter === null ? null : overflowsAfter - overflowsBefore;
+  return { sockets: count, completed: outcomes.filter(Boolean).length, failed, overflows, elapsedMs };
 }
 
 const opened = (ws: WebSocket) => new Promise<void>((resolve) => ws.once('open', () => resolve()));

@@ -45,20 +45,21 @@ export class GroupCommit {
   private commit(jobs: Job[]): void {
     const outcomes: { ok: boolean; value: unknown }[] = [];
     try {
-      this.statements.exec('BEGIN IMMEDIATE');
+      this.statements.control('BEGIN IMMEDIATE');
       for (const job of jobs) {
-        this.statements.exec('SAVEPOINT write');
+        this.statements.control('SAVEPOINT write');
         try {
           outcomes.push({ ok: true, value: job.work() });
-          this.statements.exec('RELEASE write');
+          this.statements.control('RELEASE write');
         } catch (error) {
-          this.statements.exec('ROLLBACK TO write; RELEASE write');
+          this.statements.control('ROLLBACK TO write');
+          this.statements.control('RELEASE write');
           outcomes.push({ ok: false, value: error });
         }
       }
-      this.statements.exec('COMMIT');
+      this.statements.control('COMMIT');
     } catch (error) {
-      if (this.statements.busy) this.statements.exec('ROLLBACK');
+      if (this.statements.busy) this.statements.control('ROLLBACK');
       for (const job of jobs) job.reject(error);
       return;
     }

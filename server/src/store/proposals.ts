@@ -7,7 +7,8 @@ import { searchTextOf } from './text.js';
 
 export type ProposalRow = Selectable<ProposalsTable>;
 
-export interface ProposalWithCreator extends ProposalRow {
+/** A proposal as the find list shows it. */
+export interface ProposalWithCreator extends Pick<ProposalRow, 'id' | 'creator_id' | 'title' | 'description' | 'tag' | 'request_to_join'> {
   nickname: string;
   flower_icon: string;
   heart_icon: string;
@@ -95,7 +96,18 @@ function visibleTo(eb: Eb, viewerId: number): Expression<SqlBool> {
   ]);
 }
 
-const creatorColumns = ['c.nickname', 'c.flower_icon', 'c.heart_icon', 'c.special_icon'] as const;
+const listedColumns = [
+  'p.id',
+  'p.creator_id',
+  'p.title',
+  'p.description',
+  'p.tag',
+  'p.request_to_join',
+  'c.nickname',
+  'c.flower_icon',
+  'c.heart_icon',
+  'c.special_icon',
+] as const;
 
 export class ProposalRepository {
   /** The find query of each shape (which kinds of words, how many short ones, with a tag or not), built once. */
@@ -135,13 +147,7 @@ export class ProposalRepository {
   }
 
   findWithCreator(id: number): Promise<ProposalWithCreator | undefined> {
-    return this.db
-      .selectFrom('proposals as p')
-      .innerJoin('users as c', 'c.id', 'p.creator_id')
-      .selectAll('p')
-      .select(creatorColumns)
-      .where('p.id', '=', id)
-      .executeTakeFirst();
+    return this.db.selectFrom('proposals as p').innerJoin('users as c', 'c.id', 'p.creator_id').select(listedColumns).where('p.id', '=', id).executeTakeFirst();
   }
 
   find(viewerId: number, options: FindOptions): Promise<ProposalWithCreator[]> {
@@ -159,8 +165,7 @@ export class ProposalRepository {
       let q = this.db
         .selectFrom('proposals as p')
         .innerJoin('users as c', 'c.id', 'p.creator_id')
-        .selectAll('p')
-        .select(creatorColumns)
+        .select(listedColumns)
         .where((eb) => visibleTo(eb, arg('viewerId')));
       if (indexed) q = q.where(indexedMatch(sql.ref('p.id'), arg('indexed')));
       for (let i = 0; i < scanned; i++) q = q.where(containsPattern(sql.ref('p.search_text'), arg(`scanned${i}`)));

@@ -34,13 +34,30 @@ function parametersOf<A>(query: Template<A, unknown>, args: A): unknown[] {
   return query.slots.map((slot) => ('arg' in slot ? args[slot.arg] : slot.value));
 }
 
+interface Prepared {
+  statement: SQLite.Statement;
+  /** Makes a row object from the driver's array of values; null for statements that answer no rows. */
+  toRow: ((values: unknown[]) => unknown) | null;
+}
+
+/**
+ * The driver makes a row object by setting one property at a time, which costs more than reading the row; it hands
+ * over arrays for half the price, and a constructor written for the statement's columns turns them into objects of
+ * one shape. The names are the statement's own columns.
+ */
+function rowConstructor(columns: readonly string[]): (values: unknown[]) => unknown {
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- an object literal of the statement's column names, built once
+  return new Function('v', `return { ${columns.map((name, i) => `${JSON.stringify(name)}: v[${i}]`).join(', ')} };`) as (values: unknown[]) => unknown;
+}
+
 /**
  * Runs templates on the open SQLite connection, synchronously and on statements prepared once. Work that must not
  * see another caller's unfinished transaction goes through `read`, which waits for the connection while Kysely
  * holds a transaction open on it.
  */
 export class Statements {
-  private readonly prepared = new Map<Template<never, unknown>, SQLite.Statement>();
+  private readonly prepared = new Map<Template<never, unknown>, Prepared>();
+  private readonly controls = new Map<string, SQLite.Statement>();
 
   constructor(
     private readonly file: SQLite.Database,
@@ -53,20 +70,26 @@ export class Statements {
   }
 
   all<A, R>(query: Template<A, R>, args: A): R[] {
-    return this.statement(query).all(parametersOf(query, args)) as R[];
+    const { statement, toRow } = this.statement(query);
+    return (statement.all(parametersOf(query, args)) as unknown[][]).map(toRow!) as R[];
   }
 
   get<A, R>(query: Template<A, R>, args: A): R | undefined {
-    return this.statement(query).get(parametersOf(query, args)) as R | undefined;
+    const { statement, toRow } = this.statement(query);
+    const values = statement.get(parametersOf(query, args)) as unknown[] | undefined;
+    return values === undefined ? undefined : (toRow!(values) as R);
   }
 
   /** Runs a statement that answers no rows; answers how many rows it changed. */
   run<A>(query: Template<A, unknown>, args: A): number {
-    return this.statement(query).run(parametersOf(query, args)).changes;
+    return this.statement(query).statement.run(parametersOf(query, args)).changes;
   }
 
-  exec(sql: string): void {
-    this.file.exec(sql);
+  /** Runs one statement of transaction control (BEGIN, SAVEPOINT, COMMIT...), prepared on first use. */
+  control(sql: string): void {
+    let statement = this.controls.get(sql);
+    if (!statement) this.controls.set(sql, (statement = this.file.prepare(sql)));
+    statement.run();
   }
 
   /** Every row of a read, from committed data only. */
@@ -81,9 +104,20 @@ export class Statements {
     return (await this.read(query, args))[0];
   }
 
-  private statement(query: Template<never, unknown>): SQLite.Statement {
-    let statement = this.prepared.get(query);
-    if (!statement) this.prepared.set(query, (statement = this.file.prepare(query.sql)));
-    return statement;
+  private statement(query: Template<never, unknown>): Prepared {
+    let prepared = this.prepared.get(query);
+    if (!prepared) {
+      const statement = this.file.prepare(query.sql);
+      const toRow = statement.reader
+        ? rowConstructor(
+            statement
+              .raw(true)
+              .columns()
+              .map((c) => c.name),
+          )
+        : null;
+      this.prepared.set(query, (prepared = { statement, toRow }));
+    }
+    return prepared;
   }
 }
