@@ -15,6 +15,8 @@ interface Job {
  */
 export class GroupCommit {
   private queue: Job[] = [];
+  /** Groups waiting for the connection, in order: a later group must not commit before an earlier one. */
+  private waiting: Promise<void> | null = null;
 
   constructor(
     private readonly statements: Statements,
@@ -37,9 +39,16 @@ export class GroupCommit {
   private flush(): void {
     const jobs = this.queue;
     this.queue = [];
+    if (!this.waiting && !this.statements.busy) {
+      this.commit(jobs);
+      return;
+    }
     // A transaction of Kysely's is between two of its statements: wait until it lets go of the connection.
-    if (this.statements.busy) void this.db.connection().execute(() => Promise.resolve(this.commit(jobs)));
-    else this.commit(jobs);
+    const turn = (this.waiting ?? Promise.resolve()).then(() => this.db.connection().execute(() => Promise.resolve(this.commit(jobs))));
+    const done: Promise<void> = turn.then(() => {
+      if (this.waiting === done) this.waiting = null;
+    });
+    this.waiting = done;
   }
 
   private commit(jobs: Job[]): void {
