@@ -52,3 +52,7 @@ export function onNotificationTapped(handler: MessageHandler): () => void {
   const messaging = messagingOrNone();
   return messaging ? onNotificationOpenedApp(messaging, forwardTo(handler)) : () => undefined;
 }
+
+/** Firebase keeps one token per installation; the server drops its link to the user at sign-out. */
+// eslint-disable-next-line @typescript-eslint/require-await -- the browser module's promise shape
+export async function forgetPushToken(): Promise<void> {}
