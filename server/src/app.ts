@@ -55,7 +55,13 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     objects,
     signPictureForm: (key) =>
       signUploadForm(
-        { bucket: settings.bucket, region: settings.region, accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey, url: settings.uploadUrl },
+        {
+          bucket: settings.bucket,
+          region: settings.region,
+          accessKeyId: settings.accessKeyId,
+          secretAccessKey: settings.secretAccessKey,
+          url: settings.uploadUrl,
+        },
         key,
       ),
     limits: {

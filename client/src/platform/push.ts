@@ -54,5 +54,4 @@ export function onNotificationTapped(handler: MessageHandler): () => void {
 }
 
 /** Firebase keeps one token per installation; the server drops its link to the user at sign-out. */
-// eslint-disable-next-line @typescript-eslint/require-await -- the browser module's promise shape
 export async function forgetPushToken(): Promise<void> {}

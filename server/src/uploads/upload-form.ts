@@ -29,7 +29,10 @@ export const PICTURE_FORM_MAX_BYTES = 1024 * 1024;
 export const PICTURE_FORM_LIFETIME_MS = 5 * 60 * 1000;
 
 function amzDate(now: Date): string {
-  return now.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+  return now
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 }
 
 /**

@@ -28,7 +28,14 @@ export function ChangeNicknameModal({ t, displayModal, closeModal, user }: Dialo
       title={t('changeNickname')}
       footer={<DialogButtons cancelLabel={t('cancel')} onCancel={cancel} confirmLabel={t('save')} onConfirm={submit} busy={saving} />}
     >
-      <LabelledTextInput variant="dialog" title={t('nickname')} value={nickname} onChangeText={setNickname} maxLength={TEXT_FIELD_MAX_LENGTH} onSubmitEditing={submit} />
+      <LabelledTextInput
+        variant="dialog"
+        title={t('nickname')}
+        value={nickname}
+        onChangeText={setNickname}
+        maxLength={TEXT_FIELD_MAX_LENGTH}
+        onSubmitEditing={submit}
+      />
       {renderErrorMessage(error)}
     </ParlevoModal>
   );

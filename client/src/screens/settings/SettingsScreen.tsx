@@ -7,7 +7,7 @@ import { ParlevoText } from '../../kit/ParlevoText';
 import { onHardwareBackPress } from '../../platform/backButton';
 import { getNameString } from '../../rules/achievements';
 import { getProfileImageUri } from '../../rules/images';
-import type { CatalogueKey, TFunction } from '../../text/catalogue';
+import type { TFunction } from '../../text/catalogue';
 import { useNavState } from '../../state/NavigationContext';
 import { goTo, type ScreenProps } from '../../state/routes';
 import { useDisplayIconsSwitch } from '../../state/useDisplayIconsSwitch';
@@ -25,18 +25,7 @@ import { ParlevoTutorial } from './ParlevoTutorial';
 import { SupportModal } from './SupportModal';
 import { ViewStatsModal } from './ViewStatsModal';
 
-type Dialog =
-  | 'stats'
-  | 'icons'
-  | 'nickname'
-  | 'password'
-  | 'email'
-  | 'legal'
-  | 'support'
-  | 'signOut'
-  | 'deleteAccount'
-  | 'language'
-  | 'profilePicture';
+type Dialog = 'stats' | 'icons' | 'nickname' | 'password' | 'email' | 'legal' | 'support' | 'signOut' | 'deleteAccount' | 'language' | 'profilePicture';
 
 const CLOSED: Record<Dialog, boolean> = {
   stats: false,
@@ -91,7 +80,12 @@ export function SettingsScreen({ navigation, route, t }: ScreenProps<'Settings'>
       <ParlevoText accessibilityRole="header" style={styles.screenReaderOnly}>
         {t('Settings')}
       </ParlevoText>
-      <ProfileHeader t={t} pictureName={user.profilePicUri} pictureDialogOpen={open.profilePicture} name={getNameString(user.nickname, user.flowerIcon, user.heartIcon, user.specialIcon, user.displayIcons)} />
+      <ProfileHeader
+        t={t}
+        pictureName={user.profilePicUri}
+        pictureDialogOpen={open.profilePicture}
+        name={getNameString(user.nickname, user.flowerIcon, user.heartIcon, user.specialIcon, user.displayIcons)}
+      />
       <View style={styles.pointsRow}>
         <PointsColumn label={t('knowledgeable')} points={user.knowledgeablePoints} />
         <PointsColumn label={t('greatChat')} points={user.greatChatPoints} />
@@ -100,7 +94,7 @@ export function SettingsScreen({ navigation, route, t }: ScreenProps<'Settings'>
       <ScrollView contentContainerStyle={styles.rows}>
         <SettingRow label={t('tutorial')} labelStyle={styles.tutorialText} onPress={() => setTutorialShown(true)} />
         <SettingRow label={t('preferredLanguage')} onPress={() => show('language')}>
-          <ParlevoText style={styles.rowValue}>{t(user.language as CatalogueKey)}</ParlevoText>
+          <ParlevoText style={styles.rowValue}>{t(user.language)}</ParlevoText>
         </SettingRow>
         <DisplayIconsRow t={t} displayIcons={user.displayIcons} />
         <SettingRow label={t('changeProfilePic')} onPress={() => show('profilePicture')} />

@@ -32,8 +32,14 @@ export const findDebateSlideItems = sectionSlides('findadebate', colours.mustard
     title: 'Find Debate',
     body: 'Press "Find Debate" on the home screen.\n\nIt opens a list of the debates other people have proposed, newest first.',
   },
-  { title: 'Search', body: 'Looking for something in particular?\n\nType a word into the search bar at the top and the list shows only the debates that mention it.' },
-  { title: 'Tags', body: 'Below the search bar are the topic tags.\n\nPress one to see only the debates about that topic, and press it again to see them all.' },
+  {
+    title: 'Search',
+    body: 'Looking for something in particular?\n\nType a word into the search bar at the top and the list shows only the debates that mention it.',
+  },
+  {
+    title: 'Tags',
+    body: 'Below the search bar are the topic tags.\n\nPress one to see only the debates about that topic, and press it again to see them all.',
+  },
   {
     title: 'Join in',
     body: 'Press a debate to read what it is about.\n\nIf it is open to anyone, you can join it straight away. If its creator asks for requests, send a short message saying why you would like to join, and wait for them to accept.',
@@ -67,7 +73,10 @@ export const quickJoinSlideItems = sectionSlides('quickjoinadebate', colours.min
 
 export const filterTopicsSlideItems = sectionSlides('filterTopics', colours.pale, colours.navy, [
   { title: 'Filter Topics', body: 'There are some topics I never want to see. Can I hide them?' },
-  { title: 'The Filter Topics page', body: 'Yes! Open "Filter Topics" from the home screen.\n\nDebates that mention a word on your list are hidden from your searches and from Quick Join.' },
+  {
+    title: 'The Filter Topics page',
+    body: 'Yes! Open "Filter Topics" from the home screen.\n\nDebates that mention a word on your list are hidden from your searches and from Quick Join.',
+  },
   { title: 'Adding and removing', body: 'Type a word and add it to your list.\n\nChanged your mind? Remove it from the list and those debates come back.' },
 ]);
 
