@@ -1,6 +1,6 @@
-import { useRef, useState, type Component, type RefObject } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Popover, { PopoverPlacement } from 'react-native-popover-view';
+import Popover, { PopoverPlacement, Rect } from 'react-native-popover-view';
 import { colours } from '../../kit/colours';
 import { renderErrorMessage } from '../../kit/ErrorBox';
 import { LoadingScreen } from '../../kit/LoadingScreen';
@@ -108,7 +108,13 @@ type BoxProps = {
 /** One emoji; a locked one opens a popover above it that says what unlocks it. */
 function IconBox({ t, family, option, selected, locked, onPress }: BoxProps) {
   const anchor = useRef<View>(null);
-  const [explaining, setExplaining] = useState(false);
+  // Where the box was when pressed: the popover is given the place, not the box, so it never measures a box that
+  // may be gone by then.
+  const [explainingAt, setExplainingAt] = useState<Rect | null>(null);
+  const press = () => {
+    if (!onPress()) return;
+    anchor.current?.measureInWindow((x, y, width, height) => setExplainingAt(new Rect(x, y, width, height)));
+  };
   const emoji = family.display(option);
   return (
     <>
@@ -117,21 +123,23 @@ function IconBox({ t, family, option, selected, locked, onPress }: BoxProps) {
         accessibilityRole="button"
         accessibilityLabel={emoji}
         accessibilityState={{ selected, disabled: locked }}
-        onPress={() => setExplaining(onPress())}
+        onPress={press}
         style={[styles.box, locked && styles.locked, selected && styles.selected, selected && locked && styles.selectedLocked]}
       >
         <ParlevoText style={styles.emoji}>{emoji}</ParlevoText>
       </Pressable>
-      <Popover
-        from={anchor as unknown as RefObject<Component>}
-        isVisible={explaining}
-        onRequestClose={() => setExplaining(false)}
-        placement={PopoverPlacement.TOP}
-        popoverStyle={popoverStyles.popover}
-        backgroundStyle={popoverStyles.background}
-      >
-        <ParlevoText style={popoverStyles.text}>{family.unlockText(option, t)}</ParlevoText>
-      </Popover>
+      {explainingAt ? (
+        <Popover
+          from={explainingAt}
+          isVisible
+          onRequestClose={() => setExplainingAt(null)}
+          placement={PopoverPlacement.TOP}
+          popoverStyle={popoverStyles.popover}
+          backgroundStyle={popoverStyles.background}
+        >
+          <ParlevoText style={popoverStyles.text}>{family.unlockText(option, t)}</ParlevoText>
+        </Popover>
+      ) : null}
     </>
   );
 }

@@ -13,7 +13,7 @@ const BOTTOM_MARGIN = 75;
 export function ParlevoTutorial({ t, closeTutorial }: { t: TFunction; closeTutorial: () => void }) {
   const [window] = useState(() => Dimensions.get('window'));
   const cardWidth = Math.round(window.width * 0.7);
-  const snap = carouselSnap(cardWidth + CARD_GAP);
+  const snap = carouselSnap(cardWidth + CARD_GAP, CARD_GAP);
   return (
     <View style={[styles.cover, { width: window.width, height: window.height }]}>
       <Pressable accessibilityRole="button" accessibilityLabel={t('closeTutorial')} onPress={closeTutorial} style={styles.close}>

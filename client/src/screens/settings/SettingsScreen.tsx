@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-na
 import { colours, fonts } from '../../kit/colours';
 import { NotificationBar } from '../../kit/NotificationBar';
 import { ParlevoText } from '../../kit/ParlevoText';
+import { switchLook } from '../../kit/switchLook';
 import { onHardwareBackPress } from '../../platform/backButton';
 import { getNameString } from '../../rules/achievements';
 import { getProfileImageUri } from '../../rules/images';
@@ -179,13 +180,11 @@ function DisplayIconsRow({ t, displayIcons }: { t: TFunction; displayIcons: bool
     <View style={styles.row}>
       <ParlevoText style={styles.rowLabel}>{t('displayAchievementIcons')}</ParlevoText>
       <Switch
-        accessibilityRole="switch"
         accessibilityLabel={t('displayAchievementIcons')}
         value={iconSwitch.value}
         onValueChange={iconSwitch.flip}
         disabled={iconSwitch.pending}
-        trackColor={{ false: colours.gray, true: colours.mintGreen }}
-        thumbColor={colours.lightGray}
+        {...switchLook}
       />
     </View>
   );
