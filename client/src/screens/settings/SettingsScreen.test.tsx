@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { USER_LOGON } from '../../api/user';
 import type { User } from '../../records/records';
 import { sam } from '../../../test/records';
@@ -107,4 +108,20 @@ it('shows the empty picture for a user without one', async () => {
   await openSettings([]);
   const picture = screen.getByRole('image', { name: 'Profile picture' });
   expect((picture.props as { source: { uri: string } }).source.uri).toMatch(/\/parlevo-pictures\/uploads\/profile_pic__empty\?random_number=\d+$/);
+});
+
+it('takes the back button to Home while it has focus, and counts it as handled', async () => {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  await openSettings([]);
+  let handled: boolean | null | undefined;
+  act(() => {
+    handled = handlers.at(-1)?.();
+  });
+  expect(handled).toBe(true);
+  expect(await screen.findByRole('header', { name: 'Home' })).toBeTruthy();
+  listen.mockRestore();
 });
