@@ -42,7 +42,7 @@ test('settings: language at first logon, the icon switch, account details, stats
   const account = newAccount('sal');
   await app.api().createAccount(account);
   await openLogonForm(page);
-  await signInThroughForm(page, account);
+  await signInThroughForm(page, account, { keepLanguageDialog: true });
   await expect(dialog(page).getByText("You'll only be able to find new debates from users with the same language preference.")).toBeVisible();
   await step('language dialog after logon');
 
@@ -129,7 +129,6 @@ test('settings: a picture chosen, cropped to 150 by 150 and uploaded shows in th
   const { userId } = await session.logOn(account);
   await openLogonForm(page);
   await signInThroughForm(page, account);
-  await closeWith(page, 'Cancel');
 
   await openRow(page, 'Change Profile Picture');
   await step('picture dialog');
@@ -155,7 +154,6 @@ test('settings: signing out stays signed out after a reload; a deleted account n
   await app.api().createAccount(account);
   await openLogonForm(page);
   await signInThroughForm(page, account);
-  await closeWith(page, 'Cancel');
 
   await openRow(page, 'Sign Out');
   await step('sign out question');
@@ -168,7 +166,6 @@ test('settings: signing out stays signed out after a reload; a deleted account n
   await step('still signed out after reload');
 
   await signInThroughForm(page, account);
-  await closeWith(page, 'Cancel');
   await openRow(page, 'Delete Account');
   await inDialog(page, 'Confirm').click();
   await expect(dialog(page).getByText(/^Are you really sure you want to delete your account\?/)).toBeVisible();

@@ -22,7 +22,7 @@ const keyOf = (user: TestUser) => `uploads/profile_pic__user_id_${user.userId}`;
 
 async function formFor(user: TestUser): Promise<UploadForm> {
   const { pictureUploadForm } = await user.device.call(docs.PICTURE_UPLOAD_FORM);
-  return pictureUploadForm as UploadForm;
+  return pictureUploadForm;
 }
 
 type Changes = { key?: string; contentType?: string; body?: Buffer };
