@@ -111,7 +111,8 @@ it('shows the empty picture for a user without one', async () => {
 });
 
 it('takes the back button to Home while it has focus, and counts it as handled', async () => {
-  const handlers: (() => boolean | null | undefined)[] = [];
+  type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+  const handlers: Handler[] = [];
   const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     handlers.push(handler);
     return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
@@ -119,7 +120,7 @@ it('takes the back button to Home while it has focus, and counts it as handled',
   await openSettings([]);
   let handled: boolean | null | undefined;
   act(() => {
-    handled = handlers.at(-1)?.();
+    handled = handlers.at(-1)?.({} as Parameters<Handler>[0]);
   });
   expect(handled).toBe(true);
   expect(await screen.findByRole('header', { name: 'Home' })).toBeTruthy();
