@@ -19,7 +19,7 @@ export interface SearchWords {
   scanned: string[];
 }
 
-export const TRIGRAM = 3;
+const TRIGRAM = 3;
 const SEARCH_TABLE = 'proposals_search';
 
 export function searchWords(words: readonly string[]): SearchWords {
