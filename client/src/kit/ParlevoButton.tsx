@@ -20,13 +20,22 @@ export type ParlevoButtonProps = {
   onPress: () => void;
   /** Shows a spinner in place of the label while a call runs; the button stays pressable. */
   loading?: boolean;
+  /** Cannot be pressed, and is drawn at half opacity. */
+  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
-export function ParlevoButton({ kind, label, onPress, loading = false, style }: ParlevoButtonProps) {
+export function ParlevoButton({ kind, label, onPress, loading = false, disabled = false, style }: ParlevoButtonProps) {
   const look = looks[kind];
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ busy: loading }} onPress={onPress} style={[look.box, style]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy: loading, disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[look.box, disabled && commonStyles.disabledBtn, style]}
+    >
       <ParlevoSubmitButton loading={loading} style={look.label} description={label} />
     </Pressable>
   );

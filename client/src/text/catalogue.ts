@@ -204,6 +204,9 @@ export const catalogue = Object.freeze({
   close: 'close',
   retry: 'Retry',
   signInWithGoogle: 'Sign in with Google',
+  back: 'Back',
+  moreOptions: 'More options',
+  sendMessage: 'Send',
 } as const satisfies Record<string, string>);
 
 export type CatalogueKey = keyof typeof catalogue;
