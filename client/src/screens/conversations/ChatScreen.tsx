@@ -9,6 +9,7 @@ import { LoadingScreen } from '../../kit/LoadingScreen';
 import { MainViewErrorMessage } from '../../kit/MainViewErrorMessage';
 import { NotificationBar } from '../../kit/NotificationBar';
 import { ParlevoText } from '../../kit/ParlevoText';
+import { createPrependAnchor, prependAnchorListProps } from '../../kit/prependAnchor';
 import { PopoverMenu, PopoverPlacement, type MenuEntry } from '../../kit/PopoverMenu';
 import { copyToClipboard } from '../../kit/copyToClipboard';
 import { onHardwareBackPress } from '../../platform/backButton';
@@ -73,9 +74,11 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
   const [messageMenu, setMessageMenu] = useState<{ message: ChatMessage; at: BubbleRect } | undefined>(undefined);
   const deletingChat = useRef(false);
   const wasNearEnd = useRef(false);
+  const lastOffset = useRef(0);
   const list = useRef<FlatList<ChatMessage>>(null);
   const optionsAnchor = useRef<View>(null);
   const stopBackHandler = useRef<(() => void) | undefined>(undefined);
+  const [anchor] = useState(createPrependAnchor);
 
   const { like } = chat;
   const taps = useMemo(() => createTapTracker<ChatMessage>({ select: setSelectedMessageId, like }), [like]);
@@ -129,16 +132,23 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
     isSignedIn(user) && user.displayIcons,
   );
 
+  const firstKey = chat.messages?.[0] ? keyOf(chat.messages[0]) : undefined;
   const scrollToEnd = (animated: boolean) => list.current?.scrollToEnd({ animated });
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
     const nearEnd = layoutMeasurement.height + contentOffset.y >= contentSize.height - SCROLL_TO_BOTTOM_CUTOFF;
-    // Only moving away from the end leaves it: an animated scroll down never clears what its tap set.
+    // Only the reader moving up leaves the end: neither an animated scroll down nor messages piling up below
+    // (which can outrun the jump to the end) clear it.
+    const movedUp = contentOffset.y < lastOffset.current;
     if (nearEnd) setAtBottom(true);
-    else if (wasNearEnd.current) setAtBottom(false);
+    else if (wasNearEnd.current && movedUp) setAtBottom(false);
     wasNearEnd.current = nearEnd;
-    if (contentOffset.y <= OLDER_PAGE_DISTANCE) chat.loadOlder();
+    lastOffset.current = contentOffset.y;
+    if (contentOffset.y <= OLDER_PAGE_DISTANCE) {
+      anchor.remember(contentOffset.y, contentSize.height, firstKey);
+      chat.loadOlder();
+    }
   };
 
   const messageEntries = (message: ChatMessage): MenuEntry[] =>
@@ -184,9 +194,12 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
         extraData={selectedMessageId}
         onScroll={onScroll}
         scrollEventThrottle={50}
-        onContentSizeChange={() => {
-          if (atBottom) scrollToEnd(false);
+        onContentSizeChange={(_width, height) => {
+          const keptPlace = anchor.restore(height, firstKey);
+          if (keptPlace !== undefined) list.current?.scrollToOffset({ offset: keptPlace, animated: false });
+          else if (atBottom) scrollToEnd(false);
         }}
+        {...prependAnchorListProps}
         contentContainerStyle={styles.messages}
         style={styles.list}
       />
@@ -214,7 +227,7 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
           onOptions={() => setOptionsOpen(true)}
           t={t}
         />
-        <View style={styles.fill}>{renderBody()}</View>
+        <View style={styles.body}>{renderBody()}</View>
         {!atBottom && chat.messages && chat.messages.length > 0 && !leavingChat ? (
           <Pressable
             accessibilityRole="button"
@@ -310,7 +323,8 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { flex: 1, backgroundColor: colours.white },
+  body: { flex: 1, backgroundColor: colours.white },
+  list: { flex: 1 },
   messages: { paddingVertical: 8 },
   scrollToBottom: {
     position: 'absolute',

@@ -27,7 +27,7 @@ export const RenderGridItem = memo(function RenderGridItem({ messageOverview, us
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[name, title].filter(Boolean).join(', ')}
+      accessibilityLabel={[name.trim(), title].filter(Boolean).join(', ')}
       onPress={() => openChat(messageOverview)}
       style={styles.row}
     >
