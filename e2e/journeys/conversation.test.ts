@@ -2,13 +2,14 @@ import type { Browser, Page } from '@playwright/test';
 import { newAccount } from '../harness/accounts.js';
 import type { Account, ApiSession, SignedInUser } from '../harness/api.js';
 import { PHONE_CONTEXT } from '../harness/browser.js';
-import { borderColour, bubble, debateRow, messageBox, sendInChat } from '../harness/chat.js';
+import { borderColour, bubble, debateRow, longPress, messageBox, sendInChat } from '../harness/chat.js';
 import { expect, test } from '../harness/fixtures.js';
 import { openLogonForm, openTab, signInThroughForm } from '../harness/flows.js';
 import { button, text } from '../harness/screen.js';
 import { Screenshots } from '../harness/screenshots.js';
 
 const MUSTARD = 'rgb(236, 205, 151)';
+const BLOOD_ORANGE = 'rgb(211, 127, 102)';
 const LIVE_MS = 15_000;
 
 type Side = { account: Account; user: SignedInUser; api: ApiSession };
@@ -114,6 +115,90 @@ test('two people debate live: the debate arrives, messages go both ways, a like,
     await button(page, 'Confirm').click();
     await expect(button(page, 'Give Praise')).toHaveCount(0);
     await step('praise given');
+  } finally {
+    await other.close();
+  }
+});
+
+test('an outage loses nothing: a failed send survives a reload and is resent, and both sides keep every message', async ({ page, step, app, browser }) => {
+  test.setTimeout(180_000);
+  const { ann, bob } = await twoPeople(app);
+  const title = 'Tea before milk';
+  await bob.api.enterDebate(bob.user, await ann.api.proposeDebate(ann.user, title));
+  const other = await secondPhone(browser, app.server.url, test.info().title);
+  try {
+    await signIn(page, ann.account);
+    await openDebate(page, bob.account.nickname, title);
+    await signIn(other.page, bob.account);
+    await openDebate(other.page, ann.account.nickname, title);
+    await sendInChat(page, 'Before the outage.');
+    await expect(bubble(other.page, 'Before the outage.')).toBeVisible({ timeout: LIVE_MS });
+
+    await app.server.halt();
+    await sendInChat(page, 'Sent while the server was down.');
+    await expect.poll(() => borderColour(bubble(page, 'Sent while the server was down.'))).toBe(BLOOD_ORANGE);
+    await expect(text(page, "Hmm, looks like we couldn't connect to the server")).toBeVisible();
+    await step('a failed send keeps its text, with the error line');
+
+    await app.server.start();
+    await sendInChat(other.page, 'After the restart.');
+    await expect(bubble(page, 'After the restart.')).toBeVisible({ timeout: 40_000 });
+    await sendInChat(page, 'Mine after the restart.');
+    await expect(bubble(other.page, 'Mine after the restart.')).toBeVisible({ timeout: 40_000 });
+    await step('live again after the restart');
+
+    await page.reload();
+    await openDebate(page, bob.account.nickname, title);
+    const failed = bubble(page, 'Sent while the server was down.');
+    await expect.poll(() => borderColour(failed)).toBe(BLOOD_ORANGE);
+    await step('the failed message is still there after a reload');
+
+    await longPress(page, failed);
+    await page.getByRole('menuitem', { name: 'Resend' }).click();
+    await expect.poll(() => borderColour(failed)).not.toBe(BLOOD_ORANGE);
+    await expect(bubble(other.page, 'Sent while the server was down.')).toBeVisible({ timeout: LIVE_MS });
+    await step('resent');
+
+    for (const message of ['Before the outage.', 'After the restart.', 'Mine after the restart.', 'Sent while the server was down.']) {
+      await expect(bubble(page, message)).toHaveCount(1);
+      await expect(bubble(other.page, message)).toHaveCount(1);
+    }
+    await other.step('every message on the other side');
+  } finally {
+    await other.close();
+  }
+});
+
+test('the joiner leaves: the creator sees the debate end and reposts it', async ({ page, step, app, browser }) => {
+  const { ann, bob } = await twoPeople(app);
+  const title = 'Cats or dogs';
+  await bob.api.enterDebate(bob.user, await ann.api.proposeDebate(ann.user, title));
+  const other = await secondPhone(browser, app.server.url, test.info().title);
+  try {
+    await signIn(page, ann.account);
+    await openDebate(page, bob.account.nickname, title);
+    await signIn(other.page, bob.account);
+    await openDebate(other.page, ann.account.nickname, title);
+
+    await button(other.page, 'More options').click();
+    await expect(other.page.getByRole('menuitem')).toHaveText(['Leave Debate', 'Report', 'Block']);
+    await other.step('the joiner options');
+    await other.page.getByRole('menuitem', { name: 'Leave Debate' }).click();
+    await other.step('leave dialog');
+    await button(other.page, 'Leave').click();
+    await expect(debateRow(other.page, ann.account.nickname, title)).toHaveCount(0);
+
+    await expect(text(page, 'The joiner has left the debate')).toBeVisible({ timeout: LIVE_MS });
+    await expect(messageBox(page)).toHaveCount(0);
+    await step('the joiner has left');
+
+    await button(page, 'More options').click();
+    await expect(page.getByRole('menuitem')).toHaveText(['Repost Debate', 'Delete Debate']);
+    await page.getByRole('menuitem', { name: 'Repost Debate' }).click();
+    await step('repost dialog');
+    await button(page, 'Confirm').click();
+    await expect(page.getByText(/you don't have any active debates/)).toBeVisible();
+    await step('reposted, back on Messages');
   } finally {
     await other.close();
   }

@@ -58,6 +58,6 @@ export { PopoverPlacement };
 
 const styles = StyleSheet.create({
   background: { backgroundColor: 'rgba(0, 0, 0, 0.2)' },
-  entry: { paddingVertical: 10, paddingHorizontal: 18, minWidth: 110 },
+  entry: { paddingVertical: 10, paddingHorizontal: 18, minWidth: 170 },
   label: { fontSize: 16, color: colours.navy },
 });
