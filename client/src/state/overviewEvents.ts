@@ -34,6 +34,11 @@ function updatedEntry(held: MessageOverview, data: Partial<DebateOverview>): Mes
   };
 }
 
+/** The list without the entries that `gone` picks; the same list when it picks none. */
+function without(held: readonly MessageOverview[], gone: (o: MessageOverview) => boolean): readonly MessageOverview[] {
+  return held.some(gone) ? held.filter((o) => !gone(o)) : held;
+}
+
 /**
  * The held list of debates after one live event, as seen by `viewerId`. Answers the held list itself when the
  * event changes nothing.
@@ -56,12 +61,12 @@ export function applyOverviewEvent(held: Held, event: OverviewEvent, viewerId: n
       return [merged, ...held.filter((_, i) => i !== index)];
     }
     case 'REMOVED':
-      return held ? held.filter((o) => o.id !== data.id) : held;
+      return held ? without(held, (o) => o.id === data.id) : held;
     case 'REMOVED_ALL': {
       const otherUser = data.creatorId === viewerId ? data.joinerId : data.creatorId;
       // Without a named user there is nobody whose debates could go.
       if (!held || isUndefinedOrNull(otherUser)) return held;
-      return held.filter((o) => o.creatorId !== otherUser && o.joinerId !== otherUser);
+      return without(held, (o) => o.creatorId === otherUser || o.joinerId === otherUser);
     }
     default:
       return held;
