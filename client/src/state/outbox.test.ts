@@ -4,7 +4,8 @@ import { chatReducer, initialChatState, type ChatAction, type ChatState } from '
 import { confirmSent, createOutbox, markFailed, pendingMessage, type UnsentStore } from './outbox';
 
 const OPEN = 7;
-const pending = (localKey: string, text = localKey) => pendingMessage({ text, senderId: 1, receiverId: 2, chatRoomSessionId: OPEN, localKey, now: new Date(Date.UTC(2026, 11, 1, 9, 5, 3, 7)) });
+const pending = (localKey: string, text = localKey) =>
+  pendingMessage({ text, senderId: 1, receiverId: 2, chatRoomSessionId: OPEN, localKey, now: new Date(Date.UTC(2026, 11, 1, 9, 5, 3, 7)) });
 const shape = (list: readonly ChatMessage[] | undefined) => list?.map((m) => (m.localKey ? `${m.localKey}${m.failedToSend ? '!' : '…'}` : m.messageId));
 
 it('makes the pending entry the server would recognise', () => {
@@ -25,7 +26,8 @@ it('makes the pending entry the server would recognise', () => {
 });
 
 describe('sends, answered in any order', () => {
-  const run = (actions: ChatAction[]): ChatState => actions.reduce(chatReducer, chatReducer(initialChatState, { type: 'loadStarted', debateId: OPEN, joinerHasLeft: false }));
+  const run = (actions: ChatAction[]): ChatState =>
+    actions.reduce(chatReducer, chatReducer(initialChatState, { type: 'loadStarted', debateId: OPEN, joinerHasLeft: false }));
   const loaded: ChatAction = { type: 'loaded', debateId: OPEN, page: [message(1)], unsent: [] };
   const sent = (localKey: string, messageId: number): ChatAction => ({ type: 'sent', debateId: OPEN, localKey, answer: message(messageId, { senderId: 1 }) });
   const failed = (localKey: string): ChatAction => ({ type: 'sendFailed', debateId: OPEN, localKey });
@@ -36,8 +38,16 @@ describe('sends, answered in any order', () => {
     ['the second answered first', [...two, sent('b', 3), sent('a', 2)], [1, 2, 3]],
     ['the first failed, the second sent', [...two, failed('a'), sent('b', 3)], [1, 'a!', 3]],
     ['the second failed, the first sent later', [...two, failed('b'), sent('a', 2)], [1, 2, 'b!']],
-    ['a live message while one waits', [...two.slice(0, 2), { type: 'event', event: { mutation: 'ADDED', data: { ...message(5), chatRoomSessionId: OPEN } } }, sent('a', 6)], [1, 6, 5]],
-    ['a reload while one waits, which already brings it', [...two.slice(0, 2), { ...loaded, page: [message(1), message(2, { senderId: 1 })] }, sent('a', 2)], [1, 2]],
+    [
+      'a live message while one waits',
+      [...two.slice(0, 2), { type: 'event', event: { mutation: 'ADDED', data: { ...message(5), chatRoomSessionId: OPEN } } }, sent('a', 6)],
+      [1, 6, 5],
+    ],
+    [
+      'a reload while one waits, which already brings it',
+      [...two.slice(0, 2), { ...loaded, page: [message(1), message(2, { senderId: 1 })] }, sent('a', 2)],
+      [1, 2],
+    ],
     ['a reload while one waits, before the server has it', [...two.slice(0, 2), loaded, sent('a', 2)], [1, 2]],
     ['a failed one resent', [...two.slice(0, 2), failed('a'), sent('a', 2)], [1, 2]],
     ['an answer for a debate no longer open', [...two.slice(0, 2), { type: 'sent', debateId: 8, localKey: 'a', answer: message(2) }], [1, 'a…']],
@@ -58,7 +68,12 @@ describe('sends, answered in any order', () => {
   });
 
   it('likes and deletes only messages the server holds', () => {
-    const state = run([loaded, { type: 'pending', message: pending('a') }, { type: 'liked', debateId: OPEN, messageId: 1 }, { type: 'deleted', debateId: OPEN, messageId: -999 }]);
+    const state = run([
+      loaded,
+      { type: 'pending', message: pending('a') },
+      { type: 'liked', debateId: OPEN, messageId: 1 },
+      { type: 'deleted', debateId: OPEN, messageId: -999 },
+    ]);
     expect(state.messages!.map((m) => [m.liked, m.deleted])).toEqual([
       [true, false],
       [false, false],

@@ -39,7 +39,11 @@ describe('applyOverviewEvent', () => {
   });
 
   it('moves an update with a new last message to the front, and leaves one with read marks only in place', () => {
-    const moved = applyOverviewEvent(held, { mutation: 'UPDATED', data: { ...live, id: 3, lastMessage: 'new', timeOfLastMessage: '2026-12-02T10:00:00.000Z' } }, ANN)!;
+    const moved = applyOverviewEvent(
+      held,
+      { mutation: 'UPDATED', data: { ...live, id: 3, lastMessage: 'new', timeOfLastMessage: '2026-12-02T10:00:00.000Z' } },
+      ANN,
+    )!;
     expect(ids(moved)).toEqual([3, 1, 2]);
     expect(moved[0]).toMatchObject({ lastMessage: 'new', timeOfLastMessage: '2026-12-02T10:00:00.000Z', profilePicUri: 'profile_pic__user_id_2' });
 

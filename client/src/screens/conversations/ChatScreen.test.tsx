@@ -163,7 +163,10 @@ describe('the dialogs that end a debate', () => {
   });
 
   it('shows the known reason of a refused repost and stays open', async () => {
-    await openChat([firstPage([]), refusal(REPOST_CHAT, { userId: sam.userId, chatRoomSessionId: 7 }, 'Failed to perform repostChat: Error: This chat has been deleted')]);
+    await openChat([
+      firstPage([]),
+      refusal(REPOST_CHAT, { userId: sam.userId, chatRoomSessionId: 7 }, 'Failed to perform repostChat: Error: This chat has been deleted'),
+    ]);
     await screen.findByText('Is tea better than coffee?');
     await openOption('Repost Debate');
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));

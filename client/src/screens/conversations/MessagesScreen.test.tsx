@@ -12,7 +12,15 @@ const firstPage = { userId: sam.userId, limit: 10, offset: 0 };
 const overviewPage = (result: Mocks[number]['result']): Mocks[number] => ({ request: { query: GET_MESSAGES_OVERVIEW, variables: firstPage }, result });
 
 // Sam (42) joined debate 1, which he has not read, and created debate 2.
-const joined = debate(1, { creatorId: 5, creatorNickname: 'Cy', joinerId: sam.userId, joinerNickname: 'Sam', fromNickname: 'Cy', joinerRead: false, flowerIcon: 'FlowerRose' });
+const joined = debate(1, {
+  creatorId: 5,
+  creatorNickname: 'Cy',
+  joinerId: sam.userId,
+  joinerNickname: 'Sam',
+  fromNickname: 'Cy',
+  joinerRead: false,
+  flowerIcon: 'FlowerRose',
+});
 const created = debate(2, { creatorId: sam.userId, lastMessage: 'See you', creatorRead: true });
 
 async function openMessages(mocks: Mocks) {
