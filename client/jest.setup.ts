@@ -10,7 +10,7 @@ jest.mock('react-native-popover-view', () => {
   const actual = jest.requireActual<Record<string, unknown>>('react-native-popover-view');
   const { Modal } = jest.requireActual<typeof import('react-native')>('react-native');
   const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const Popover = ({ isVisible, onRequestClose, children }: { isVisible?: boolean; onRequestClose?: () => void; children?: unknown }) =>
+  const Popover = ({ isVisible, onRequestClose, children }: { isVisible?: boolean; onRequestClose?: () => void; children?: import('react').ReactNode }) =>
     createElement(Modal, { visible: isVisible === true, transparent: true, onRequestClose }, children);
   return { ...actual, __esModule: true, default: Popover };
 });

@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { newAccount } from '../harness/accounts.js';
 import type { Account, ApiSession, SignedInUser } from '../harness/api.js';
 import { PHONE_CONTEXT } from '../harness/browser.js';
@@ -11,6 +11,9 @@ import { Screenshots } from '../harness/screenshots.js';
 const MUSTARD = 'rgb(236, 205, 151)';
 const BLOOD_ORANGE = 'rgb(211, 127, 102)';
 const LIVE_MS = 15_000;
+const BOLD = 'Poppins-ExtraBold';
+
+const fontOf = (target: Locator): Promise<string> => target.evaluate((el) => getComputedStyle(el).fontFamily);
 
 type Side = { account: Account; user: SignedInUser; api: ApiSession };
 
@@ -115,6 +118,13 @@ test('two people debate live: the debate arrives, messages go both ways, a like,
     await button(page, 'Confirm').click();
     await expect(button(page, 'Give Praise')).toHaveCount(0);
     await step('praise given');
+
+    // Leaving the chat marks it read; a new message from the other side makes it bold again.
+    await button(page, 'Back').click();
+    await expect.poll(() => fontOf(text(page, 'Point 100'))).not.toContain(BOLD);
+    await sendInChat(other.page, 'One more thing.');
+    await expect.poll(() => fontOf(text(page, 'One more thing.')), { timeout: LIVE_MS }).toContain(BOLD);
+    await step('an unread last message is bold');
   } finally {
     await other.close();
   }

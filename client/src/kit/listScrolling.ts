@@ -1,13 +1,12 @@
-/** Keeps the reader's place when older items are put before the ones shown. Phones do it in the list itself. */
-export type PrependAnchor = {
-  /** Before asking for older items: where the reader is, and which item comes first. */
-  remember: (offset: number, contentHeight: number, firstKey: string | undefined) => void;
-  /** After the content grew: the offset that keeps the reader's place, when older items came first. */
-  restore: (contentHeight: number, firstKey: string | undefined) => number | undefined;
-};
+import type { FlatList } from 'react-native';
 
-export const prependAnchorListProps = { maintainVisibleContentPosition: { minIndexForVisible: 0 } };
-
-export function createPrependAnchor(): PrependAnchor {
-  return { remember: () => undefined, restore: () => undefined };
+/** Jumps to the very end of the list. */
+export function scrollListToEnd(list: FlatList<unknown> | null, animated: boolean): void {
+  list?.scrollToEnd({ animated });
 }
+
+/** Phones keep the reader's place themselves when older items are put first: the list is told to. */
+export const keepPlaceListProps = { maintainVisibleContentPosition: { minIndexForVisible: 0 } };
+
+/** Called on every scroll: what the platform needs so that items put first later do not move the reader. */
+export function keepOffTop(_list: FlatList<unknown> | null, _offset: number): void {}

@@ -1,20 +1,24 @@
-import type { PrependAnchor } from './prependAnchor';
+import type { FlatList } from 'react-native';
 
-// Browsers do not keep the place of a scroll view at its very top when content comes before it, and the web's
-// list knows no such option: the list moves down by what was added.
-export const prependAnchorListProps = {};
+type WebScrollNode = { scrollToEnd?: (options: { animated: boolean }) => void };
 
-export function createPrependAnchor(): PrependAnchor {
-  let remembered: { offset: number; contentHeight: number; firstKey: string | undefined } | undefined;
-  return {
-    remember: (offset, contentHeight, firstKey) => {
-      remembered = { offset, contentHeight, firstKey };
-    },
-    restore: (contentHeight, firstKey) => {
-      if (!remembered || firstKey === remembered.firstKey || contentHeight <= remembered.contentHeight) return undefined;
-      const offset = remembered.offset + contentHeight - remembered.contentHeight;
-      remembered = undefined;
-      return offset;
-    },
-  };
+/**
+ * Jumps to the very end of the list. The web list estimates where its last item ends from the items it has
+ * measured, which falls short while new ones are still being drawn; the page's own scroll height does not.
+ */
+export function scrollListToEnd(list: FlatList<unknown> | null, animated: boolean): void {
+  const node = list?.getNativeScrollRef() as WebScrollNode | null | undefined;
+  if (node?.scrollToEnd) node.scrollToEnd({ animated });
+  else list?.scrollToEnd({ animated });
+}
+
+// The web's list knows no option to keep the reader's place; the browser's own scroll anchoring does it.
+export const keepPlaceListProps = {};
+
+/**
+ * Browsers keep the reader's place when content comes before what is shown (scroll anchoring), except at the
+ * very top: the list is held one unit below it, so older items put first push the view down with them.
+ */
+export function keepOffTop(list: FlatList<unknown> | null, offset: number): void {
+  if (offset < 1) list?.scrollToOffset({ offset: 1, animated: false });
 }

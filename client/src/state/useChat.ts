@@ -45,8 +45,8 @@ export type Chat = {
   errorText: string;
   /** Fetches the newest page again, and clears the draft and the error line. */
   reload: () => void;
-  /** Fetches the page before the held messages; dropped while a load is under way. */
-  loadOlder: () => void;
+  /** Fetches the page before the held messages; dropped while a load is under way. Answers whether it asked. */
+  loadOlder: () => boolean;
   /** Sends the draft, which empties at once. */
   send: () => void;
   resend: (message: ChatMessage) => void;
@@ -102,7 +102,7 @@ export function useChat({ overview, viewerId, t }: ChatOptions): Chat {
 
   const heldOffset = olderPageOffset(messages);
   const loadOlder = useCallback(() => {
-    if (debateId === undefined || loadInFlight.current !== undefined) return;
+    if (debateId === undefined || loadInFlight.current !== undefined) return false;
     loadInFlight.current = debateId;
     const olderPage = { chatRoomSessionId: debateId, limit: MESSAGE_FIRST_LIMIT, offset: heldOffset };
     client
@@ -115,6 +115,7 @@ export function useChat({ overview, viewerId, t }: ChatOptions): Chat {
       .finally(() => {
         if (loadInFlight.current === debateId) loadInFlight.current = undefined;
       });
+    return true;
   }, [client, debateId, heldOffset]);
 
   // Another debate named by the route, also while the chat has focus: its own first page.

@@ -9,7 +9,7 @@ import { LoadingScreen } from '../../kit/LoadingScreen';
 import { MainViewErrorMessage } from '../../kit/MainViewErrorMessage';
 import { NotificationBar } from '../../kit/NotificationBar';
 import { ParlevoText } from '../../kit/ParlevoText';
-import { createPrependAnchor, prependAnchorListProps } from '../../kit/prependAnchor';
+import { keepOffTop, keepPlaceListProps, scrollListToEnd } from '../../kit/listScrolling';
 import { PopoverMenu, PopoverPlacement, type MenuEntry } from '../../kit/PopoverMenu';
 import { copyToClipboard } from '../../kit/copyToClipboard';
 import { onHardwareBackPress } from '../../platform/backButton';
@@ -17,7 +17,7 @@ import type { User } from '../../records/records';
 import { getNameString } from '../../rules/achievements';
 import { debateOptions, hasGivenPraise, messageOptions, otherNickname, type DebateOption } from '../../rules/conversation';
 import { getProfileImageUri } from '../../rules/images';
-import { SCROLL_TO_BOTTOM_BTN_BASE_DIF, SCROLL_TO_BOTTOM_CUTOFF } from '../../rules/limits';
+import { MESSAGE_FIRST_LIMIT, SCROLL_TO_BOTTOM_BTN_BASE_DIF, SCROLL_TO_BOTTOM_CUTOFF } from '../../rules/limits';
 import type { ChatMessage } from '../../state/chatEvents';
 import { useFocusEvents } from '../../state/focusEvents';
 import { createTapTracker } from '../../state/messageTaps';
@@ -78,7 +78,6 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
   const list = useRef<FlatList<ChatMessage>>(null);
   const optionsAnchor = useRef<View>(null);
   const stopBackHandler = useRef<(() => void) | undefined>(undefined);
-  const [anchor] = useState(createPrependAnchor);
 
   const { like } = chat;
   const taps = useMemo(() => createTapTracker<ChatMessage>({ select: setSelectedMessageId, like }), [like]);
@@ -132,8 +131,7 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
     isSignedIn(user) && user.displayIcons,
   );
 
-  const firstKey = chat.messages?.[0] ? keyOf(chat.messages[0]) : undefined;
-  const scrollToEnd = (animated: boolean) => list.current?.scrollToEnd({ animated });
+  const scrollToEnd = (animated: boolean) => scrollListToEnd(list.current as FlatList<unknown> | null, animated);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
@@ -145,9 +143,10 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
     else if (wasNearEnd.current && movedUp) setAtBottom(false);
     wasNearEnd.current = nearEnd;
     lastOffset.current = contentOffset.y;
+    // The place to keep is the one of the list that the request starts from.
     if (contentOffset.y <= OLDER_PAGE_DISTANCE) {
-      anchor.remember(contentOffset.y, contentSize.height, firstKey);
       chat.loadOlder();
+      keepOffTop(list.current as FlatList<unknown> | null, contentOffset.y);
     }
   };
 
@@ -192,14 +191,15 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
           />
         )}
         extraData={selectedMessageId}
+        // A whole page is drawn at once, so the content grows in one step when older messages come first.
+        initialNumToRender={MESSAGE_FIRST_LIMIT}
+        maxToRenderPerBatch={MESSAGE_FIRST_LIMIT}
         onScroll={onScroll}
         scrollEventThrottle={50}
-        onContentSizeChange={(_width, height) => {
-          const keptPlace = anchor.restore(height, firstKey);
-          if (keptPlace !== undefined) list.current?.scrollToOffset({ offset: keptPlace, animated: false });
-          else if (atBottom) scrollToEnd(false);
+        onContentSizeChange={() => {
+          if (atBottom) scrollToEnd(false);
         }}
-        {...prependAnchorListProps}
+        {...keepPlaceListProps}
         contentContainerStyle={styles.messages}
         style={styles.list}
       />
