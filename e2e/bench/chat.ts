@@ -8,7 +8,8 @@ import { newAccount } from '../harness/accounts.js';
 import { ApiSession } from '../harness/api.js';
 import { chromiumLaunchOptions, PHONE_CONTEXT } from '../harness/browser.js';
 import { debateRow, messageBox } from '../harness/chat.js';
-import { button, field, heading, tab } from '../harness/screen.js';
+import { openLogonForm, signInThroughForm } from '../harness/flows.js';
+import { button, tab } from '../harness/screen.js';
 import { startAppServer } from '../harness/server.js';
 import { ensureWebApp } from '../harness/web-app.js';
 
@@ -97,11 +98,8 @@ function ruleTimings(): void {
 }
 
 async function signIn(page: Page, account: { username: string; password: string }): Promise<void> {
-  await page.goto('/');
-  await field(page, 'Username').fill(account.username);
-  await field(page, 'Password').fill(account.password);
-  await button(page, 'Log In').click();
-  await heading(page, 'Settings').waitFor({ timeout: 20_000 });
+  await openLogonForm(page);
+  await signInThroughForm(page, account);
 }
 
 /** In the page: the time each bubble whose text starts with `prefix` is first drawn, by its text. */

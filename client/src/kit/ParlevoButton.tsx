@@ -14,13 +14,15 @@ const looks: Record<ParlevoButtonKind, { box: StyleProp<ViewStyle>; label: Style
   dialogCancel: { box: modalStyles.modalCancelButton, label: [modalStyles.modalButtonText, modalStyles.cancelText] },
 };
 
+const disabledLook: ViewStyle = { opacity: 0.5 };
+
 export type ParlevoButtonProps = {
   kind: ParlevoButtonKind;
   label: string;
   onPress: () => void;
   /** Shows a spinner in place of the label while a call runs; the button stays pressable. */
   loading?: boolean;
-  /** Cannot be pressed, and is drawn at half opacity. */
+  /** Greys the button out and ignores presses. */
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
 };
@@ -34,7 +36,7 @@ export function ParlevoButton({ kind, label, onPress, loading = false, disabled 
       accessibilityState={{ busy: loading, disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[look.box, disabled && commonStyles.disabledBtn, style]}
+      style={[look.box, disabled && disabledLook, style]}
     >
       <ParlevoSubmitButton loading={loading} style={look.label} description={label} />
     </Pressable>

@@ -5,6 +5,7 @@ import { LogonScreen } from '../screens/account/LogonScreen';
 import { NewUserScreen } from '../screens/account/NewUserScreen';
 import { ChatScreen } from '../screens/conversations/ChatScreen';
 import { MessagesScreen } from '../screens/conversations/MessagesScreen';
+import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { routeOrder, type RouteName, type RouteParams, type ScreenProps } from '../state/routes';
 import { Toolbar } from './Toolbar';
@@ -21,7 +22,7 @@ const screens: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   'Set Search Terms': PlaceholderScreen,
   Messages: MessagesScreen,
   Chat: ChatScreen,
-  Settings: PlaceholderScreen,
+  Settings: SettingsScreen,
   Trending: PlaceholderScreen,
 };
 

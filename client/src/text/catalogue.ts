@@ -204,6 +204,7 @@ export const catalogue = Object.freeze({
   close: 'close',
   retry: 'Retry',
   signInWithGoogle: 'Sign in with Google',
+  profilePicture: 'Profile picture',
   back: 'Back',
   moreOptions: 'More options',
   sendMessage: 'Send',
