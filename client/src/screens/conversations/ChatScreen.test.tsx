@@ -2,7 +2,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { debate, message } from '../../../test/conversationRecords';
 import { sam, USER_KEY } from '../../../test/records';
 import { push, renderApp, resetPlatform, storage, type Mocks } from '../../../test/renderApp';
-import { DELETE_CHAT, GET_MESSAGES, GIVE_PRAISE, LIKE_MESSAGE, REPORT_ABUSE, REPOST_CHAT, SEND_MESSAGE, SET_MESSAGE_SEEN } from '../../api/conversations';
+import {
+  BLOCK_USER,
+  DELETE_CHAT,
+  GET_MESSAGES,
+  GIVE_PRAISE,
+  LIKE_MESSAGE,
+  REPORT_ABUSE,
+  REPOST_CHAT,
+  SEND_MESSAGE,
+  SET_MESSAGE_SEEN,
+} from '../../api/conversations';
 import type { MessageOverview } from '../../records/records';
 import { MULTI_TAP_DELAY } from '../../rules/limits';
 
@@ -188,8 +198,49 @@ describe('the dialogs that end a debate', () => {
   });
 });
 
+describe('the header dialogs', () => {
+  it('shows the debate and its description from the name block, and the picture dialog from the picture', async () => {
+    await openChat([firstPage([fromBob(1, 'Coffee, surely')])], { ...overview, profilePicUri: '' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Debate 7' }));
+    expect(await screen.findByRole('header', { name: 'Debate 7' })).toBeTruthy();
+    expect(screen.getByText('Is tea better than coffee?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Debate 7' })).toBeNull());
+
+    fireEvent.press(screen.getByRole('imagebutton', { name: 'Bob' }));
+    // The dialog's header names the participant as the chat's header does.
+    await waitFor(() => expect(screen.getAllByRole('header', { name: 'Bob' })).toHaveLength(2));
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    await waitFor(() => expect(screen.getAllByRole('header', { name: 'Bob' })).toHaveLength(1));
+  });
+
+  it('shows only the title and Dismiss for a debate without a description', async () => {
+    await openChat([firstPage([fromBob(1, 'Coffee, surely')])], { ...overview, description: '' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Debate 7' }));
+    expect(await screen.findByRole('header', { name: 'Debate 7' })).toBeTruthy();
+    expect(screen.queryByText('Is tea better than coffee?')).toBeNull();
+  });
+});
+
+describe('the block dialog', () => {
+  it('blocks the other participant and goes to Messages; a failure stays open with the apology', async () => {
+    await openChat([
+      firstPage([]),
+      refusal(BLOCK_USER, { blockerId: sam.userId, blockedId: 2 }, 'Nope'),
+      answer(BLOCK_USER, { blockerId: sam.userId, blockedId: 2 }, { blockUser: { blockedUserId: 1, blockerId: sam.userId, blockedId: 2 } }),
+    ]);
+    await screen.findByText('Is tea better than coffee?');
+    await openOption('Block');
+    expect(screen.getByText(/^Are you sure you want to block Bob\?/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Block' }));
+    expect(await screen.findByText('Oops, something went wrong!')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Block' }));
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Bob' })).toBeNull());
+  });
+});
+
 async function openOption(entry: string) {
   fireEvent.press(screen.getByRole('button', { name: 'More options' }));
   fireEvent.press(await screen.findByRole('menuitem', { name: entry }));
-  await screen.findByRole('header', { name: entry === 'Report' ? 'Report' : entry });
+  await screen.findByRole('header', { name: entry === 'Block' ? 'Block User' : entry });
 }
