@@ -5,7 +5,7 @@ import { PHONE_CONTEXT } from '../harness/browser.js';
 import { borderColour, bubble, debateRow, longPress, messageBox, sendInChat } from '../harness/chat.js';
 import { expect, test } from '../harness/fixtures.js';
 import { openLogonForm, openTab, signInThroughForm } from '../harness/flows.js';
-import { button, text } from '../harness/screen.js';
+import { button, field, text } from '../harness/screen.js';
 import { Screenshots } from '../harness/screenshots.js';
 
 const MUSTARD = 'rgb(236, 205, 151)';
@@ -212,4 +212,20 @@ test('the joiner leaves: the creator sees the debate end and reposts it', async 
   } finally {
     await other.close();
   }
+});
+
+test('a report with a note ends the debate for both and leaves the reporter on Messages', async ({ page, step, app }) => {
+  const { ann, bob } = await twoPeople(app);
+  const title = 'Pineapple again';
+  await bob.api.enterDebate(bob.user, await ann.api.proposeDebate(ann.user, title));
+  await signIn(page, ann.account);
+  await openDebate(page, bob.account.nickname, title);
+
+  await button(page, 'More options').click();
+  await page.getByRole('menuitem', { name: 'Report' }).click();
+  await field(page, 'Additional Info...').fill('Shouted at me in capitals.');
+  await step('report dialog');
+  await button(page, 'Report').click();
+  await expect(page.getByText(/you don't have any active debates/)).toBeVisible({ timeout: LIVE_MS });
+  await step('reported, back on Messages');
 });
