@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './sockets.js';
 import { StartFailure } from './start-failure.js';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -14,8 +15,11 @@ export interface Settings {
   /** Origins whose browsers may call the API and open its sockets. */
   publicOrigins: string[];
   development: boolean;
-  /** Trust X-Forwarded-For/-Proto from a reverse proxy in front of the server. */
-  trustProxy: boolean;
+  /** How many reverse proxies stand in front of the server (0: none, the forwarding headers are ignored). */
+  trustProxy: number;
+  sockets: SocketLimits;
+  /** How long a stop waits for HTTP requests in flight. */
+  shutdownGraceMs: number;
   smtpUrl: string | null;
   mailFrom: string;
   bucket: string;
@@ -72,6 +76,13 @@ function port(value: string | undefined): number {
   return n;
 }
 
+function count(name: string, value: string | undefined, fallback: number, what: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new StartFailure(`${name} must be a whole number, not "${value}": set it to ${what}.`);
+  return n;
+}
+
 /** Reads the settings from the environment; see server/README.md for each one and its default. */
 export function readSettings(env: Env = process.env): Settings {
   const p = port(env.PORT);
@@ -93,7 +104,17 @@ export function readSettings(env: Env = process.env): Settings {
     webDir: path.resolve(env.WEB_DIR || path.join(REPO_ROOT, 'client', 'dist')),
     publicOrigins: origins,
     development: flag(env.DEVELOPMENT),
-    trustProxy: flag(env.TRUST_PROXY),
+    trustProxy: count('TRUST_PROXY', env.TRUST_PROXY, 0, 'the number of proxies in front of the server (1 for one), or 0'),
+    sockets: {
+      ...DEFAULT_SOCKET_LIMITS,
+      maxPerAddress: count(
+        'MAX_SOCKETS_PER_ADDRESS',
+        env.MAX_SOCKETS_PER_ADDRESS,
+        DEFAULT_SOCKET_LIMITS.maxPerAddress,
+        'the open WebSockets one address may hold',
+      ),
+    },
+    shutdownGraceMs: 10_000,
     smtpUrl: env.SMTP_URL || null,
     mailFrom: env.MAIL_FROM || 'Parlevo <no-reply@parlevo.local>',
     bucket: env.S3_BUCKET || 'parlevo-pictures',
