@@ -187,14 +187,18 @@ describe('heartbeat and per-address limit', () => {
     const server = await startTestServer({ TRUST_PROXY: '1' }, { sockets: { maxPerAddress: 2 } });
     const viaProxy = (client: string, spoofed: string) => ({ 'x-forwarded-for': `${spoofed}, ${client}` });
     try {
-      const sockets = [await handshakeStatus(server.wsUrl, viaProxy('10.0.0.7', '6.6.6.1')), await handshakeStatus(server.wsUrl, viaProxy('10.0.0.7', '6.6.6.2'))];
+      const sockets = [
+        await handshakeStatus(server.wsUrl, viaProxy('10.0.0.7', '6.6.6.1')),
+        await handshakeStatus(server.wsUrl, viaProxy('10.0.0.7', '6.6.6.2')),
+      ];
       assert.equal((await handshakeStatus(server.wsUrl, viaProxy('10.0.0.7', '6.6.6.3'))).status, 429, 'the same client, whatever it writes in front');
       const other = await handshakeStatus(server.wsUrl, viaProxy('10.0.0.8', '6.6.6.1'));
       assert.equal(other.status, 101, 'another client behind the proxy');
       for (const s of [...sockets, other]) s.ws?.terminate();
 
       const device = new Device(server.url);
-      const reset = (client: string, spoofed: string) => device.request(docs.RESET_PASSWORD, { email: 'nobody@example.com' }, { headers: viaProxy(client, spoofed) });
+      const reset = (client: string, spoofed: string) =>
+        device.request(docs.RESET_PASSWORD, { email: 'nobody@example.com' }, { headers: viaProxy(client, spoofed) });
       for (let i = 0; i < 20; i++) {
         const answer = await reset('10.0.0.7', `6.6.${i}.1`);
         assert.match(answer.errors?.[0]?.message ?? '', /does not exist/);
