@@ -180,8 +180,25 @@ describe('GraphQL over HTTP', () => {
     }
     assert.deepEqual(parsed(await raw(server, json({ query: '{ __typename }' }))), { data: { __typename: 'Query' } }, '__typename is no introspection');
 
+    // Near misses would otherwise spell out the schema field by field.
+    const nearMisses: [query: string, variables?: Record<string, unknown>][] = [
+      ['{ getUse(userId: 1) { userId } }'],
+      ['{ getUser(userI: 1) { userId } }'],
+      ['mutation($u: UserInput!) { updateUser(user: $u) { userId } }', { u: { userId: 1, languag: 'english' } }],
+      ['query($id: In!) { getUser(userId: $id) { userId } }'],
+    ];
+    for (const [query, variables] of nearMisses) {
+      const message = parsed(await raw(server, json({ query, variables }))).errors![0].message;
+      assert.doesNotMatch(message, /Did you mean/, message);
+    }
+
     const development = await startTestServer({ DEVELOPMENT: '1' });
     try {
+      assert.match(
+        parsed(await raw(development, json({ query: nearMisses[0][0] }))).errors![0].message,
+        /Did you mean "getUser"/,
+        'a development server suggests',
+      );
       const body = parsed<{ __schema: { types: { name: string }[] } }>(await raw(development, json({ query: '{ __schema { types { name } } }' })));
       assert.equal(body.errors, undefined);
       const names = body.data?.__schema.types.map((t) => t.name) ?? [];
