@@ -86,7 +86,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
       return origins;
     },
     uploads,
-    web: new StaticFiles(settings.webDir),
+    web: new StaticFiles(settings.webDir, settings.webSources),
     trustProxy: settings.trustProxy,
     secureCookies,
   });

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { originOf, type WebAppSources } from './content-policy.js';
 import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './sockets.js';
 import { StartFailure } from './start-failure.js';
 
@@ -12,6 +13,8 @@ export interface Settings {
   port: number;
   dataDir: string;
   webDir: string;
+  /** Where the web app's build says its API, sockets and pictures live, for its content policy. */
+  webSources: WebAppSources;
   /** Origins whose browsers may call the API and open its sockets. */
   publicOrigins: string[];
   development: boolean;
@@ -97,11 +100,22 @@ export function readSettings(env: Env = process.env): Settings {
     accessKeyId = local.S3_ACCESS_KEY_ID;
     secretAccessKey = local.S3_SECRET_ACCESS_KEY;
   }
+  const googleClientIds = (env.GOOGLE_CLIENT_IDS ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter(Boolean);
+  // The same variables the app's build reads (client/app.config.ts); unset, everything is this server.
+  const buildOrigins = (...names: string[]) => names.map((name) => originOf(env[name] ?? '')).filter((o): o is string => o !== null);
   return {
     host: env.HOST || '0.0.0.0',
     port: p,
     dataDir: path.resolve(env.DATA_DIR || './data'),
     webDir: path.resolve(env.WEB_DIR || path.join(REPO_ROOT, 'client', 'dist')),
+    webSources: {
+      api: buildOrigins('PARLEVO_GRAPHQL_HTTP_URL', 'PARLEVO_GRAPHQL_WS_URL', 'PARLEVO_PUSH_RELAY_URL'),
+      pictures: buildOrigins('PARLEVO_PICTURE_BASE_URL'),
+      google: googleClientIds.length > 0 || Boolean(env.PARLEVO_GOOGLE_WEB_CLIENT_ID),
+    },
     publicOrigins: origins,
     development: flag(env.DEVELOPMENT),
     trustProxy: count('TRUST_PROXY', env.TRUST_PROXY, 0, 'the number of proxies in front of the server (1 for one), or 0'),
@@ -121,10 +135,7 @@ export function readSettings(env: Env = process.env): Settings {
     region: env.S3_REGION || 'eu-west-2',
     accessKeyId,
     secretAccessKey,
-    googleClientIds: (env.GOOGLE_CLIENT_IDS ?? '')
-      .split(',')
-      .map((id) => id.trim())
-      .filter(Boolean),
+    googleClientIds,
     googleKeysUrl: env.GOOGLE_KEYS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
   };
 }

@@ -333,6 +333,35 @@ describe('web app', () => {
     assert.equal(zlib.gunzipSync(gzipped.body).toString('utf8'), script);
   });
 
+  test('the web app carries a content policy: its own origin for scripts and sockets, no framing', async () => {
+    const res = await raw(server, { path: '/' });
+    const policy = String(res.headers['content-security-policy']);
+    assert.match(policy, /script-src 'self';/);
+    assert.match(policy, new RegExp(`connect-src 'self' ws://127\\.0\\.0\\.1:${server.port} wss://127\\.0\\.0\\.1:${server.port};`));
+    assert.match(policy, /frame-ancestors 'none'/);
+    assert.match(policy, /frame-src 'none'/);
+    assert.doesNotMatch(policy, /google/);
+    assert.equal(res.headers['x-frame-options'], 'DENY');
+
+    const configured = await startTestServer({
+      GOOGLE_CLIENT_IDS: 'app.apps.googleusercontent.com',
+      PARLEVO_PICTURE_BASE_URL: 'https://pictures.example.com/bucket/',
+    });
+    try {
+      const other = String((await raw(configured, { path: '/', headers: { host: 'evil"; script-src *' } })).headers['content-security-policy']);
+      assert.match(other, /script-src 'self' https:\/\/accounts\.google\.com\/gsi\/client;/);
+      assert.match(other, /frame-src https:\/\/accounts\.google\.com\/gsi\/;/);
+      assert.match(other, /img-src 'self' data: blob: https:\/\/pictures\.example\.com;/);
+      assert.match(
+        other,
+        /connect-src 'self' https:\/\/pictures\.example\.com https:\/\/accounts\.google\.com\/gsi\/;/,
+        'a Host that is no host name adds nothing',
+      );
+    } finally {
+      await configured.close();
+    }
+  });
+
   test('paths never reach files outside the web folder', async () => {
     const web = path.join(server.dataDir, 'web');
     fs.mkdirSync(web, { recursive: true });
