@@ -123,10 +123,20 @@ describe('look-alike usernames', () => {
     );
     insert.run('bob', 'bob', 'bob@example.com', 'bob@example.com', hash);
     insert.run('ｂｏｂ', 'ｂｏｂ', 'wide@example.com', 'wide@example.com', hash);
+    // Tokens then named only their account: bob's goes to his newest session, the other account has none.
+    const session = file.prepare("insert into sessions (token_hash, user_id, created_at, expires_at) values (?, 1, ?, '2999-01-01T00:00:00.000Z')");
+    session.run('older-session', '2025-01-01T00:00:00.000Z');
+    session.run('newer-session', '2025-06-01T00:00:00.000Z');
+    const token = file.prepare("insert into push_tokens (token, user_id, updated_at) values (?, ?, '2025-01-01T00:00:00.000Z')");
+    token.run('bobs-token', 1);
+    token.run('wides-token', 2);
     await legacy.destroy();
 
     const upgraded = await startTestServer({ DATA_DIR: dataDir });
     try {
+      const stored = new Database(path.join(dataDir, 'parlevo.sqlite'), { readonly: true });
+      assert.deepEqual(stored.prepare('select token, session_hash from push_tokens').all(), [{ token: 'bobs-token', session_hash: 'newer-session' }]);
+      stored.close();
       const ids = [];
       for (const username of ['bob', 'ｂｏｂ', 'BOB', 'ＢＯＢ']) {
         const { data, errors } = await logon(new Device(upgraded.url), username, 'legacy-pw');

@@ -260,4 +260,19 @@ describe('push notifications', () => {
       push.close();
     }
   });
+
+  test('deleting the account closes its relay sockets and lets the token go, so the next account on the device gets it', async () => {
+    const gone = await withDevice('relaygone');
+    await gone.user.device.call(docs.DELETE_ACCOUNT, { userId: gone.user.userId });
+    assert.equal(await gone.push.closed, 4401);
+
+    const next = await signUp(server, 'relaynext', { notificationToken: gone.token });
+    const push = await PushDevice.listen(server, gone.token, next.device.cookie);
+    try {
+      await openDebate(next, await signUp(server, 'relaynext2'));
+      assert.equal((await push.next()).notification.body, 'Someone has joined your chat!');
+    } finally {
+      push.close();
+    }
+  });
 });
