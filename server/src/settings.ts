@@ -29,6 +29,8 @@ export interface Settings {
   region: string;
   accessKeyId: string;
   secretAccessKey: string;
+  /** Where the app posts signed picture forms: the bucket's S3 address, or this server's own bucket path. */
+  uploadUrl: string;
   /** OAuth client ids whose Google ID tokens prove a Google sign-in; empty: Google sign-ins are not verified. */
   googleClientIds: string[];
   googleKeysUrl: string;
@@ -51,7 +53,7 @@ export function randomText(length: number, alphabet: string): string {
 
 /**
  * Development upload credentials, made once per checkout and kept out of git, so no key is ever a literal
- * in code. The app's build reads the same file.
+ * in code. Only the server reads them: it signs each upload form for the app.
  */
 export function localUploadCredentials(file: string): LocalSettings {
   try {
@@ -106,6 +108,7 @@ export function readSettings(env: Env = process.env): Settings {
     .filter(Boolean);
   // The same variables the app's build reads (client/app.config.ts); unset, everything is this server.
   const buildOrigins = (...names: string[]) => names.map((name) => originOf(env[name] ?? '')).filter((o): o is string => o !== null);
+  const bucket = env.S3_BUCKET || 'parlevo-pictures';
   return {
     host: env.HOST || '0.0.0.0',
     port: p,
@@ -113,7 +116,8 @@ export function readSettings(env: Env = process.env): Settings {
     webDir: path.resolve(env.WEB_DIR || path.join(REPO_ROOT, 'client', 'dist')),
     webSources: {
       api: buildOrigins('PARLEVO_GRAPHQL_HTTP_URL', 'PARLEVO_GRAPHQL_WS_URL', 'PARLEVO_PUSH_RELAY_URL'),
-      pictures: buildOrigins('PARLEVO_PICTURE_BASE_URL'),
+      // The picture bucket, where pictures are shown from and uploaded to.
+      pictures: buildOrigins('PARLEVO_PICTURE_BASE_URL', 'S3_UPLOAD_URL'),
       google: googleClientIds.length > 0 || Boolean(env.PARLEVO_GOOGLE_WEB_CLIENT_ID),
     },
     publicOrigins: origins,
@@ -131,10 +135,11 @@ export function readSettings(env: Env = process.env): Settings {
     shutdownGraceMs: 10_000,
     smtpUrl: env.SMTP_URL || null,
     mailFrom: env.MAIL_FROM || 'Parlevo <no-reply@parlevo.local>',
-    bucket: env.S3_BUCKET || 'parlevo-pictures',
+    bucket,
     region: env.S3_REGION || 'eu-west-2',
     accessKeyId,
     secretAccessKey,
+    uploadUrl: env.S3_UPLOAD_URL || `/${bucket}`,
     googleClientIds,
     googleKeysUrl: env.GOOGLE_KEYS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
   };

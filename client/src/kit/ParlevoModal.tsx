@@ -8,15 +8,17 @@ export type ParlevoModalProps = {
   title: string;
   children?: ReactNode;
   footer?: ReactNode;
+  /** Shows without the fade, as dialogs that load their content do. */
+  opensAtOnce?: boolean;
 };
 
 // Dialogs close only through their own buttons: the back button and Escape do nothing.
 function ignoreCloseRequest() {}
 
 /** The dialog card: a navy header band with the title, then the body and the footer. */
-export function ParlevoModal({ visible, title, children, footer }: ParlevoModalProps) {
+export function ParlevoModal({ visible, title, children, footer, opensAtOnce = false }: ParlevoModalProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreCloseRequest}>
+    <Modal visible={visible} transparent animationType={opensAtOnce ? 'none' : 'fade'} onRequestClose={ignoreCloseRequest}>
       <View style={modalStyles.container}>
         <View style={modalStyles.modalContent}>
           <View style={modalStyles.modalHeader}>

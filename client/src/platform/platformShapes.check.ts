@@ -8,6 +8,11 @@ import type * as MockGoogleSignIn from './__mocks__/googleSignIn';
 import type * as PhoneGoogleButton from './GoogleSignInButton';
 import type * as WebGoogleButton from './GoogleSignInButton.web';
 import type * as MockGoogleButton from './__mocks__/GoogleSignInButton';
+import type * as PhoneFormFile from './formFile';
+import type * as WebFormFile from './formFile.web';
+import type * as PhoneImagePicker from './imagePicker';
+import type * as WebImagePicker from './imagePicker.web';
+import type * as MockImagePicker from './__mocks__/imagePicker';
 import type * as PhonePush from './push';
 import type * as WebPush from './push.web';
 import type * as MockPush from './__mocks__/push';
@@ -26,6 +31,9 @@ export type PlatformShapesAgree = [
   Holds<Covers<typeof PhoneGoogleSignIn, typeof MockGoogleSignIn>>,
   Holds<Same<typeof PhoneGoogleButton, typeof WebGoogleButton>>,
   Holds<Covers<typeof PhoneGoogleButton, typeof MockGoogleButton>>,
+  Holds<Same<typeof PhoneFormFile, typeof WebFormFile>>,
+  Holds<Same<typeof PhoneImagePicker, typeof WebImagePicker>>,
+  Holds<Covers<typeof PhoneImagePicker, typeof MockImagePicker>>,
   Holds<Same<typeof PhonePush, typeof WebPush>>,
   Holds<Covers<typeof PhonePush, typeof MockPush>>,
   Holds<Same<typeof PhoneSecureStorage, typeof WebSecureStorage>>,

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import type { TFunction } from '../text/catalogue';
 import { LogonScreen } from '../screens/account/LogonScreen';
 import { NewUserScreen } from '../screens/account/NewUserScreen';
+import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { routeOrder, type RouteName, type RouteParams, type ScreenProps } from '../state/routes';
 import { Toolbar } from './Toolbar';
@@ -19,7 +20,7 @@ const screens: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   'Set Search Terms': PlaceholderScreen,
   Messages: PlaceholderScreen,
   Chat: PlaceholderScreen,
-  Settings: PlaceholderScreen,
+  Settings: SettingsScreen,
   Trending: PlaceholderScreen,
 };
 

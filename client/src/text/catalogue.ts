@@ -204,6 +204,7 @@ export const catalogue = Object.freeze({
   close: 'close',
   retry: 'Retry',
   signInWithGoogle: 'Sign in with Google',
+  profilePicture: 'Profile picture',
 } as const satisfies Record<string, string>);
 
 export type CatalogueKey = keyof typeof catalogue;
