@@ -37,7 +37,8 @@ export function contentSecurityPolicy(sources: WebAppSources, host: string | und
     ['style-src', "'self'", "'unsafe-inline'", ...(google ? [GOOGLE_STYLES] : [])],
     ['img-src', "'self'", 'data:', 'blob:', ...sources.pictures],
     ['font-src', "'self'", 'data:'],
-    ['connect-src', "'self'", ...ownSockets, ...sources.api, ...sources.pictures, ...(google ? [GOOGLE_FRAMES] : [])],
+    // blob: and data: are the picked and cropped picture, read back before its upload.
+    ['connect-src', "'self'", 'blob:', 'data:', ...ownSockets, ...sources.api, ...sources.pictures, ...(google ? [GOOGLE_FRAMES] : [])],
     ['frame-src', ...(google ? [GOOGLE_FRAMES] : ["'none'"])],
     ['frame-ancestors', "'none'"],
     ['object-src', "'none'"],

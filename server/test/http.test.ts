@@ -337,7 +337,7 @@ describe('web app', () => {
     const res = await raw(server, { path: '/' });
     const policy = String(res.headers['content-security-policy']);
     assert.match(policy, /script-src 'self';/);
-    assert.match(policy, new RegExp(`connect-src 'self' ws://127\\.0\\.0\\.1:${server.port} wss://127\\.0\\.0\\.1:${server.port};`));
+    assert.match(policy, new RegExp(`connect-src 'self' blob: data: ws://127\\.0\\.0\\.1:${server.port} wss://127\\.0\\.0\\.1:${server.port};`));
     assert.match(policy, /frame-ancestors 'none'/);
     assert.match(policy, /frame-src 'none'/);
     assert.doesNotMatch(policy, /google/);
@@ -354,7 +354,7 @@ describe('web app', () => {
       assert.match(other, /img-src 'self' data: blob: https:\/\/pictures\.example\.com;/);
       assert.match(
         other,
-        /connect-src 'self' https:\/\/pictures\.example\.com https:\/\/accounts\.google\.com\/gsi\/;/,
+        /connect-src 'self' blob: data: https:\/\/pictures\.example\.com https:\/\/accounts\.google\.com\/gsi\/;/,
         'a Host that is no host name adds nothing',
       );
     } finally {
