@@ -26,14 +26,14 @@ const SLOW_SHARE = 0.1;
 // attacker) on a busy debate, the load that hurts when nothing bounds it.
 const SLOW_ACCOUNTS = 2;
 const READERS = SOCKETS - Math.round(SOCKETS * SLOW_SHARE);
-/** Each reader hears a message about every this many ms (about 450 messages a second in all). */
-const READER_PACE_MS = 2_000;
+/** Each reader hears a message about every this many ms (about 225 messages a second in all). */
+const READER_PACE_MS = 4_000;
 /** The two busy accounts send each other this many long messages a second. */
-const BUSY_RATE = 60;
+const BUSY_RATE = 50;
 const LONG_MESSAGE = 'x'.repeat(1000);
 // Overview events carry the debate's description: the longest one the app allows.
 const LONG_DESCRIPTION = 'y'.repeat(1000);
-const PHASE_MS = 30_000;
+const PHASE_MS = 40_000;
 const EVENT_TIMEOUT_MS = 10_000;
 const START_TIMEOUT_MS = 30_000;
 const HARD_LIMIT_MS = 240_000;
@@ -194,7 +194,9 @@ interface PhaseResult {
   latencies: number[];
   lost: number;
   sent: number;
-  endedTooSlow: number;
+  /** Sockets found closed by the server once they read again, and how many of those heard 4408. */
+  ended: number;
+  toldTooSlow: number;
   refused: number;
 }
 
@@ -286,7 +288,8 @@ async function runPhase(slowSockets: boolean): Promise<PhaseResult> {
     while (readerListeners.some((l) => l.expected.size > 0) && performance.now() < drainUntil) await sleep(100);
     clearInterval(poll);
 
-    // The sockets that read nothing learn how they were ended once they read again.
+    // The sockets that read nothing learn whether they were ended once they read again: with 4408 when its close
+    // frame got through, with 1006 when the server gave up waiting for the close handshake and dropped it.
     const slow = listeners.slice(READERS);
     if (slowSockets) slow.forEach((l) => (l.ws as unknown as { _socket: net.Socket })._socket.resume());
     const codes = await Promise.all(slow.map((l) => Promise.race([l.closed, sleep(3000).then(() => null)])));
@@ -296,7 +299,8 @@ async function runPhase(slowSockets: boolean): Promise<PhaseResult> {
       latencies: readerListeners.flatMap((l) => l.latencies),
       lost: readerListeners.reduce((sum, l) => sum + l.expected.size, 0),
       sent,
-      endedTooSlow: codes.filter((c) => c === 4408).length,
+      ended: codes.filter((c) => c !== null).length,
+      toldTooSlow: codes.filter((c) => c === 4408).length,
       refused,
     };
   } finally {
@@ -312,14 +316,14 @@ async function runPhase(slowSockets: boolean): Promise<PhaseResult> {
 function report(slow: PhaseResult, reading: PhaseResult): string {
   const row = (label: string, r: PhaseResult) => {
     const s = summarize(r.latencies);
-    return [label, r.baselineMb.toFixed(0), r.peakMb.toFixed(0), formatMs(s.p50), formatMs(s.p99), String(r.lost), String(r.endedTooSlow)];
+    return [label, r.baselineMb.toFixed(0), r.peakMb.toFixed(0), formatMs(s.p50), formatMs(s.p99), String(r.lost), `${r.ended} (${r.toldTooSlow})`];
   };
   const slowCount = SOCKETS - READERS;
   return [
     `soak: ${SOCKETS} sockets with both streams, ${PHASE_MS / 1000} s of ~${Math.round((READERS * 1000) / READER_PACE_MS)} messages/s to ${READERS} readers`,
     `and ${BUSY_RATE} messages/s of ${LONG_MESSAGE.length} characters between ${SLOW_ACCOUNTS} accounts holding the other ${slowCount} sockets`,
     formatTable([
-      ['', 'rss MB before', 'peak MB', 'readers p50 ms', 'p99 ms', 'lost', 'ended too slow'],
+      ['', 'rss MB before', 'peak MB', 'readers p50 ms', 'p99 ms', 'lost', 'ended (4408)'],
       row(`${slowCount} never reading`, slow),
       row('every socket reading', reading),
     ]),
