@@ -106,6 +106,8 @@ export async function startServer(dataDir: string): Promise<ServerProcess> {
         HOST,
         DATA_DIR: dataDir,
         WEB_DIR: path.join(dataDir, 'web'),
+        // Every client socket comes from this one address: the reconnect storm alone opens 5,000.
+        MAX_SOCKETS_PER_ADDRESS: '10000',
         S3_ACCESS_KEY_ID: TEST_CREDENTIALS.accessKeyId,
         S3_SECRET_ACCESS_KEY: TEST_CREDENTIALS.secretAccessKey,
       },

@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 import type { TFunction } from '../text/catalogue';
 import { LogonScreen } from '../screens/account/LogonScreen';
 import { NewUserScreen } from '../screens/account/NewUserScreen';
+import { ChatScreen } from '../screens/conversations/ChatScreen';
+import { MessagesScreen } from '../screens/conversations/MessagesScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { routeOrder, type RouteName, type RouteParams, type ScreenProps } from '../state/routes';
@@ -18,8 +20,8 @@ const screens: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   'My Chats': PlaceholderScreen,
   'Chat Requests': PlaceholderScreen,
   'Set Search Terms': PlaceholderScreen,
-  Messages: PlaceholderScreen,
-  Chat: PlaceholderScreen,
+  Messages: MessagesScreen,
+  Chat: ChatScreen,
   Settings: SettingsScreen,
   Trending: PlaceholderScreen,
 };

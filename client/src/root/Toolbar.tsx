@@ -79,6 +79,8 @@ export function Toolbar({ state, navigation, t }: ToolbarProps) {
             accessibilityRole="tab"
             accessibilityLabel={t(route)}
             accessibilityState={{ selected: active }}
+            // The web build reads the selected state from the ARIA prop only.
+            aria-selected={active}
             onPress={() => open(route)}
             style={styles.item}
           >

@@ -205,6 +205,9 @@ export const catalogue = Object.freeze({
   retry: 'Retry',
   signInWithGoogle: 'Sign in with Google',
   profilePicture: 'Profile picture',
+  back: 'Back',
+  moreOptions: 'More options',
+  sendMessage: 'Send',
 } as const satisfies Record<string, string>);
 
 export type CatalogueKey = keyof typeof catalogue;

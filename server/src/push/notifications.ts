@@ -1,6 +1,6 @@
 import type { MessageOverviewRecord } from '../records.js';
-import type { PushTokenRepository } from '../store/sessions.js';
 import type { PraiseChoice } from '../store/debates.js';
+import type { DeviceTokens } from './devices.js';
 import type { PushGateway, PushMessage } from './gateway.js';
 
 // The app tells notifications apart by these exact texts.
@@ -26,7 +26,7 @@ type Overview = () => MessageOverviewRecord;
  */
 export class Notifier {
   constructor(
-    private readonly tokens: PushTokenRepository,
+    private readonly devices: DeviceTokens,
     private readonly gateway: PushGateway,
   ) {}
 
@@ -60,10 +60,10 @@ export class Notifier {
   }
 
   private deliver(recipientId: number, compose: () => PushMessage): void {
-    this.tokens
-      .tokensOf(recipientId)
-      .then((tokens) => {
-        if (tokens.length > 0) this.gateway.send(tokens, compose());
+    this.devices
+      .targetsOf(recipientId)
+      .then((targets) => {
+        if (targets.length > 0) this.gateway.send(targets, compose());
       })
       .catch((error) => console.error('push delivery failed', error));
   }
