@@ -3,7 +3,7 @@ import type { Db } from './db.js';
 import type { Database, DebatesTable, MessagesTable } from './schema.js';
 import type { GroupCommit } from './group-commit.js';
 import type { ProposalRow } from './proposals.js';
-import { template, type Statements } from './statements.js';
+import { runLimit, template, type Statements } from './statements.js';
 import { searchTextOf } from './text.js';
 
 export type DebateRow = Selectable<DebatesTable>;
@@ -148,11 +148,11 @@ function hotQueries(db: Db) {
         .where((eb) => eb.or([eb('d.creator_id', '=', arg('userId')), eb('d.joiner_id', '=', arg('userId'))]))
         .orderBy('d.last_activity_at', 'desc')
         .orderBy('d.id', 'desc')
-        .limit(arg('limit'))
+        .limit(runLimit(arg('limit')))
         .offset(arg('offset')),
     ),
     messagesNewestFirst: template<{ debateId: number; limit: number; offset: number }, MessageRow>((arg) =>
-      db.selectFrom('messages').selectAll().where('debate_id', '=', arg('debateId')).orderBy('id', 'desc').limit(arg('limit')).offset(arg('offset')),
+      db.selectFrom('messages').selectAll().where('debate_id', '=', arg('debateId')).orderBy('id', 'desc').limit(runLimit(arg('limit'))).offset(arg('offset')),
     ),
     message: template<{ id: number }, MessageRow>((arg) => db.selectFrom('messages').selectAll().where('id', '=', arg('id'))),
     insertMessage: template<{ debateId: number; senderId: number; receiverId: number; text: string; now: string }, MessageRow>((arg) =>

@@ -1,8 +1,8 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool, type Selectable } from 'kysely';
 import type { Db } from './db.js';
-import type { Database, ProposalsTable } from './schema.js';
+import type { Database, ProposalsTable, UsersTable } from './schema.js';
 import { containsPattern, indexedMatch, searchWords } from './search.js';
-import { template, type Statements, type Template } from './statements.js';
+import { runLimit, template, type Statements, type Template } from './statements.js';
 import { searchTextOf } from './text.js';
 
 export type ProposalRow = Selectable<ProposalsTable>;
@@ -46,7 +46,7 @@ export interface FindOptions {
   offset: number;
 }
 
-type Eb = ExpressionBuilder<Database & { p: ProposalsTable }, 'p'>;
+type Eb = ExpressionBuilder<Database & { p: ProposalsTable; c: UsersTable }, 'p' | 'c'>;
 
 interface FindArgs {
   viewerId: number;
@@ -61,27 +61,17 @@ interface FindArgs {
 /**
  * The proposals a viewer may see and join: others' proposals in the viewer's language, from accounts in good
  * standing that neither side has blocked, not already asked for, and not matching one of the viewer's filter terms.
+ * The query joins the creator as `c`, so the creator's standing is read from that row rather than looked up again;
+ * each direction of a block is its own lookup on the blocks index.
  */
 function visibleTo(eb: Eb, viewerId: number): Expression<SqlBool> {
   const viewerLanguage = eb.selectFrom('users as v').select('v.language').where('v.id', '=', viewerId);
   return eb.and([
     eb('p.creator_id', '!=', viewerId),
-    eb.exists(
-      eb.selectFrom('users as c').select('c.id').whereRef('c.id', '=', 'p.creator_id').where('c.suspended', '=', 0).where('c.language', '=', viewerLanguage),
-    ),
-    eb.not(
-      eb.exists(
-        eb
-          .selectFrom('blocks as b')
-          .select('b.id')
-          .where((b) =>
-            b.or([
-              b.and([b('b.blocker_id', '=', viewerId), b('b.blocked_id', '=', b.ref('p.creator_id'))]),
-              b.and([b('b.blocked_id', '=', viewerId), b('b.blocker_id', '=', b.ref('p.creator_id'))]),
-            ]),
-          ),
-      ),
-    ),
+    eb('c.suspended', '=', 0),
+    eb('c.language', '=', viewerLanguage),
+    eb.not(eb.exists(eb.selectFrom('blocks as b').select('b.id').where('b.blocker_id', '=', viewerId).whereRef('b.blocked_id', '=', 'p.creator_id'))),
+    eb.not(eb.exists(eb.selectFrom('blocks as b').select('b.id').where('b.blocked_id', '=', viewerId).whereRef('b.blocker_id', '=', 'p.creator_id'))),
     eb.not(eb.exists(eb.selectFrom('join_requests as r').select('r.id').whereRef('r.proposal_id', '=', 'p.id').where('r.user_id', '=', viewerId))),
     eb.not(
       eb.exists(
@@ -170,7 +160,7 @@ export class ProposalRepository {
       if (indexed) q = q.where(indexedMatch(sql.ref('p.id'), arg('indexed')));
       for (let i = 0; i < scanned; i++) q = q.where(containsPattern(sql.ref('p.search_text'), arg(`scanned${i}`)));
       if (tagged) q = q.where('p.tag', '=', arg('tag'));
-      return q.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(arg('limit')).offset(arg('offset'));
+      return q.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(runLimit(arg('limit'))).offset(arg('offset'));
     });
     this.findQueries.set(key, query);
     return query;
@@ -179,6 +169,7 @@ export class ProposalRepository {
   async randomJoinable(viewerId: number): Promise<number | undefined> {
     const row = await this.db
       .selectFrom('proposals as p')
+      .innerJoin('users as c', 'c.id', 'p.creator_id')
       .select('p.id')
       .where('p.request_to_join', '=', 0)
       .where((eb) => visibleTo(eb, viewerId))
@@ -192,6 +183,7 @@ export class ProposalRepository {
   async joinableOf(creatorId: number, viewerId: number, title?: string): Promise<number | undefined> {
     const row = await this.db
       .selectFrom('proposals as p')
+      .innerJoin('users as c', 'c.id', 'p.creator_id')
       .select('p.id')
       .where('p.creator_id', '=', creatorId)
       .where('p.request_to_join', '=', 0)

@@ -1,5 +1,5 @@
 import type SQLite from 'better-sqlite3';
-import { CompiledQuery, type Compilable } from 'kysely';
+import { CompiledQuery, sql, type Compilable, type RawBuilder } from 'kysely';
 import type { Db } from './db.js';
 
 // Kysely turns every value into a parameter; a value built from this marker names an argument to fill in later.
@@ -28,6 +28,15 @@ export function template<A extends object, R>(build: (arg: Arg<A>) => Compilable
     return { value };
   });
   return { sql: compiled.sql, slots };
+}
+
+/**
+ * A row limit given at each run. SQLite plans with the value of a limit that is a bare parameter and so prepares
+ * the statement again whenever it is bound, which costs more than the query itself; a limit computed from the
+ * parameter keeps the statement as prepared.
+ */
+export function runLimit(limit: number): RawBuilder<number> {
+  return sql<number>`0 + ${limit}`;
 }
 
 function parametersOf<A>(query: Template<A, unknown>, args: A): unknown[] {
