@@ -132,7 +132,8 @@ function applyCors(req: IncomingMessage, res: ServerResponse, deps: HttpDeps): v
 export function createRequestHandler(deps: HttpDeps) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     try {
-      const pathname = new URL(req.url ?? '/', 'http://server').pathname;
+      // Every GraphQL request asks for '/', which needs no parsing.
+      const pathname = req.url === '/' ? '/' : new URL(req.url ?? '/', 'http://server').pathname;
       applyCors(req, res, deps);
       if (!deps.origins.allows(req) && req.method !== 'GET' && req.method !== 'HEAD') {
         throw new HttpFault(403, 'Requests from this origin are not allowed');
