@@ -8,6 +8,9 @@ import type * as MockGoogleSignIn from './__mocks__/googleSignIn';
 import type * as PhoneGoogleButton from './GoogleSignInButton';
 import type * as WebGoogleButton from './GoogleSignInButton.web';
 import type * as MockGoogleButton from './__mocks__/GoogleSignInButton';
+import type * as PhoneKeyboard from './keyboard';
+import type * as WebKeyboard from './keyboard.web';
+import type * as MockKeyboard from './__mocks__/keyboard';
 import type * as PhonePush from './push';
 import type * as WebPush from './push.web';
 import type * as MockPush from './__mocks__/push';
@@ -26,6 +29,8 @@ export type PlatformShapesAgree = [
   Holds<Covers<typeof PhoneGoogleSignIn, typeof MockGoogleSignIn>>,
   Holds<Same<typeof PhoneGoogleButton, typeof WebGoogleButton>>,
   Holds<Covers<typeof PhoneGoogleButton, typeof MockGoogleButton>>,
+  Holds<Same<typeof PhoneKeyboard, typeof WebKeyboard>>,
+  Holds<Covers<typeof PhoneKeyboard, typeof MockKeyboard>>,
   Holds<Same<typeof PhonePush, typeof WebPush>>,
   Holds<Covers<typeof PhonePush, typeof MockPush>>,
   Holds<Same<typeof PhoneSecureStorage, typeof WebSecureStorage>>,

@@ -3,6 +3,12 @@ import type { ComponentType } from 'react';
 import type { TFunction } from '../text/catalogue';
 import { LogonScreen } from '../screens/account/LogonScreen';
 import { NewUserScreen } from '../screens/account/NewUserScreen';
+import { ChatRequestsScreen } from '../screens/debates/ChatRequestsScreen';
+import { FindChatScreen } from '../screens/debates/FindChatScreen';
+import { HomeScreen } from '../screens/debates/HomeScreen';
+import { HotScreen } from '../screens/debates/HotScreen';
+import { MyChatScreen } from '../screens/debates/MyChatScreen';
+import { SetSearchTermsScreen } from '../screens/debates/SetSearchTermsScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { routeOrder, type RouteName, type RouteParams, type ScreenProps } from '../state/routes';
 import { Toolbar } from './Toolbar';
@@ -12,15 +18,15 @@ const Tab = createBottomTabNavigator<RouteParams>();
 const screens: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   Logon: LogonScreen,
   'Create New User': NewUserScreen,
-  Home: PlaceholderScreen,
-  'Find Chat': PlaceholderScreen,
-  'My Chats': PlaceholderScreen,
-  'Chat Requests': PlaceholderScreen,
-  'Set Search Terms': PlaceholderScreen,
+  Home: HomeScreen,
+  'Find Chat': FindChatScreen,
+  'My Chats': MyChatScreen,
+  'Chat Requests': ChatRequestsScreen,
+  'Set Search Terms': SetSearchTermsScreen,
   Messages: PlaceholderScreen,
   Chat: PlaceholderScreen,
   Settings: PlaceholderScreen,
-  Trending: PlaceholderScreen,
+  Trending: HotScreen,
 };
 
 /**

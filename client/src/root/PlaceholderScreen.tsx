@@ -4,7 +4,9 @@ import { NotificationBar } from '../kit/NotificationBar';
 import { ParlevoText } from '../kit/ParlevoText';
 
 /** Stands in for a screen that is not built yet, so every route can be opened. */
-export function PlaceholderScreen({ route }: { route: { name: string } }) {
+export function PlaceholderScreen({ route }: { route: { name: string; params?: object } }) {
+  // A debate handed over (the Chat route's overview) shows its subject, so the road into it can be followed.
+  const subject = (route.params as { overview?: { title?: string } } | undefined)?.overview?.title;
   return (
     <View style={styles.screen}>
       <NotificationBar />
@@ -12,6 +14,7 @@ export function PlaceholderScreen({ route }: { route: { name: string } }) {
         <ParlevoText accessibilityRole="header" style={styles.title}>
           {route.name}
         </ParlevoText>
+        {subject ? <ParlevoText style={styles.subject}>{subject}</ParlevoText> : null}
       </View>
     </View>
   );
@@ -21,4 +24,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.pale },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: fonts.poppinsBold, fontSize: 24 },
+  subject: { fontSize: 18, marginTop: 8 },
 });

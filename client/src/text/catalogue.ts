@@ -204,6 +204,11 @@ export const catalogue = Object.freeze({
   close: 'close',
   retry: 'Retry',
   signInWithGoogle: 'Sign in with Google',
+  search: 'Search',
+  addSearchTerm: 'Add topic',
+  removeSearchTerm: 'Remove {{searchTerm}}',
+  back: 'Back',
+  descriptionOfTheDebate: 'About this debate',
 } as const satisfies Record<string, string>);
 
 export type CatalogueKey = keyof typeof catalogue;
