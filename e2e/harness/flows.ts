@@ -26,10 +26,10 @@ export async function expectTabBar(page: Page): Promise<void> {
   for (const name of TAB_NAMES) await expect(tab(page, name)).toBeVisible();
 }
 
-/** Taps a tab bar item and waits for its screen. */
+/** Taps a tab bar item and waits until it is the selected one. */
 export async function openTab(page: Page, name: (typeof TAB_NAMES)[number]): Promise<void> {
   await tab(page, name).click();
-  await expect(heading(page, name)).toBeVisible();
+  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
 }
 
 /**

@@ -26,7 +26,7 @@ export function ParlevoTile({ colour, textColour, title, onPress, accessibilityL
       onPress={onPress}
       style={({ pressed }) => [styles.tile, { backgroundColor: colour }, pressed && styles.pressed]}
     >
-      <ParlevoText numberOfLines={1} adjustsFontSizeToFit style={[styles.title, { color: textColour }, shadowed && styles.textShadow]}>
+      <ParlevoText numberOfLines={1} style={[styles.title, { color: textColour }, shadowed && styles.textShadow]}>
         {title}
       </ParlevoText>
       <View style={styles.body}>{children}</View>
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)',
   },
   pressed: { opacity: 0.85 },
-  title: { fontFamily: fonts.poppinsBold, fontSize: 28, textAlign: 'center' },
+  title: { fontFamily: fonts.poppinsBold, fontSize: 24, textAlign: 'center' },
   body: { alignItems: 'center' },
   large: { fontFamily: fonts.poppinsBold, fontSize: 22, textAlign: 'center' },
   small: { fontSize: 14, textAlign: 'center' },

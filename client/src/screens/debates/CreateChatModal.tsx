@@ -100,7 +100,6 @@ export function CreateChatModal({ t, displayModal, closeModal }: Props) {
             <ParlevoText style={styles.switchLabel}>{t('requestToJoin')}</ParlevoText>
             <Switch
               accessibilityLabel={t('requestToJoin')}
-              accessibilityRole="switch"
               value={requestToJoin}
               onValueChange={setRequestToJoin}
               trackColor={{ false: colours.gray, true: colours.mintGreen }}

@@ -124,7 +124,7 @@ export function FindChatScreen({ navigation, t }: ScreenProps<'Find Chat'>) {
               key={value}
               accessibilityRole="button"
               accessibilityLabel={t(value)}
-              accessibilityState={{ selected: tag === value }}
+              aria-selected={tag === value}
               onPress={() => pressChip(value)}
               style={styles.chip}
             >
@@ -159,8 +159,8 @@ export function FindChatScreen({ navigation, t }: ScreenProps<'Find Chat'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.pale },
   searchBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, gap: 8 },
-  searchBox: { flex: 1 },
-  searchButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  searchBox: { flex: 1, minWidth: 0 },
+  searchButton: { width: 44, height: 44, flexShrink: 0, alignItems: 'center', justifyContent: 'center' },
   tags: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
   chip: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 16, backgroundColor: colours.white, boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)' },
   chipText: { fontSize: 14 },

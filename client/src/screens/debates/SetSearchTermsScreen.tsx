@@ -115,8 +115,8 @@ export function SetSearchTermsScreen({ navigation, t }: ScreenProps<'Set Search 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.pale },
   inputBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, gap: 8 },
-  input: { flex: 1 },
-  add: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  input: { flex: 1, minWidth: 0 },
+  add: { width: 44, height: 44, flexShrink: 0, alignItems: 'center', justifyContent: 'center' },
   error: { paddingHorizontal: 16 },
   body: { flex: 1 },
   row: {
