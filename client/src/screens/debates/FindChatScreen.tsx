@@ -73,6 +73,7 @@ export function FindChatScreen({ navigation, t }: ScreenProps<'Find Chat'>) {
     return (
       <FlatList
         ref={listRef}
+        testID="find-list"
         data={findList.list}
         keyExtractor={(entry, index) => `${entry.chatRoomQueueId}-${index}`}
         contentContainerStyle={findList.list.length === 0 ? styles.emptyList : styles.list}
