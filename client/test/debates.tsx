@@ -4,7 +4,7 @@ import type { DocumentNode } from 'graphql';
 import { renderApp, storage, type Mocks } from './renderApp';
 import { sam, USER_KEY } from './records';
 
-let warnings: jest.SpyInstance | undefined;
+let warnings: jest.SpyInstance<void, unknown[]> | undefined;
 
 /** The whole app, entered silently as Sam (a stored user), on Home. */
 export async function renderOnHome(mocks: Mocks) {

@@ -208,7 +208,6 @@ export const catalogue = Object.freeze({
   addSearchTerm: 'Add topic',
   removeSearchTerm: 'Remove {{searchTerm}}',
   back: 'Back',
-  descriptionOfTheDebate: 'About this debate',
 } as const satisfies Record<string, string>);
 
 export type CatalogueKey = keyof typeof catalogue;

@@ -19,7 +19,7 @@ it('adds a term as typed, blanks and all, at the end, and clears the box', async
   fireEvent.changeText(box(), ' coffee ');
   fireEvent.press(screen.getByRole('button', { name: 'Add topic' }));
   expect(await screen.findByText(' coffee ')).toBeTruthy();
-  expect(screen.getAllByRole('button', { name: /^Remove / }).map((b) => b.props.accessibilityLabel)).toEqual(['Remove tea', 'Remove  coffee ']);
+  expect(screen.getAllByRole('button', { name: /^Remove / }).map((b) => b.props.accessibilityLabel as string)).toEqual(['Remove tea', 'Remove  coffee ']);
   expect(box().props.value).toBe('');
 });
 
