@@ -82,6 +82,18 @@ export const modalStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  /** A growing multi-line box on a dialog's card. */
+  textArea: {
+    borderWidth: 1,
+    borderRadius: 16,
+    borderColor: colours.navy,
+    backgroundColor: colours.pureWhite,
+    color: colours.navy,
+    fontFamily: fonts.poppins,
+    fontSize: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
   modalButtonText: {
     fontSize: 16,
     textAlign: 'center',

@@ -32,8 +32,13 @@ export function useReloadableQuery<TData, TVariables extends OperationVariables>
       setReloading(true);
       let answer: TData | undefined;
       try {
-        const result = await client.query({ query: document, variables, fetchPolicy: 'network-only' } as never);
-        answer = (result as { data?: TData }).data ?? undefined;
+        // Apollo types the options per document as a rest tuple, which a generic TVariables cannot satisfy.
+        const query = client.query.bind(client) as (options: {
+          query: TypedDocumentNode<TData, TVariables>;
+          variables: TVariables;
+          fetchPolicy: 'network-only';
+        }) => Promise<{ data?: TData }>;
+        answer = (await query({ query: document, variables, fetchPolicy: 'network-only' })).data ?? undefined;
       } catch {
         answer = undefined;
       }

@@ -80,7 +80,7 @@ export function CreateChatModal({ t, displayModal, closeModal }: Props) {
             onSubmitEditing={submit}
           />
           <ParlevoText style={[commonStyles.textInputTitle, commonStyles.navyText]}>{t('description')}</ParlevoText>
-          <MultilineTextbox value={description} onChange={setDescription} accessibilityLabel={t('description')} style={styles.textbox} />
+          <MultilineTextbox value={description} onChange={setDescription} accessibilityLabel={t('description')} style={modalStyles.textArea} />
           <ParlevoText style={[commonStyles.textInputTitle, commonStyles.navyText]}>{t('tag')}</ParlevoText>
           <View style={styles.pickerFrame}>
             <Picker
@@ -114,17 +114,6 @@ export function CreateChatModal({ t, displayModal, closeModal }: Props) {
 }
 
 const styles = StyleSheet.create({
-  textbox: {
-    borderWidth: 1,
-    borderRadius: 16,
-    borderColor: colours.navy,
-    backgroundColor: colours.pureWhite,
-    color: colours.navy,
-    fontFamily: fonts.poppins,
-    fontSize: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-  },
   pickerFrame: { borderWidth: 1, borderRadius: 22, borderColor: colours.navy, backgroundColor: colours.pureWhite, overflow: 'hidden' },
   picker: { height: 44, color: colours.navy, fontFamily: fonts.poppins, fontSize: 16, borderWidth: 0, backgroundColor: 'transparent', paddingHorizontal: 12 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 16 },

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useRequestToJoin } from '../../api/debateMutations';
 import type { TFunction } from '../../text/catalogue';
-import { colours, fonts } from '../../kit/colours';
 import { commonStyles } from '../../kit/commonStyles';
 import { renderErrorMessage } from '../../kit/ErrorBox';
 import { modalStyles } from '../../kit/modalStyles';
@@ -68,7 +67,7 @@ export function RequestToJoinModal({ t, displayModal, closeModal, title, descrip
             <ParlevoText style={styles.descriptionText}>{description}</ParlevoText>
           </ScrollView>
           <ParlevoText style={[commonStyles.textInputTitle, commonStyles.navyText]}>{t('requestToJoinMessage')}</ParlevoText>
-          <MultilineTextbox value={message} onChange={setMessage} accessibilityLabel={t('requestToJoinMessage')} style={styles.textbox} />
+          <MultilineTextbox value={message} onChange={setMessage} accessibilityLabel={t('requestToJoinMessage')} style={modalStyles.textArea} />
           {renderErrorMessage(error)}
         </View>
       )}
@@ -79,15 +78,4 @@ export function RequestToJoinModal({ t, displayModal, closeModal, title, descrip
 const styles = StyleSheet.create({
   description: { maxHeight: 100 },
   descriptionText: { fontSize: 16 },
-  textbox: {
-    borderWidth: 1,
-    borderRadius: 16,
-    borderColor: colours.navy,
-    backgroundColor: colours.pureWhite,
-    color: colours.navy,
-    fontFamily: fonts.poppins,
-    fontSize: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-  },
 });
