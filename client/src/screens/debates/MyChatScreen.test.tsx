@@ -93,6 +93,15 @@ describe('the requests of a proposal', () => {
     expect(screen.getByRole('button', { name: 'Cats make better pets' })).toBeTruthy();
   });
 
+  it("the subject opens the proposal's description, which Dismiss closes", async () => {
+    await openRequests([requestsFor(2, [ben])]);
+    await screen.findByRole('button', { name: 'Ben' });
+    fireEvent.press(screen.getByRole('button', { name: 'Pineapple on pizza' }));
+    expect(await screen.findByText('All about Pineapple on pizza')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    await waitFor(() => expect(screen.queryByText('All about Pineapple on pizza')).toBeNull());
+  });
+
   it('the back button returns to the proposals', async () => {
     await openRequests([requestsFor(2, [ben]), mine([open, asked])]);
     await screen.findByRole('button', { name: 'Ben' });
