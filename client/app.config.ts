@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
 // Every setting comes from the build environment; the defaults point at the reference server on this machine.
@@ -8,25 +6,14 @@ import type { ExpoConfig } from 'expo/config';
 // Expo's global declarations loosen the environment's type to any; config code reads it as the strings it is.
 const env = process.env as Readonly<Record<string, string | undefined>>;
 
-function localSettings(): Record<string, string> {
-  const file = env.LOCAL_SETTINGS_FILE ?? path.join(__dirname, '..', 'local.settings.json');
-  try {
-    return JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string>;
-  } catch {
-    return {};
-  }
-}
-
-const local = localSettings();
+// No upload credential belongs here: whatever the build is given ends up readable in every bundle. The server
+// signs each picture upload for the signed-in user instead.
 
 export const appSettings = {
   graphqlHttpUrl: env.PARLEVO_GRAPHQL_HTTP_URL ?? '',
   graphqlWsUrl: env.PARLEVO_GRAPHQL_WS_URL ?? '',
   pushRelayUrl: env.PARLEVO_PUSH_RELAY_URL ?? '',
   pictureBucket: env.PARLEVO_PICTURE_BUCKET ?? env.S3_BUCKET ?? 'parlevo-pictures',
-  pictureRegion: env.PARLEVO_PICTURE_REGION ?? env.S3_REGION ?? 'eu-west-2',
-  uploadAccessKeyId: env.PARLEVO_UPLOAD_ACCESS_KEY_ID ?? env.S3_ACCESS_KEY_ID ?? local.S3_ACCESS_KEY_ID ?? '',
-  uploadSecretAccessKey: env.PARLEVO_UPLOAD_SECRET_ACCESS_KEY ?? env.S3_SECRET_ACCESS_KEY ?? local.S3_SECRET_ACCESS_KEY ?? '',
   picturePublicBaseUrl: env.PARLEVO_PICTURE_BASE_URL ?? '',
   supportEmail: env.PARLEVO_SUPPORT_EMAIL ?? 'support@parlevo.app',
   privacyPolicyUrl: env.PARLEVO_PRIVACY_POLICY_URL ?? 'https://parlevo.app/privacy',
@@ -46,6 +33,7 @@ const config: ExpoConfig = {
   backgroundColor: '#f5e6cb',
   ios: {
     bundleIdentifier: 'app.parlevo',
+    infoPlist: { NSPhotoLibraryUsageDescription: 'Parlevo lets you choose a profile picture from your photos.' },
     googleServicesFile: env.PARLEVO_GOOGLE_SERVICE_INFO_PLIST,
   },
   android: {

@@ -5,4 +5,5 @@ jest.mock('./src/platform/googleSignIn');
 jest.mock('./src/platform/secureStorage');
 jest.mock('./src/platform/GoogleSignInButton');
 jest.mock('./src/platform/keyboard');
+jest.mock('./src/platform/imagePicker');
 jest.mock('react-native-safe-area-context', () => jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default);

@@ -15,11 +15,23 @@ export async function fillLogonForm(page: Page, username: string, password: stri
   await field(page, 'Password').fill(password);
 }
 
-/** Signs in through the logon form; an explicit logon always lands on Settings. */
-export async function signInThroughForm(page: Page, account: Pick<Account, 'username' | 'password'>): Promise<void> {
+/**
+ * Signs in through the logon form; an explicit logon always lands on Settings, where the language dialog opens by
+ * itself. It is cancelled here unless the journey keeps it.
+ */
+export async function signInThroughForm(
+  page: Page,
+  account: Pick<Account, 'username' | 'password'>,
+  options: { keepLanguageDialog?: boolean } = {},
+): Promise<void> {
   await fillLogonForm(page, account.username, account.password);
   await button(page, 'Log In').click();
   await expect(heading(page, 'Settings')).toBeVisible({ timeout: 15_000 });
+  const languageDialog = page.getByRole('dialog').filter({ has: heading(page, 'Preferred Language') });
+  await expect(languageDialog).toBeVisible();
+  if (options.keepLanguageDialog) return;
+  await languageDialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(languageDialog).toHaveCount(0);
 }
 
 export async function expectTabBar(page: Page): Promise<void> {

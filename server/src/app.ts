@@ -22,6 +22,7 @@ import { createStore } from './store/index.js';
 import { seedDefaultPicture } from './uploads/default-picture.js';
 import { createUploadsHandler } from './uploads/handler.js';
 import { createFileObjectStore } from './uploads/object-store.js';
+import { signUploadForm } from './uploads/upload-form.js';
 import { SubscriptionServer } from './ws.js';
 
 export interface RunningServer {
@@ -52,6 +53,17 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     notifier: new Notifier(store.pushTokens, relay),
     mailer: createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: path.join(settings.dataDir, 'outbox') }),
     objects,
+    signPictureForm: (key) =>
+      signUploadForm(
+        {
+          bucket: settings.bucket,
+          region: settings.region,
+          accessKeyId: settings.accessKeyId,
+          secretAccessKey: settings.secretAccessKey,
+          url: settings.uploadUrl,
+        },
+        key,
+      ),
     limits: {
       logonByName: new RateLimiter(10, 15 * MINUTE),
       logonByAddress: new RateLimiter(300, 15 * MINUTE),

@@ -8,6 +8,7 @@ import type { Publisher } from './events.js';
 import type { RateLimiter } from './rate-limit.js';
 import type { Store } from './store/index.js';
 import type { ObjectStore } from './uploads/object-store.js';
+import type { UploadForm } from './uploads/upload-form.js';
 
 export interface Limits {
   logonByName: RateLimiter;
@@ -25,6 +26,8 @@ export interface Services {
   notifier: Notifier;
   mailer: Mailer;
   objects: ObjectStore;
+  /** Signs an upload form for one object key with the bucket's credentials, which stay on the server. */
+  signPictureForm(key: string): UploadForm;
   limits: Limits;
   executor: Executor;
   /** Identifies Google sign-ins; null refuses them all (no Google client id, and not in development). */

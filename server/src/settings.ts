@@ -22,6 +22,8 @@ export interface Settings {
   region: string;
   accessKeyId: string;
   secretAccessKey: string;
+  /** Where the app posts signed picture forms: the bucket's S3 address, or this server's own bucket path. */
+  uploadUrl: string;
   /** OAuth client ids whose Google ID tokens prove a Google sign-in; empty: Google sign-ins are not verified. */
   googleClientIds: string[];
   googleKeysUrl: string;
@@ -44,7 +46,7 @@ export function randomText(length: number, alphabet: string): string {
 
 /**
  * Development upload credentials, made once per checkout and kept out of git, so no key is ever a literal
- * in code. The app's build reads the same file.
+ * in code. Only the server reads them: it signs each upload form for the app.
  */
 export function localUploadCredentials(file: string): LocalSettings {
   try {
@@ -86,6 +88,7 @@ export function readSettings(env: Env = process.env): Settings {
     accessKeyId = local.S3_ACCESS_KEY_ID;
     secretAccessKey = local.S3_SECRET_ACCESS_KEY;
   }
+  const bucket = env.S3_BUCKET || 'parlevo-pictures';
   return {
     host: env.HOST || '0.0.0.0',
     port: p,
@@ -96,10 +99,11 @@ export function readSettings(env: Env = process.env): Settings {
     trustProxy: flag(env.TRUST_PROXY),
     smtpUrl: env.SMTP_URL || null,
     mailFrom: env.MAIL_FROM || 'Parlevo <no-reply@parlevo.local>',
-    bucket: env.S3_BUCKET || 'parlevo-pictures',
+    bucket,
     region: env.S3_REGION || 'eu-west-2',
     accessKeyId,
     secretAccessKey,
+    uploadUrl: env.S3_UPLOAD_URL || `/${bucket}`,
     googleClientIds: (env.GOOGLE_CLIENT_IDS ?? '')
       .split(',')
       .map((id) => id.trim())

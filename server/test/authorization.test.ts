@@ -110,6 +110,7 @@ const withoutSession: Row[] = [
   ['userLogoff', docs.USER_LOGOFF, ({ a }) => ({ userId: a.userId, notificationToken: null }), 'Not signed in'],
   ['getUserStats', docs.GET_USER_STATS, ({ a }) => ({ userId: a.userId }), 'Not signed in'],
   ['deleteAccount', docs.DELETE_ACCOUNT, ({ a }) => ({ userId: a.userId }), 'Not signed in'],
+  ['pictureUploadForm', docs.PICTURE_UPLOAD_FORM, () => ({}), 'Not signed in'],
   // Proposals
   [
     'createNewChatRoomQueue',
@@ -320,12 +321,14 @@ const outsideTheirRole: RoleRow[] = [
 ];
 
 const OPEN_TO_ALL = new Set<string>([docs.USER_LOGON, docs.CREATE_NEW_USER, docs.RESET_PASSWORD]);
+// These name nobody: the session alone says whose they are (pictures.test.ts shows a form stores only its own key).
+const ONLY_THE_CALLERS_OWN = new Set<string>([docs.PICTURE_UPLOAD_FORM]);
 
 describe('authorization', () => {
   test('the tables cover every operation of the app', () => {
     const all = Object.values(docs);
     assert.deepEqual(new Set(withoutSession.map((row) => row[1])), new Set(all));
-    assert.deepEqual(new Set(byOutsider.map((row) => row[1])), new Set(all.filter((d) => !OPEN_TO_ALL.has(d))));
+    assert.deepEqual(new Set(byOutsider.map((row) => row[1])), new Set(all.filter((d) => !OPEN_TO_ALL.has(d) && !ONLY_THE_CALLERS_OWN.has(d))));
   });
 
   describe('without a session', () => {

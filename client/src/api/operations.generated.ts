@@ -514,3 +514,17 @@ export type DeleteAccountMutationVariables = Types.Exact<{
 }>;
 
 export type DeleteAccountMutation = { __typename?: 'Mutation'; deleteAccount: boolean };
+
+export type PictureUploadFormQueryVariables = Types.Exact<{ [key: string]: never }>;
+
+export type PictureUploadFormQuery = {
+  __typename?: 'Query';
+  pictureUploadForm: {
+    __typename?: 'PictureUploadForm';
+    url: string;
+    key: string;
+    maxBytes: number;
+    expiresAt: string;
+    fields: Array<{ __typename?: 'FormField'; name: string; value: string }>;
+  };
+};

@@ -8,6 +8,8 @@ import type {
   GetUserQueryVariables,
   GetUserStatsQuery,
   GetUserStatsQueryVariables,
+  PictureUploadFormQuery,
+  PictureUploadFormQueryVariables,
   ResetPasswordMutation,
   ResetPasswordMutationVariables,
   UpdateUserMutation,
@@ -120,5 +122,21 @@ export const GET_USER_STATS: TypedDocumentNode<GetUserStatsQuery, GetUserStatsQu
 export const DELETE_ACCOUNT: TypedDocumentNode<DeleteAccountMutation, DeleteAccountMutationVariables> = gql`
   mutation DeleteAccount($userId: Int!) {
     deleteAccount(userId: $userId)
+  }
+`;
+
+/** A form the server signs for the signed-in user's own picture; each one is fresh, so it is never cached. */
+export const PICTURE_UPLOAD_FORM: TypedDocumentNode<PictureUploadFormQuery, PictureUploadFormQueryVariables> = gql`
+  query pictureUploadForm {
+    pictureUploadForm {
+      url
+      key
+      fields {
+        name
+        value
+      }
+      maxBytes
+      expiresAt
+    }
   }
 `;

@@ -8,10 +8,8 @@ export type AppSettings = {
   graphqlWsUrl: string;
   /** The server's push relay for devices without a push service (the web). */
   pushRelayUrl: string;
+  /** Names the picture endpoint's default public address; uploads go wherever the server's signed form says. */
   pictureBucket: string;
-  pictureRegion: string;
-  uploadAccessKeyId: string;
-  uploadSecretAccessKey: string;
   /** Public address of the picture bucket, ending in "/". */
   picturePublicBaseUrl: string;
   supportEmail: string;
@@ -39,9 +37,6 @@ export function resolveSettings(build: BuildSettings, origin: string): AppSettin
     graphqlWsUrl: pick('graphqlWsUrl') || `${webSocketOrigin(origin)}/graphql`,
     pushRelayUrl: pick('pushRelayUrl') || `${webSocketOrigin(origin)}/push`,
     pictureBucket: bucket,
-    pictureRegion: pick('pictureRegion') || 'eu-west-2',
-    uploadAccessKeyId: pick('uploadAccessKeyId'),
-    uploadSecretAccessKey: pick('uploadSecretAccessKey'),
     picturePublicBaseUrl: withTrailingSlash(pick('picturePublicBaseUrl') || `${origin}/${bucket}/`),
     supportEmail: pick('supportEmail') || 'support@parlevo.app',
     privacyPolicyUrl: pick('privacyPolicyUrl') || 'https://parlevo.app/privacy',

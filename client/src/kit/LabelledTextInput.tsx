@@ -1,4 +1,4 @@
-import { TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { colours } from './colours';
 import { commonStyles } from './commonStyles';
 import { ParlevoText } from './ParlevoText';
@@ -7,10 +7,13 @@ export type LabelledTextInputProps = {
   title: string;
   value: string;
   onChangeText: (text: string) => void;
-  maxLength: number;
+  /** Without one, entries have no length limit. */
+  maxLength?: number;
   /** Hides the characters, for passwords. */
   secure?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  /** What autofill may offer for the field. */
+  autoComplete?: TextInputProps['autoComplete'];
   onSubmitEditing?: () => void;
   /** 'logon' sits over the background picture; 'dialog' on a dialog's white card. */
   variant: 'logon' | 'dialog';
@@ -25,6 +28,7 @@ export function LabelledTextInput({
   maxLength,
   secure = false,
   keyboardType = 'default',
+  autoComplete,
   onSubmitEditing,
   variant,
   testID,
@@ -41,6 +45,7 @@ export function LabelledTextInput({
         maxLength={maxLength}
         secureTextEntry={secure}
         keyboardType={keyboardType}
+        autoComplete={autoComplete}
         autoCapitalize="none"
         autoCorrect={false}
         onSubmitEditing={onSubmitEditing}

@@ -14,19 +14,30 @@ const looks: Record<ParlevoButtonKind, { box: StyleProp<ViewStyle>; label: Style
   dialogCancel: { box: modalStyles.modalCancelButton, label: [modalStyles.modalButtonText, modalStyles.cancelText] },
 };
 
+const disabledLook: ViewStyle = { opacity: 0.5 };
+
 export type ParlevoButtonProps = {
   kind: ParlevoButtonKind;
   label: string;
   onPress: () => void;
   /** Shows a spinner in place of the label while a call runs; the button stays pressable. */
   loading?: boolean;
+  /** Greys the button out and ignores presses. */
+  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
-export function ParlevoButton({ kind, label, onPress, loading = false, style }: ParlevoButtonProps) {
+export function ParlevoButton({ kind, label, onPress, loading = false, disabled = false, style }: ParlevoButtonProps) {
   const look = looks[kind];
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ busy: loading }} onPress={onPress} style={[look.box, style]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy: loading, disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[look.box, disabled && disabledLook, style]}
+    >
       <ParlevoSubmitButton loading={loading} style={look.label} description={label} />
     </Pressable>
   );

@@ -11,6 +11,8 @@ export type ParlevoModalProps = {
   footer?: ReactNode;
   /** Cuts the title after this many lines. */
   titleLines?: number;
+  /** Shows without the fade, as dialogs that load their content do. */
+  opensAtOnce?: boolean;
 };
 
 // Dialogs close only through their own buttons: the back button and Escape do nothing.
@@ -21,9 +23,16 @@ function ignoreCloseRequest() {}
  * above the on-screen keyboard and shrinks to the room left; its body then scrolls, and the footer's buttons stay
  * in sight.
  */
-export function ParlevoModal({ visible, title, children, footer, titleLines }: ParlevoModalProps) {
+export function ParlevoModal({ visible, title, children, footer, titleLines, opensAtOnce = false }: ParlevoModalProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreCloseRequest} statusBarTranslucent navigationBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={opensAtOnce ? 'none' : 'fade'}
+      onRequestClose={ignoreCloseRequest}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
       <KeyboardAvoiding style={modalStyles.container}>
         <View style={modalStyles.modalContent}>
           <View style={modalStyles.modalHeader}>

@@ -11,6 +11,11 @@ import type * as MockGoogleButton from './__mocks__/GoogleSignInButton';
 import type * as PhoneKeyboard from './keyboard';
 import type * as WebKeyboard from './keyboard.web';
 import type * as MockKeyboard from './__mocks__/keyboard';
+import type * as PhoneFormFile from './formFile';
+import type * as WebFormFile from './formFile.web';
+import type * as PhoneImagePicker from './imagePicker';
+import type * as WebImagePicker from './imagePicker.web';
+import type * as MockImagePicker from './__mocks__/imagePicker';
 import type * as PhonePush from './push';
 import type * as WebPush from './push.web';
 import type * as MockPush from './__mocks__/push';
@@ -31,6 +36,9 @@ export type PlatformShapesAgree = [
   Holds<Covers<typeof PhoneGoogleButton, typeof MockGoogleButton>>,
   Holds<Same<typeof PhoneKeyboard, typeof WebKeyboard>>,
   Holds<Covers<typeof PhoneKeyboard, typeof MockKeyboard>>,
+  Holds<Same<typeof PhoneFormFile, typeof WebFormFile>>,
+  Holds<Same<typeof PhoneImagePicker, typeof WebImagePicker>>,
+  Holds<Covers<typeof PhoneImagePicker, typeof MockImagePicker>>,
   Holds<Same<typeof PhonePush, typeof WebPush>>,
   Holds<Covers<typeof PhonePush, typeof MockPush>>,
   Holds<Same<typeof PhoneSecureStorage, typeof WebSecureStorage>>,

@@ -52,3 +52,6 @@ export function onNotificationTapped(handler: MessageHandler): () => void {
   const messaging = messagingOrNone();
   return messaging ? onNotificationOpenedApp(messaging, forwardTo(handler)) : () => undefined;
 }
+
+/** Firebase keeps one token per installation; the server drops its link to the user at sign-out. */
+export async function forgetPushToken(): Promise<void> {}

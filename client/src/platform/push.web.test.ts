@@ -10,6 +10,13 @@ import type { PushMessage } from './pushMessage';
 // The page's own WebSocket against a real socket server that speaks the relay's protocol.
 
 jest.mock('../config/settings', () => ({ settings: { pushRelayUrl: '' } }));
+// The encrypted store has its own tests; here it is a map that outlives page loads, as the browser's does.
+const mockSealed = new Map<string, string>();
+jest.mock('./secureStorage.web', () => ({
+  getItem: async (key: string) => mockSealed.get(key) ?? null,
+  setItem: async (key: string, value: string) => void mockSealed.set(key, value),
+  deleteItem: async (key: string) => void mockSealed.delete(key),
+}));
 
 type PushModule = typeof import('./push.web');
 
@@ -104,14 +111,16 @@ describe('the relay connection', () => {
   beforeAll(async () => {
     const connected = nextDevice();
     push.onForegroundMessage(() => undefined);
+    await push.getPushToken();
     device = await connected;
   });
 
-  it('opens with the token as its first frame, the same token that getPushToken gives', async () => {
+  it('opens with the token as its first frame, the same token that getPushToken gives, kept sealed', async () => {
     const token = await push.getPushToken();
     expect(token).toMatch(/^[0-9a-f]{64}$/);
     expect(device.firstFrame).toEqual({ token });
-    expect(localStorage.getItem('parlevo.pushDeviceToken')).toBe(token);
+    expect(mockSealed.get('parlevo.pushDeviceToken')).toBe(token);
+    expect(Object.values({ ...localStorage })).not.toContain(token);
   });
 
   it('keeps the token across page loads', async () => {
@@ -202,6 +211,28 @@ describe('the relay connection', () => {
     });
     device.socket.send(JSON.stringify(praise));
     await expect(arrived).resolves.toEqual(praise);
+  });
+});
+
+describe('sign-out', () => {
+  it('drops the token and its connection when told to forget; the next sign-in makes a new one', async () => {
+    mockSealed.clear();
+    const push = loadPush();
+    push.onForegroundMessage(() => undefined);
+    const first = nextDevice();
+    const token = await push.getPushToken();
+    const device = await first;
+    expect(device.firstFrame).toEqual({ token });
+
+    const closed = until<void>((resolve) => device.socket.once('close', () => resolve()));
+    await push.forgetPushToken();
+    await closed;
+    expect(mockSealed.has('parlevo.pushDeviceToken')).toBe(false);
+
+    const next = nextDevice();
+    const newToken = await push.getPushToken();
+    expect(newToken).not.toBe(token);
+    expect((await next).firstFrame).toEqual({ token: newToken });
   });
 });
 

@@ -1,9 +1,11 @@
 import { settings } from '../config/settings';
 import { launchData, toPushMessage, toTextMap, type PushMessage } from './pushMessage';
+import { deleteItem, getItem, setItem } from './secureStorage.web';
 
 export type { PushMessage } from './pushMessage';
 
 // Browsers have no Firebase here: the server's relay socket delivers the messages for this browser's own token.
+// The token is a credential for the relay, so it is kept sealed in the encrypted store, and dropped at sign-out.
 
 type MessageHandler = (message: PushMessage) => void;
 
@@ -18,6 +20,8 @@ const foregroundHandlers = new Set<MessageHandler>();
 const tappedHandlers = new Set<MessageHandler>();
 let deviceToken: string | null = null;
 let relay: WebSocket | null = null;
+/** The token the open relay connection said it was. */
+let relayToken: string | null = null;
 let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 let reconnectDelay = FIRST_RECONNECT_DELAY_MS;
 
@@ -26,28 +30,30 @@ function newDeviceToken(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-function readStoredToken(): string | null {
+async function readStoredToken(): Promise<string | null> {
   try {
-    const stored = localStorage.getItem(DEVICE_TOKEN_KEY);
+    const stored = await getItem(DEVICE_TOKEN_KEY);
     return stored && stored.length <= MAX_DEVICE_TOKEN_LENGTH ? stored : null;
   } catch {
+    // Unreadable (or an unsealed one from before): a new one is made.
     return null;
   }
 }
 
-/** Made once and kept; where storage is refused, it lasts as long as the page. */
-function currentDeviceToken(): string {
-  if (deviceToken) return deviceToken;
-  deviceToken = readStoredToken();
-  if (!deviceToken) {
-    deviceToken = newDeviceToken();
-    try {
-      localStorage.setItem(DEVICE_TOKEN_KEY, deviceToken);
-    } catch {
-      // Kept in memory only.
-    }
-  }
+/** The token this browser already has, if any. */
+async function knownDeviceToken(): Promise<string | null> {
+  deviceToken ??= await readStoredToken();
   return deviceToken;
+}
+
+/** Made once and kept; where storage is refused, it lasts as long as the page. */
+async function currentDeviceToken(): Promise<string> {
+  const known = await knownDeviceToken();
+  if (known) return known;
+  const made = newDeviceToken();
+  deviceToken = made;
+  await setItem(DEVICE_TOKEN_KEY, made).catch(() => undefined);
+  return made;
 }
 
 function notify(handlers: Set<MessageHandler>, message: PushMessage): void {
@@ -91,7 +97,7 @@ function deliver(frame: string): void {
 }
 
 function scheduleReconnect(): void {
-  if (reconnectTimer) return;
+  if (reconnectTimer || !deviceToken) return;
   const delay = reconnectDelay;
   reconnectDelay = Math.min(reconnectDelay * 2, MAX_RECONNECT_DELAY_MS);
   reconnectTimer = setTimeout(() => {
@@ -101,6 +107,8 @@ function scheduleReconnect(): void {
 }
 
 function connectRelay(): void {
+  const token = deviceToken;
+  if (!token) return;
   let socket: WebSocket;
   try {
     socket = new WebSocket(settings.pushRelayUrl);
@@ -109,22 +117,39 @@ function connectRelay(): void {
     return;
   }
   relay = socket;
+  relayToken = token;
   socket.onopen = () => {
     reconnectDelay = FIRST_RECONNECT_DELAY_MS;
-    socket.send(JSON.stringify({ token: currentDeviceToken() }));
+    socket.send(JSON.stringify({ token }));
   };
   socket.onmessage = (event: MessageEvent) => {
     if (typeof event.data === 'string') deliver(event.data);
   };
   socket.onclose = () => {
-    if (relay === socket) relay = null;
+    if (relay !== socket) return;
+    relay = null;
     scheduleReconnect();
   };
 }
 
+function closeRelay(): void {
+  if (reconnectTimer) clearTimeout(reconnectTimer);
+  reconnectTimer = null;
+  const socket = relay;
+  relay = null;
+  relayToken = null;
+  socket?.close();
+}
+
+/** Connects once this browser has a token; a new token replaces the connection of the old one. */
 function ensureRelay(): void {
-  if (relay || reconnectTimer || typeof WebSocket === 'undefined') return;
-  connectRelay();
+  if (typeof WebSocket === 'undefined') return;
+  void knownDeviceToken().then((token) => {
+    if (!token) return;
+    if (relay && relayToken !== token) closeRelay();
+    if (relay || reconnectTimer) return;
+    connectRelay();
+  });
 }
 
 function askNotificationPermission(): void {
@@ -138,11 +163,18 @@ function askNotificationPermission(): void {
 }
 
 /** This browser's token for the relay; asks once whether notifications may be shown. */
-// eslint-disable-next-line @typescript-eslint/require-await -- the phone module's promise shape: a failure must reach callers as a rejection
 export async function getPushToken(): Promise<string> {
   askNotificationPermission();
+  const token = await currentDeviceToken();
   ensureRelay();
-  return currentDeviceToken();
+  return token;
+}
+
+/** Drops this browser's token and its relay connection; the next sign-in makes a new one. */
+export async function forgetPushToken(): Promise<void> {
+  deviceToken = null;
+  closeRelay();
+  await deleteItem(DEVICE_TOKEN_KEY);
 }
 
 /**

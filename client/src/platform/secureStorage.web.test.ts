@@ -143,3 +143,28 @@ it('rejects, and tries again next time, when the key store fails', async () => {
   await expect(storage.getItem(KEY)).resolves.toBe(VALUE);
   vault.loadOrCreateKey = original;
 });
+
+it('applies operations on one key in the order they were issued', async () => {
+  const storage = loadSecureStorage();
+  // Not awaited in between: the remove must not overtake the store's encryption, nor the second store the first.
+  const stored = storage.setItem(KEY, VALUE);
+  const removed = storage.deleteItem(KEY);
+  await Promise.all([stored, removed]);
+  await expect(storage.getItem(KEY)).resolves.toBeNull();
+
+  const first = storage.setItem(KEY, 'first');
+  const second = storage.setItem(KEY, 'second');
+  const read = storage.getItem(KEY);
+  await Promise.all([first, second]);
+  await expect(read).resolves.toBe('second');
+});
+
+it('goes on with the next operation after one fails', async () => {
+  const storage = loadSecureStorage();
+  storeBytes(KEY, new Uint8Array(4));
+  const failed = storage.getItem(KEY);
+  const stored = storage.setItem(KEY, VALUE);
+  await expect(failed).rejects.toThrow();
+  await stored;
+  await expect(storage.getItem(KEY)).resolves.toBe(VALUE);
+});

@@ -10,6 +10,21 @@ const decoder = new TextDecoder();
 
 let storageKey: Promise<CryptoKey> | null = null;
 
+// Operations on one key run in the order they were issued: a remove right after a store must not be overtaken
+// by the store's encryption, which would bring the value back.
+const queues = new Map<string, Promise<unknown>>();
+
+function inIssueOrder<T>(key: string, operation: () => Promise<T>): Promise<T> {
+  const previous = queues.get(key) ?? Promise.resolve();
+  const result = previous.then(operation, operation);
+  const settled = result.catch(() => undefined);
+  queues.set(key, settled);
+  void settled.then(() => {
+    if (queues.get(key) === settled) queues.delete(key);
+  });
+  return result;
+}
+
 function createStorageKey(): Promise<CryptoKey> {
   return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
 }
@@ -32,7 +47,7 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(atob(text), (character) => character.charCodeAt(0));
 }
 
-export async function getItem(key: string): Promise<string | null> {
+async function readSealed(key: string): Promise<string | null> {
   const stored = localStorage.getItem(key);
   if (stored === null) return null;
   const sealed = fromBase64(stored);
@@ -45,7 +60,7 @@ export async function getItem(key: string): Promise<string | null> {
   return decoder.decode(plain);
 }
 
-export async function setItem(key: string, value: string): Promise<void> {
+async function writeSealed(key: string, value: string): Promise<void> {
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
   const ciphertext = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
@@ -58,7 +73,15 @@ export async function setItem(key: string, value: string): Promise<void> {
   localStorage.setItem(key, toBase64(sealed));
 }
 
-// eslint-disable-next-line @typescript-eslint/require-await -- the phone module's promise shape: a failure must reach callers as a rejection
-export async function deleteItem(key: string): Promise<void> {
-  localStorage.removeItem(key);
+export function getItem(key: string): Promise<string | null> {
+  return inIssueOrder(key, () => readSealed(key));
+}
+
+export function setItem(key: string, value: string): Promise<void> {
+  return inIssueOrder(key, () => writeSealed(key, value));
+}
+
+export function deleteItem(key: string): Promise<void> {
+  // eslint-disable-next-line @typescript-eslint/require-await -- a failure must reach callers as a rejection
+  return inIssueOrder(key, async () => localStorage.removeItem(key));
 }

@@ -262,6 +262,28 @@ export type PraiseTotals = {
   givenGreatChatPraises: Scalars['Int']['output'];
 };
 
+/** One field of a signed upload form. */
+export type FormField = {
+  __typename?: 'FormField';
+  name: Scalars['String']['output'];
+  value: Scalars['String']['output'];
+};
+
+/** A form, signed by the server, that stores the caller's own profile picture in the picture bucket. */
+export type PictureUploadForm = {
+  __typename?: 'PictureUploadForm';
+  /** Where to post the form: an absolute address, or a path on this server. */
+  url: Scalars['String']['output'];
+  /** The object key the form stores, "uploads/" and the caller's picture name. */
+  key: Scalars['String']['output'];
+  /** Fields to send in this order, then a Content-Type field starting "image/", then the file. */
+  fields: Array<FormField>;
+  /** Largest file the form accepts, in bytes. */
+  maxBytes: Scalars['Int']['output'];
+  /** When the signature stops working (ISO 8601). */
+  expiresAt: Scalars['String']['output'];
+};
+
 export type MessageOverviewEvent = {
   __typename?: 'MessageOverviewEvent';
   mutation: SubscriptionType;
@@ -285,6 +307,8 @@ export type Query = {
   getExcludedSearchTerms: Array<ExcludedSearchTerm>;
   getMessagesOverview: Array<MessageOverview>;
   getMessages: Array<Message>;
+  /** A fresh upload form for the signed-in user's profile picture. */
+  pictureUploadForm: PictureUploadForm;
 };
 
 export type QueryGetUserArgs = {

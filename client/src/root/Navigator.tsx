@@ -9,6 +9,7 @@ import { HomeScreen } from '../screens/debates/HomeScreen';
 import { HotScreen } from '../screens/debates/HotScreen';
 import { MyChatScreen } from '../screens/debates/MyChatScreen';
 import { SetSearchTermsScreen } from '../screens/debates/SetSearchTermsScreen';
+import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { routeOrder, type RouteName, type RouteParams, type ScreenProps } from '../state/routes';
 import { Toolbar } from './Toolbar';
@@ -25,7 +26,7 @@ const screens: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   'Set Search Terms': SetSearchTermsScreen,
   Messages: PlaceholderScreen,
   Chat: PlaceholderScreen,
-  Settings: PlaceholderScreen,
+  Settings: SettingsScreen,
   Trending: HotScreen,
 };
 

@@ -204,6 +204,7 @@ export const catalogue = Object.freeze({
   close: 'close',
   retry: 'Retry',
   signInWithGoogle: 'Sign in with Google',
+  profilePicture: 'Profile picture',
   search: 'Search',
   addSearchTerm: 'Add topic',
   removeSearchTerm: 'Remove {{searchTerm}}',

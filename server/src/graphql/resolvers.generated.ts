@@ -227,6 +227,28 @@ export type PraiseTotals = {
   givenGreatChatPraises: Scalars['Int']['output'];
 };
 
+/** One field of a signed upload form. */
+export type FormField = {
+  __typename?: 'FormField';
+  name: Scalars['String']['output'];
+  value: Scalars['String']['output'];
+};
+
+/** A form, signed by the server, that stores the caller's own profile picture in the picture bucket. */
+export type PictureUploadForm = {
+  __typename?: 'PictureUploadForm';
+  /** Where to post the form: an absolute address, or a path on this server. */
+  url: Scalars['String']['output'];
+  /** The object key the form stores, "uploads/" and the caller's picture name. */
+  key: Scalars['String']['output'];
+  /** Fields to send in this order, then a Content-Type field starting "image/", then the file. */
+  fields: Array<FormField>;
+  /** Largest file the form accepts, in bytes. */
+  maxBytes: Scalars['Int']['output'];
+  /** When the signature stops working (ISO 8601). */
+  expiresAt: Scalars['String']['output'];
+};
+
 export type MessageOverviewEvent = {
   __typename?: 'MessageOverviewEvent';
   mutation: SubscriptionType;
@@ -250,6 +272,8 @@ export type Query = {
   getExcludedSearchTerms: Array<ExcludedSearchTerm>;
   getMessagesOverview: Array<MessageOverview>;
   getMessages: Array<Message>;
+  /** A fresh upload form for the signed-in user's profile picture. */
+  pictureUploadForm: PictureUploadForm;
 };
 
 export type QueryGetUserArgs = {
@@ -559,6 +583,8 @@ export type ResolversTypes = {
   ReportAbuse: ResolverTypeWrapper<ReportAbuse>;
   BlockedUser: ResolverTypeWrapper<BlockedUser>;
   PraiseTotals: ResolverTypeWrapper<PraiseTotals>;
+  FormField: ResolverTypeWrapper<FormField>;
+  PictureUploadForm: ResolverTypeWrapper<PictureUploadForm>;
   MessageOverviewEvent: ResolverTypeWrapper<Omit<MessageOverviewEvent, 'data'> & { data: ResolversTypes['MessageOverview'] }>;
   MessageEvent: ResolverTypeWrapper<MessageEvent>;
   Query: ResolverTypeWrapper<Record<PropertyKey, never>>;
@@ -587,6 +613,8 @@ export type ResolversParentTypes = {
   ReportAbuse: ReportAbuse;
   BlockedUser: BlockedUser;
   PraiseTotals: PraiseTotals;
+  FormField: FormField;
+  PictureUploadForm: PictureUploadForm;
   MessageOverviewEvent: Omit<MessageOverviewEvent, 'data'> & { data: ResolversParentTypes['MessageOverview'] };
   MessageEvent: MessageEvent;
   Query: Record<PropertyKey, never>;
@@ -762,6 +790,22 @@ export type PraiseTotalsResolvers<ContextType = Context, ParentType extends Reso
   givenGreatChatPraises?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
 };
 
+export type FormFieldResolvers<ContextType = Context, ParentType extends ResolversParentTypes['FormField'] = ResolversParentTypes['FormField']> = {
+  name?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  value?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+};
+
+export type PictureUploadFormResolvers<
+  ContextType = Context,
+  ParentType extends ResolversParentTypes['PictureUploadForm'] = ResolversParentTypes['PictureUploadForm'],
+> = {
+  url?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  key?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  fields?: Resolver<Array<ResolversTypes['FormField']>, ParentType, ContextType>;
+  maxBytes?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  expiresAt?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+};
+
 export type MessageOverviewEventResolvers<
   ContextType = Context,
   ParentType extends ResolversParentTypes['MessageOverviewEvent'] = ResolversParentTypes['MessageOverviewEvent'],
@@ -805,6 +849,7 @@ export type QueryResolvers<ContextType = Context, ParentType extends ResolversPa
     ContextType,
     RequireFields<QueryGetMessagesArgs, 'chatRoomSessionId' | 'limit' | 'offset'>
   >;
+  pictureUploadForm?: Resolver<ResolversTypes['PictureUploadForm'], ParentType, ContextType>;
 };
 
 export type MutationResolvers<ContextType = Context, ParentType extends ResolversParentTypes['Mutation'] = ResolversParentTypes['Mutation']> = {
@@ -900,6 +945,8 @@ export type Resolvers<ContextType = Context> = {
   ReportAbuse?: ReportAbuseResolvers<ContextType>;
   BlockedUser?: BlockedUserResolvers<ContextType>;
   PraiseTotals?: PraiseTotalsResolvers<ContextType>;
+  FormField?: FormFieldResolvers<ContextType>;
+  PictureUploadForm?: PictureUploadFormResolvers<ContextType>;
   MessageOverviewEvent?: MessageOverviewEventResolvers<ContextType>;
   MessageEvent?: MessageEventResolvers<ContextType>;
   Query?: QueryResolvers<ContextType>;

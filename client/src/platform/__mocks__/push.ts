@@ -61,7 +61,9 @@ export function resetPushMock(): void {
   tappedHandlers.clear();
   token = MOCK_PUSH_TOKEN;
   launchNotificationData = null;
-  for (const mock of [getPushToken, getLaunchNotificationData, onForegroundMessage, onNotificationTapped]) {
+  for (const mock of [getPushToken, getLaunchNotificationData, onForegroundMessage, onNotificationTapped, forgetPushToken]) {
     mock.mockClear();
   }
 }
+
+export const forgetPushToken = jest.fn(async (): Promise<void> => undefined);

@@ -13,6 +13,7 @@ import { MultilineTextbox } from '../../kit/MultilineTextbox';
 import { ParlevoButton } from '../../kit/ParlevoButton';
 import { ParlevoModal } from '../../kit/ParlevoModal';
 import { ParlevoText } from '../../kit/ParlevoText';
+import { switchLook } from '../../kit/switchLook';
 import { cleanServerErrorMessage, startErrorMessage } from '../../rules/errors';
 import { TEXT_FIELD_MAX_LENGTH } from '../../rules/limits';
 import { NO_TAG_VALUE, PICKER_TAGS, tagFromPickerValue } from '../../rules/tags';
@@ -102,8 +103,7 @@ export function CreateChatModal({ t, displayModal, closeModal }: Props) {
               accessibilityLabel={t('requestToJoin')}
               value={requestToJoin}
               onValueChange={setRequestToJoin}
-              trackColor={{ false: colours.gray, true: colours.mintGreen }}
-              thumbColor={colours.white}
+              {...switchLook}
             />
           </View>
           {renderErrorMessage(error)}

@@ -1,0 +1,48 @@
+import { useState } from 'react';
+import { renderErrorMessage } from '../../kit/ErrorBox';
+import { LabelledTextInput } from '../../kit/LabelledTextInput';
+import { ParlevoModal } from '../../kit/ParlevoModal';
+import type { User } from '../../records/records';
+import { checkPasswordChange, type PasswordEntry } from './accountChecks';
+import { DialogButtons } from './DialogButtons';
+import type { DialogProps } from './settingsDialog';
+import { useDetailSave } from './useDetailSave';
+
+const EMPTY: PasswordEntry = { currentPassword: '', newPassword: '', confirmNewPassword: '' };
+
+export function ChangePasswordModal({ t, displayModal, closeModal, user }: DialogProps & { user: User }) {
+  const [entry, setEntry] = useState<PasswordEntry>(EMPTY);
+  const closeAndEmpty = () => {
+    setEntry(EMPTY);
+    closeModal();
+  };
+  const { saving, error, clearError, save } = useDetailSave(t, closeAndEmpty);
+  const submit = () => void save(checkPasswordChange(entry, user.password), { password: entry.newPassword });
+  const cancel = () => {
+    clearError();
+    closeAndEmpty();
+  };
+  const field = (name: keyof PasswordEntry) => (
+    <LabelledTextInput
+      variant="dialog"
+      title={t(name)}
+      value={entry[name]}
+      onChangeText={(text) => setEntry((held) => ({ ...held, [name]: text }))}
+      secure
+      onSubmitEditing={submit}
+    />
+  );
+
+  return (
+    <ParlevoModal
+      visible={displayModal}
+      title={t('changePassword')}
+      footer={<DialogButtons cancelLabel={t('cancel')} onCancel={cancel} confirmLabel={t('save')} onConfirm={submit} busy={saving} />}
+    >
+      {field('currentPassword')}
+      {field('newPassword')}
+      {field('confirmNewPassword')}
+      {renderErrorMessage(error)}
+    </ParlevoModal>
+  );
+}

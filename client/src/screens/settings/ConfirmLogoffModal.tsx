@@ -1,0 +1,60 @@
+import { useRef, useState } from 'react';
+import { renderErrorMessage } from '../../kit/ErrorBox';
+import { modalStyles } from '../../kit/modalStyles';
+import { ParlevoModal } from '../../kit/ParlevoModal';
+import { ParlevoText } from '../../kit/ParlevoText';
+import { startErrorMessage } from '../../rules/errors';
+import { useNavState } from '../../state/NavigationContext';
+import { goTo, type Navigation } from '../../state/routes';
+import { useSignOut } from '../../state/useSessionEnd';
+import { DialogButtons } from './DialogButtons';
+import type { DialogProps } from './settingsDialog';
+
+export function ConfirmLogoffModal({ t, displayModal, closeModal, navigation }: DialogProps & { navigation: Navigation }) {
+  const signOut = useSignOut();
+  const { setNavState } = useNavState();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const inFlight = useRef(false);
+
+  const confirm = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setBusy(true);
+    const signedOut = await signOut();
+    inFlight.current = false;
+    setBusy(false);
+    if (!signedOut) {
+      startErrorMessage(setError, t('somethingWentWrong'));
+      return;
+    }
+    closeModal();
+    setNavState({ prevRoute: 'Settings', currentRoute: 'Logon' });
+    goTo(navigation, { route: 'Logon' });
+  };
+
+  const cancel = () => {
+    setError('');
+    closeModal();
+  };
+
+  return (
+    <ParlevoModal
+      visible={displayModal}
+      title={t('confirmSignOut')}
+      footer={
+        <DialogButtons
+          cancelLabel={t('cancel')}
+          onCancel={cancel}
+          cancelDisabled={busy}
+          confirmLabel={t('signOut')}
+          onConfirm={() => void confirm()}
+          busy={busy}
+        />
+      }
+    >
+      <ParlevoText style={modalStyles.modalBodyMainText}>{t('areYouSureYouWantToSignOut')}</ParlevoText>
+      {renderErrorMessage(error)}
+    </ParlevoModal>
+  );
+}

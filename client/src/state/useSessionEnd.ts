@@ -1,0 +1,54 @@
+import { useCallback } from 'react';
+import { useOutcomeMutation } from '../api/outcome';
+import { DELETE_ACCOUNT, USER_LOGOFF } from '../api/user';
+import { revokeGoogleAccess, signOutOfGoogle } from '../platform/googleSignIn';
+import { forgetPushToken } from '../platform/push';
+import { getLocalStoreNotificationToken, removeLocalStoreNotificationToken, removeLocalStoreUser } from '../storage/localStore';
+import { emptyUser, isSignedIn, useUser } from './UserContext';
+
+/** Revokes, then signs out of, Google; a user who did not sign in with Google makes both fail, which is fine. */
+async function leaveGoogle(): Promise<void> {
+  await revokeGoogleAccess().catch(() => undefined);
+  await signOutOfGoogle().catch(() => undefined);
+}
+
+/** The phone forgets the user: the stored record, then the push token. */
+async function forgetUserOnThisPhone(): Promise<void> {
+  await removeLocalStoreUser();
+  await removeLocalStoreNotificationToken();
+  await forgetPushToken().catch(() => undefined);
+}
+
+/**
+ * Signs out: Google first, then the server with the stored push token; only once the server agreed does the
+ * phone forget the user and empty `UserContext`. Answers whether the sign-out went through.
+ */
+export function useSignOut(): () => Promise<boolean> {
+  const { user, setUser } = useUser();
+  const { run } = useOutcomeMutation(USER_LOGOFF);
+  return useCallback(async () => {
+    if (!isSignedIn(user)) return false;
+    await leaveGoogle();
+    const notificationToken = (await getLocalStoreNotificationToken()) ?? null;
+    const outcome = await run({ userId: user.userId, notificationToken });
+    if (!outcome.ok) return false;
+    await forgetUserOnThisPhone();
+    setUser(emptyUser);
+    return true;
+  }, [run, setUser, user]);
+}
+
+/** Deletes the account on the server, then the phone forgets the user and leaves Google. */
+export function useDeleteAccount(): () => Promise<boolean> {
+  const { user, setUser } = useUser();
+  const { run } = useOutcomeMutation(DELETE_ACCOUNT);
+  return useCallback(async () => {
+    if (!isSignedIn(user)) return false;
+    const outcome = await run({ userId: user.userId });
+    if (!outcome.ok) return false;
+    await forgetUserOnThisPhone();
+    await leaveGoogle();
+    setUser(emptyUser);
+    return true;
+  }, [run, setUser, user]);
+}
