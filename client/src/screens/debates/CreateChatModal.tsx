@@ -99,12 +99,7 @@ export function CreateChatModal({ t, displayModal, closeModal }: Props) {
           </View>
           <View style={styles.switchRow}>
             <ParlevoText style={styles.switchLabel}>{t('requestToJoin')}</ParlevoText>
-            <Switch
-              accessibilityLabel={t('requestToJoin')}
-              value={requestToJoin}
-              onValueChange={setRequestToJoin}
-              {...switchLook}
-            />
+            <Switch accessibilityLabel={t('requestToJoin')} value={requestToJoin} onValueChange={setRequestToJoin} {...switchLook} />
           </View>
           {renderErrorMessage(error)}
         </View>
