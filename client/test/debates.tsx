@@ -17,9 +17,12 @@ export async function renderOnHome(mocks: Mocks) {
   return rendered;
 }
 
-/** Requests the server was never meant to get, by the mocked link's warnings. */
+// What the chat screen loads and listens to once it opens: not what these tests are about.
+const CHAT_OPERATIONS = /\b(?:query|subscription|mutation) (?:getMessages|sentMessage|messageOverview|getMessagesOverview|setMessageSeen)\(/;
+
+/** Requests the server was never meant to get, by the mocked link's warnings (the chat screen's own aside). */
 export function unexpectedRequests(): string[] {
-  return (warnings?.mock.calls ?? []).map((call) => String(call[0])).filter((text) => text.includes('No more mocked responses'));
+  return (warnings?.mock.calls ?? []).map((call) => String(call[0])).filter((text) => text.includes('No more mocked responses') && !CHAT_OPERATIONS.test(text));
 }
 
 export async function openFromHome(tile: 'Find Debate' | 'Filter Topics' | 'My Proposed Debates') {
@@ -100,8 +103,8 @@ export function joinRequest(requestToJoinId: number, chatRoomQueueId: number, fi
   };
 }
 
-/** The Chat route, opened on the debate with this subject (the placeholder shows it under its name). */
+/** The chat, opened on the debate with this subject: its message bar, and the subject in its header. */
 export async function expectChatOn(subject: string) {
-  await screen.findByRole('header', { name: 'Chat' });
-  expect(screen.getByText(subject)).toBeTruthy();
+  expect(await screen.findByLabelText('Type a message')).toBeTruthy();
+  expect(screen.getByRole('button', { name: subject })).toBeTruthy();
 }

@@ -4,7 +4,7 @@ import type { Account } from './api.js';
 import { PHONE_CONTEXT } from './browser.js';
 import { openLogonForm, openTab, signInThroughForm } from './flows.js';
 import { Screenshots } from './screenshots.js';
-import { button, heading } from './screen.js';
+import { button, field, heading } from './screen.js';
 
 const SCREENSHOT_SETTLE_MS = 400;
 
@@ -55,10 +55,10 @@ export async function expectDialog(page: Page, title: string): Promise<void> {
   await expect(heading(page, title)).toBeVisible();
 }
 
-/** The Chat route, opened on the debate with this subject. */
+/** The chat, opened on the debate with this subject: its message bar, and the subject in its header. */
 export async function expectChatOn(page: Page, subject: string): Promise<void> {
-  await expect(heading(page, 'Chat')).toBeVisible({ timeout: 15_000 });
-  await expect(shown(page, subject)).toBeVisible();
+  await expect(field(page, 'Type a message')).toBeVisible({ timeout: 15_000 });
+  await expect(button(page, subject)).toBeVisible();
 }
 
 export async function proposeFromHome(page: Page, debate: { subject: string; description: string; tag?: string; requestToJoin?: boolean }): Promise<void> {

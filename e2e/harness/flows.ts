@@ -38,7 +38,7 @@ export async function expectTabBar(page: Page): Promise<void> {
   for (const name of TAB_NAMES) await expect(tab(page, name)).toBeVisible();
 }
 
-/** Taps a tab bar item and waits until it is the selected one. */
+/** Taps a tab bar item and waits until it is the one shown (not every screen has a heading of its name). */
 export async function openTab(page: Page, name: (typeof TAB_NAMES)[number]): Promise<void> {
   await tab(page, name).click();
   await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');

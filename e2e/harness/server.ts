@@ -12,6 +12,10 @@ export interface AppServer {
   outboxDir: string;
   /** Everything the server wrote to stdout and stderr so far. */
   output(): string;
+  /** Stops the server process and keeps its data, as an outage would; `start` brings it back. */
+  halt(): Promise<void>;
+  /** Starts the halted server again on the same address and data. */
+  start(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -50,21 +54,39 @@ function waitForAddress(child: ChildProcess, output: () => string): Promise<stri
   });
 }
 
+function launch(dataDir: string, webDir: string, port: string): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'src', 'main.ts')], {
+    cwd: REPO_ROOT,
+    env: { ...inheritedEnv(), PORT: port, HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+async function terminate(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = once(child, 'exit');
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+  await exited;
+  clearTimeout(timer);
+}
+
 /**
  * The real server, started as `npm start` starts it but outside development mode: a random loopback port, a
  * fresh data folder, the built web app, and mail written to the outbox.
  */
 export async function startAppServer(webDir: string): Promise<AppServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlevo-e2e-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'src', 'main.ts')], {
-    cwd: REPO_ROOT,
-    env: { ...inheritedEnv(), PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
   let log = '';
   const output = () => log;
-  child.stdout.on('data', (chunk) => (log += chunk));
-  child.stderr.on('data', (chunk) => (log += chunk));
+  let child: ChildProcess;
+  const run = (port: string) => {
+    child = launch(dataDir, webDir, port);
+    child.stdout!.on('data', (chunk) => (log += chunk));
+    child.stderr!.on('data', (chunk) => (log += chunk));
+    return child;
+  };
+  run('0');
   // A journey process that dies must not leave its server behind.
   const killOnExit = () => child.kill('SIGKILL');
   process.once('exit', killOnExit);
@@ -72,9 +94,9 @@ export async function startAppServer(webDir: string): Promise<AppServer> {
   const removeData = () => fs.rmSync(dataDir, { recursive: true, force: true });
   let url: string;
   try {
-    url = await waitForAddress(child, output);
+    url = await waitForAddress(child!, output);
   } catch (error) {
-    child.kill('SIGKILL');
+    child!.kill('SIGKILL');
     process.off('exit', killOnExit);
     removeData();
     throw error;
@@ -85,15 +107,15 @@ export async function startAppServer(webDir: string): Promise<AppServer> {
     dataDir,
     outboxDir: path.join(dataDir, 'outbox'),
     output,
+    halt: () => terminate(child),
+    async start() {
+      // Only what this start prints tells that it is up.
+      const from = log.length;
+      await waitForAddress(run(new URL(url).port), () => log.slice(from));
+    },
     async stop() {
       process.off('exit', killOnExit);
-      if (child.exitCode === null && child.signalCode === null) {
-        const exited = once(child, 'exit');
-        child.kill('SIGTERM');
-        const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
-        await exited;
-        clearTimeout(timer);
-      }
+      await terminate(child);
       removeData();
     },
   };

@@ -342,6 +342,8 @@ async function measureDelivery(deadline: number): Promise<Delivery> {
           HOST,
           DATA_DIR: dataDir,
           WEB_DIR: path.join(dataDir, 'web'),
+          // Every receiver connects from this one address.
+          MAX_SOCKETS_PER_ADDRESS: String(DEBATES + 10),
           S3_ACCESS_KEY_ID: TEST_CREDENTIALS.accessKeyId,
           S3_SECRET_ACCESS_KEY: TEST_CREDENTIALS.secretAccessKey,
         },

@@ -1,4 +1,4 @@
-import http from 'node:http';
+import http, { type ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { SessionManager } from './auth.js';
@@ -10,10 +10,12 @@ import { clientAddress, createRequestHandler } from './http.js';
 import { LiveEvents } from './live.js';
 import { createMailer } from './mail.js';
 import { OriginPolicy, defaultOrigins } from './origins.js';
+import { DeviceTokens } from './push/devices.js';
 import { Notifier } from './push/notifications.js';
 import { PushRelay } from './push/relay.js';
 import { RateLimiter } from './rate-limit.js';
 import { createSchema } from './resolvers/index.js';
+import { AddressQuota } from './sockets.js';
 import type { Settings } from './settings.js';
 import { StaticFiles } from './static-files.js';
 import { listenFailure, prepareDataDir } from './start-failure.js';
@@ -44,13 +46,16 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   await seedDefaultPicture(objects);
 
   const publisher = new InProcessPublisher();
-  const relay = new PushRelay();
+  const sessions = new SessionManager(store);
+  const devices = new DeviceTokens(store.pushTokens);
+  const relay = new PushRelay(sessions, devices, settings.sockets);
   const services: Services = {
     store,
-    sessions: new SessionManager(store),
+    sessions,
     publisher,
     live: new LiveEvents(publisher),
-    notifier: new Notifier(store.pushTokens, relay),
+    notifier: new Notifier(devices, relay),
+    devices,
     mailer: createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: path.join(settings.dataDir, 'outbox') }),
     objects,
     signPictureForm: (key) =>
@@ -93,13 +98,22 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
       return origins;
     },
     uploads,
-    web: new StaticFiles(settings.webDir),
+    web: new StaticFiles(settings.webDir, settings.webSources),
     trustProxy: settings.trustProxy,
     secureCookies,
   });
-  const subscriptions = new SubscriptionServer(services, (req) => clientAddress(req, settings.trustProxy));
+  const subscriptions = new SubscriptionServer(services, (req) => clientAddress(req, settings.trustProxy), settings.sockets);
+  const quota = new AddressQuota(settings.sockets.maxPerAddress);
 
-  const server = http.createServer((req, res) => void handler(req, res));
+  let draining = false;
+  const inFlight = new Set<ServerResponse>();
+  const server = http.createServer((req, res) => {
+    inFlight.add(res);
+    res.once('close', () => inFlight.delete(res));
+    // While stopping, no connection is kept for a next request: the client sends it to a running instance.
+    if (draining) res.setHeader('connection', 'close');
+    void handler(req, res);
+  });
   server.headersTimeout = 20_000;
   // Long enough for a 5 MB picture over a slow phone connection.
   server.requestTimeout = 120_000;
@@ -107,12 +121,20 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
     const pathname = new URL(req.url ?? '/', 'http://server').pathname;
+    if (draining) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+      return;
+    }
     if (!origins.allows(req)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
+    if (!quota.admit(clientAddress(req, settings.trustProxy), socket)) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\nToo many open connections from this address.\n');
+      return;
+    }
     if (pathname === '/graphql') void subscriptions.handleUpgrade(req, socket, head);
-    else if (pathname === '/push') relay.handleUpgrade(req, socket, head);
+    else if (pathname === '/push') void relay.handleUpgrade(req, socket, head);
     else socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
   });
 
@@ -122,8 +144,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
       server.listen(settings.port, settings.host, () => resolve());
     });
   } catch (error) {
-    subscriptions.close();
-    relay.close();
+    await Promise.all([subscriptions.close(), relay.close()]);
     await store.close();
     throw listenFailure(error, settings.host, settings.port);
   }
@@ -137,13 +158,21 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     services,
     close: () =>
       (closing ??= (async () => {
-        subscriptions.close();
-        relay.close();
-        await new Promise<void>((resolve) => {
-          server.close(() => resolve());
-          server.closeAllConnections();
-        });
+        // Stop accepting; what is in flight finishes (for a bounded time) before the database closes.
+        draining = true;
+        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+        server.closeIdleConnections();
+        for (const res of inFlight) if (!res.headersSent) res.setHeader('connection', 'close');
+        await Promise.all([subscriptions.close(), relay.close(), settled(inFlight, settings.shutdownGraceMs)]);
+        server.closeAllConnections();
+        await stopped;
         await store.close();
       })()),
   };
+}
+
+/** Resolves once `pending` is empty, or after `ms` whatever is left. */
+async function settled(pending: Set<unknown>, ms: number): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (pending.size > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
 }

@@ -20,7 +20,8 @@ export interface Caller {
   viewer: Viewer | null;
 }
 
-const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('base64url');
+/** What the store keeps of a session token, and what names the session everywhere else. */
+export const sessionHash = (token: string) => crypto.createHash('sha256').update(token).digest('base64url');
 
 export function readCookie(header: string | undefined, name: string): string | null {
   if (!header) return null;
@@ -53,7 +54,7 @@ export class SessionManager {
   async start(userId: number): Promise<string> {
     const token = crypto.randomBytes(32).toString('base64url');
     const now = Date.now();
-    await this.store.sessions.create(hashToken(token), userId, new Date(now).toISOString(), new Date(now + SESSION_LIFETIME_MS).toISOString());
+    await this.store.sessions.create(sessionHash(token), userId, new Date(now).toISOString(), new Date(now + SESSION_LIFETIME_MS).toISOString());
     this.lastStart.set(userId, now);
     return token;
   }
@@ -69,7 +70,7 @@ export class SessionManager {
   }
 
   async fromToken(token: string): Promise<Viewer | null> {
-    const tokenHash = hashToken(token);
+    const tokenHash = sessionHash(token);
     const now = Date.now();
     const cached = this.cache.get(tokenHash);
     if (cached && cached.until > now) return { userId: cached.userId, tokenHash };
@@ -86,6 +87,12 @@ export class SessionManager {
   async end(tokenHash: string): Promise<void> {
     await this.store.sessions.delete(tokenHash);
     this.forget(tokenHash);
+  }
+
+  /** Every other session of the viewer's account ends (a stolen one among them), with its sockets. */
+  async endOthers(viewer: Viewer): Promise<void> {
+    const ended = await this.store.sessions.deleteOthers(viewer.userId, viewer.tokenHash);
+    for (const tokenHash of ended) this.forget(tokenHash);
   }
 
   /** The account is gone; its sessions went with it in the store. */

@@ -3,6 +3,7 @@ import type { GoogleSignIn } from './google.js';
 import type { Executor } from './graphql/executor.js';
 import type { LiveEvents } from './live.js';
 import type { Mailer } from './mail.js';
+import type { DeviceTokens } from './push/devices.js';
 import type { Notifier } from './push/notifications.js';
 import type { Publisher } from './events.js';
 import type { RateLimiter } from './rate-limit.js';
@@ -24,6 +25,7 @@ export interface Services {
   publisher: Publisher;
   live: LiveEvents;
   notifier: Notifier;
+  devices: DeviceTokens;
   mailer: Mailer;
   objects: ObjectStore;
   /** Signs an upload form for one object key with the bucket's credentials, which stay on the server. */

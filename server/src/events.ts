@@ -46,14 +46,23 @@ export class InProcessPublisher implements Publisher {
 
 const MAX_PENDING_EVENTS = 1000;
 
+/** The consumer fell too far behind and events were dropped: what it shows must be loaded afresh. */
+export class SubscriberFellBehind extends Error {
+  constructor() {
+    super(`More than ${MAX_PENDING_EVENTS} events behind`);
+  }
+}
+
 /**
  * An async iterator over one channel, for GraphQL subscriptions. A consumer that falls more than
- * MAX_PENDING_EVENTS behind is ended rather than letting the queue grow without bound.
+ * MAX_PENDING_EVENTS behind is ended with SubscriberFellBehind rather than letting the queue grow without
+ * bound, and rather than ending as if nothing had been missed.
  */
 export function channelIterator<T>(publisher: Publisher, channel: string): AsyncIterableIterator<T> {
   const queue: T[] = [];
   let waiting: ((result: IteratorResult<T>) => void) | null = null;
   let done = false;
+  let fellBehind = false;
 
   const finish = (): IteratorResult<T> => {
     done = true;
@@ -75,6 +84,7 @@ export function channelIterator<T>(publisher: Publisher, channel: string): Async
     } else if (queue.length < MAX_PENDING_EVENTS) {
       queue.push(payload as T);
     } else {
+      fellBehind = true;
       finish();
     }
   });
@@ -82,6 +92,7 @@ export function channelIterator<T>(publisher: Publisher, channel: string): Async
   return {
     next() {
       if (queue.length > 0) return Promise.resolve({ value: queue.shift() as T, done: false });
+      if (fellBehind) return Promise.reject(new SubscriberFellBehind());
       if (done) return Promise.resolve({ value: undefined, done: true });
       return new Promise((resolve) => (waiting = resolve));
     },

@@ -18,7 +18,8 @@ export interface HttpDeps {
   origins: OriginPolicy;
   uploads: UploadsEndpoint;
   web: StaticFiles;
-  trustProxy: boolean;
+  /** How many proxies stand in front (see clientAddress). */
+  trustProxy: number;
   /** Cookies get the Secure flag when the public address is HTTPS. */
   secureCookies: boolean;
 }
@@ -32,17 +33,25 @@ class HttpFault extends Error {
   }
 }
 
-export function clientAddress(req: IncomingMessage, trustProxy: boolean): string {
-  const forwarded = trustProxy
-    ? String(req.headers['x-forwarded-for'] ?? '')
-        .split(',')[0]
-        ?.trim()
-    : '';
-  return forwarded || req.socket.remoteAddress || 'unknown';
+/**
+ * The client's address. Each proxy appends the address it was reached from to X-Forwarded-For, and the client
+ * may write anything in front of that: behind `trustProxy` proxies, the client is the entry that many hops from
+ * the right of the chain that ends with the connection's own peer.
+ */
+export function clientAddress(req: IncomingMessage, trustProxy: number): string {
+  const peer = req.socket.remoteAddress || 'unknown';
+  if (trustProxy === 0) return peer;
+  const forwarded = String(req.headers['x-forwarded-for'] ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  const chain = [...forwarded, peer];
+  // A shorter chain than the proxies configured: the furthest known hop.
+  return chain[Math.max(0, chain.length - 1 - trustProxy)];
 }
 
 function isSecure(req: IncomingMessage, deps: HttpDeps): boolean {
-  return deps.secureCookies || (deps.trustProxy && req.headers['x-forwarded-proto'] === 'https');
+  return deps.secureCookies || (deps.trustProxy > 0 && req.headers['x-forwarded-proto'] === 'https');
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {

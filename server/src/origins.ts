@@ -11,7 +11,7 @@ export class OriginPolicy {
 
   constructor(
     origins: Iterable<string>,
-    private readonly trustProxy = false,
+    private readonly trustProxy = 0,
   ) {
     this.allowed = new Set([...origins].map((o) => o.replace(/\/$/, '').toLowerCase()));
   }
@@ -20,11 +20,12 @@ export class OriginPolicy {
     const origin = req.headers.origin?.toLowerCase();
     if (origin === undefined || this.allowed.has(origin)) return true;
     const host = req.headers.host?.toLowerCase();
-    const forwarded = this.trustProxy
-      ? String(req.headers['x-forwarded-proto'] ?? '')
-          .split(',')[0]
-          ?.trim()
-      : '';
+    const forwarded =
+      this.trustProxy > 0
+        ? String(req.headers['x-forwarded-proto'] ?? '')
+            .split(',')[0]
+            ?.trim()
+        : '';
     const scheme = forwarded || ('encrypted' in req.socket ? 'https' : 'http');
     return host !== undefined && origin === `${scheme}://${host}`;
   }

@@ -2,6 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { originOf, type WebAppSources } from './content-policy.js';
+import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './sockets.js';
 import { StartFailure } from './start-failure.js';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -11,11 +13,16 @@ export interface Settings {
   port: number;
   dataDir: string;
   webDir: string;
+  /** Where the web app's build says its API, sockets and pictures live, for its content policy. */
+  webSources: WebAppSources;
   /** Origins whose browsers may call the API and open its sockets. */
   publicOrigins: string[];
   development: boolean;
-  /** Trust X-Forwarded-For/-Proto from a reverse proxy in front of the server. */
-  trustProxy: boolean;
+  /** How many reverse proxies stand in front of the server (0: none, the forwarding headers are ignored). */
+  trustProxy: number;
+  sockets: SocketLimits;
+  /** How long a stop waits for HTTP requests in flight. */
+  shutdownGraceMs: number;
   smtpUrl: string | null;
   mailFrom: string;
   bucket: string;
@@ -74,6 +81,13 @@ function port(value: string | undefined): number {
   return n;
 }
 
+function count(name: string, value: string | undefined, fallback: number, what: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new StartFailure(`${name} must be a whole number, not "${value}": set it to ${what}.`);
+  return n;
+}
+
 /** Reads the settings from the environment; see server/README.md for each one and its default. */
 export function readSettings(env: Env = process.env): Settings {
   const p = port(env.PORT);
@@ -88,15 +102,37 @@ export function readSettings(env: Env = process.env): Settings {
     accessKeyId = local.S3_ACCESS_KEY_ID;
     secretAccessKey = local.S3_SECRET_ACCESS_KEY;
   }
+  const googleClientIds = (env.GOOGLE_CLIENT_IDS ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter(Boolean);
+  // The same variables the app's build reads (client/app.config.ts); unset, everything is this server.
+  const buildOrigins = (...names: string[]) => names.map((name) => originOf(env[name] ?? '')).filter((o): o is string => o !== null);
   const bucket = env.S3_BUCKET || 'parlevo-pictures';
   return {
     host: env.HOST || '0.0.0.0',
     port: p,
     dataDir: path.resolve(env.DATA_DIR || './data'),
     webDir: path.resolve(env.WEB_DIR || path.join(REPO_ROOT, 'client', 'dist')),
+    webSources: {
+      api: buildOrigins('PARLEVO_GRAPHQL_HTTP_URL', 'PARLEVO_GRAPHQL_WS_URL', 'PARLEVO_PUSH_RELAY_URL'),
+      // The picture bucket, where pictures are shown from and uploaded to.
+      pictures: buildOrigins('PARLEVO_PICTURE_BASE_URL', 'S3_UPLOAD_URL'),
+      google: googleClientIds.length > 0 || Boolean(env.PARLEVO_GOOGLE_WEB_CLIENT_ID),
+    },
     publicOrigins: origins,
     development: flag(env.DEVELOPMENT),
-    trustProxy: flag(env.TRUST_PROXY),
+    trustProxy: count('TRUST_PROXY', env.TRUST_PROXY, 0, 'the number of proxies in front of the server (1 for one), or 0'),
+    sockets: {
+      ...DEFAULT_SOCKET_LIMITS,
+      maxPerAddress: count(
+        'MAX_SOCKETS_PER_ADDRESS',
+        env.MAX_SOCKETS_PER_ADDRESS,
+        DEFAULT_SOCKET_LIMITS.maxPerAddress,
+        'the open WebSockets one address may hold',
+      ),
+    },
+    shutdownGraceMs: 10_000,
     smtpUrl: env.SMTP_URL || null,
     mailFrom: env.MAIL_FROM || 'Parlevo <no-reply@parlevo.local>',
     bucket,
@@ -104,10 +140,7 @@ export function readSettings(env: Env = process.env): Settings {
     accessKeyId,
     secretAccessKey,
     uploadUrl: env.S3_UPLOAD_URL || `/${bucket}`,
-    googleClientIds: (env.GOOGLE_CLIENT_IDS ?? '')
-      .split(',')
-      .map((id) => id.trim())
-      .filter(Boolean),
+    googleClientIds,
     googleKeysUrl: env.GOOGLE_KEYS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
   };
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { contentSecurityPolicy, type WebAppSources } from './content-policy.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -38,12 +39,20 @@ interface CachedFile {
 export class StaticFiles {
   private readonly cache = new Map<string, CachedFile>();
 
-  constructor(private readonly root: string) {}
+  constructor(
+    private readonly root: string,
+    private readonly sources: WebAppSources,
+  ) {}
 
   async serve(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
     const file = (await this.load(pathname)) ?? (await this.load('/index.html'));
+    const policy = {
+      'content-security-policy': contentSecurityPolicy(this.sources, req.headers.host),
+      // For browsers that know no frame-ancestors.
+      'x-frame-options': 'DENY',
+    };
     if (!file) {
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', ...policy });
       res.end('The web app has not been built yet: run "npm run build:web -w client".\n');
       return;
     }
@@ -53,6 +62,7 @@ export class StaticFiles {
       etag: file.etag,
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       'x-content-type-options': 'nosniff',
+      ...policy,
       vary: 'accept-encoding',
     };
     if (req.headers['if-none-match'] === file.etag) {

@@ -1,4 +1,5 @@
 import { UserError } from './errors.js';
+import { checkUsernameCharacters } from './usernames.js';
 
 export const NAME_MAX_LENGTH = 75;
 export const TEXT_MAX_LENGTH = 1000;
@@ -44,6 +45,7 @@ export function checkText(value: string, label: string, rule: TextRule): string 
 export function checkUsername(username: string): string {
   checkText(username, 'Username', { max: NAME_MAX_LENGTH, required: true });
   if (hasWhiteSpace(username)) throw new UserError('Username must not contain spaces');
+  checkUsernameCharacters(username);
   return username;
 }
 

@@ -6,16 +6,17 @@ import { frameText } from './frame-text.js';
 import type { Viewer } from './auth.js';
 import type { Context, Services } from './context.js';
 import { NOT_ALLOWED, NOT_SIGNED_IN } from './errors.js';
+import { SubscriberFellBehind } from './events.js';
+import { CLOSE_GOING_AWAY, CLOSE_SESSION_CHANGED, CLOSE_TOO_SLOW, GuardedSocket, Heartbeat, closeAll, type SocketLimits } from './sockets.js';
 
 export const SUBPROTOCOL = 'graphql-ws';
 export const KEEP_ALIVE_MS = 10_000;
 const MAX_FRAME_BYTES = 64 * 1024;
 const MAX_OPERATIONS = 50;
-/** Close code that asks the client to reconnect so that a fresh handshake carries its current cookie. */
-export const CLOSE_SESSION_CHANGED = 4401;
 
 interface Connection {
   ws: WebSocket;
+  socket: GuardedSocket;
   viewer: Viewer | null;
   address: string;
   openedAt: number;
@@ -52,17 +53,20 @@ export class SubscriptionServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, handleProtocols: () => SUBPROTOCOL });
   private readonly connections = new Set<Connection>();
   private readonly stopListening: () => void;
+  private readonly heartbeat: Heartbeat;
 
   constructor(
     private readonly services: Services,
     private readonly addressOf: (req: IncomingMessage) => string,
+    private readonly limits: SocketLimits,
   ) {
+    this.heartbeat = new Heartbeat(limits.heartbeatMs);
     // A signed-out session must stop hearing its user's events at once.
     this.stopListening = services.sessions.onEnded((ended) => {
       for (const connection of this.connections) {
         const viewer = connection.viewer;
         if (viewer && ('tokenHash' in ended ? viewer.tokenHash === ended.tokenHash : viewer.userId === ended.userId)) {
-          connection.ws.close(CLOSE_SESSION_CHANGED, 'Signed out');
+          connection.socket.end(CLOSE_SESSION_CHANGED, 'Signed out');
         }
       }
     });
@@ -89,15 +93,23 @@ export class SubscriptionServer {
     this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, { viewer, address, openedAt: Date.now() }));
   }
 
-  close(): void {
+  /** Closes every socket with 1001, so that clients reconnect at once; resolves when all are closed. */
+  async close(): Promise<void> {
     this.stopListening();
-    for (const connection of this.connections) connection.ws.terminate();
+    this.heartbeat.stop();
+    await closeAll(
+      [...this.connections].map((c) => c.socket),
+      CLOSE_GOING_AWAY,
+      'Server shutting down',
+    );
     this.wss.close();
   }
 
   private accept(ws: WebSocket, identity: Pick<Connection, 'viewer' | 'address' | 'openedAt'>): void {
-    const connection: Connection = { ws, ...identity, initialised: false, operations: new Map(), keepAlive: null };
+    const socket = new GuardedSocket(ws, this.limits);
+    const connection: Connection = { ws, socket, ...identity, initialised: false, operations: new Map(), keepAlive: null };
     this.connections.add(connection);
+    this.heartbeat.track(socket);
     ws.on('message', (raw, isBinary) => this.receive(connection, raw, isBinary));
     ws.on('error', () => ws.terminate());
     ws.on('close', () => this.drop(connection));
@@ -109,8 +121,14 @@ export class SubscriptionServer {
     for (const id of [...connection.operations.keys()]) this.stop(connection, id);
   }
 
+  /** Protocol chatter: dropped while the reader is behind. */
   private send(connection: Connection, message: Record<string, unknown>): void {
-    if (connection.ws.readyState === connection.ws.OPEN) connection.ws.send(JSON.stringify(message));
+    connection.socket.trySend(JSON.stringify(message));
+  }
+
+  /** Results: held back while the reader is behind; false when the socket closed meanwhile. */
+  private deliver(connection: Connection, message: Record<string, unknown>): Promise<boolean> {
+    return connection.socket.send(JSON.stringify(message));
   }
 
   private receive(connection: Connection, raw: RawData, isBinary: boolean): void {
@@ -139,7 +157,7 @@ export class SubscriptionServer {
         if (id !== undefined) this.stop(connection, id);
         return;
       case 'connection_terminate':
-        connection.ws.close(1000);
+        connection.socket.end(1000, 'Terminated');
         return;
       default:
         this.send(connection, { type: 'error', ...(id === undefined ? {} : { id }), payload: { message: 'Invalid message type!' } });
@@ -177,8 +195,7 @@ export class SubscriptionServer {
       if (prepared.prepared.operation.operation !== OperationTypeNode.SUBSCRIPTION) {
         const result = await executor.execute(prepared.prepared, variables, context);
         if (!connection.operations.has(id)) return;
-        this.send(connection, { type: 'data', id, payload: result });
-        this.send(connection, { type: 'complete', id });
+        if (await this.deliver(connection, { type: 'data', id, payload: result })) await this.deliver(connection, { type: 'complete', id });
         connection.operations.delete(id);
         return;
       }
@@ -190,7 +207,7 @@ export class SubscriptionServer {
         if (refused && userId !== null && this.services.sessions.startedSince(userId, connection.openedAt)) {
           // That user signed in after this socket was opened (a sign-in after start-up, a switch of account):
           // a reconnect lets the client present its new cookie, and the client starts its operations again.
-          connection.ws.close(CLOSE_SESSION_CHANGED, 'Session changed');
+          connection.socket.end(CLOSE_SESSION_CHANGED, 'Session changed');
           return;
         }
         return this.fail(connection, id, stream.errors ?? [{ message: 'The subscription could not start' }]);
@@ -200,12 +217,19 @@ export class SubscriptionServer {
         return;
       }
       connection.operations.set(id, stream);
-      for await (const result of stream) this.send(connection, { type: 'data', id, payload: result });
+      for await (const result of stream) {
+        if (!(await this.deliver(connection, { type: 'data', id, payload: result }))) break;
+      }
       if (connection.operations.get(id) === stream) {
         connection.operations.delete(id);
         this.send(connection, { type: 'complete', id });
       }
     } catch (error) {
+      if (error instanceof SubscriberFellBehind) {
+        // Events were dropped: the client must reload rather than carry on with a gap.
+        connection.socket.end(CLOSE_TOO_SLOW, 'Too slow: reconnect and reload');
+        return;
+      }
       console.error('websocket operation failed', error);
       this.fail(connection, id, [{ message: 'Internal server error' }]);
     }

@@ -5,6 +5,7 @@ import { SubscriptionClient } from 'subscriptions-transport-ws';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../src/app.js';
 import { readSettings } from '../src/settings.js';
+import type { SocketLimits } from '../src/sockets.js';
 import { docs, type AnswerOf } from './app-documents.js';
 
 export const TEST_CREDENTIALS = { accessKeyId: 'AKPLTESTTESTTESTTEST', secretAccessKey: 'testsecrettestsecrettestsecrettestsecret' };
@@ -31,18 +32,24 @@ export function makeTempDir(prefix: string): string {
   return dir;
 }
 
+/** Settings that no environment variable names: the socket limits and the stop's grace time. */
+export interface Tuning {
+  sockets?: Partial<SocketLimits>;
+  shutdownGraceMs?: number;
+}
+
 /** The real server on a random loopback port with a fresh data folder, removed when the server closes. */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(env: Record<string, string> = {}, tuning: Tuning = {}): Promise<TestServer> {
   const dataDir = makeTempDir('parlevo-test-');
   try {
-    return await serve(env, dataDir);
+    return await serve(env, dataDir, tuning);
   } catch (error) {
     removeDir(dataDir);
     throw error;
   }
 }
 
-async function serve(env: Record<string, string>, dataDir: string): Promise<TestServer> {
+async function serve(env: Record<string, string>, dataDir: string, tuning: Tuning): Promise<TestServer> {
   const settings = readSettings({
     HOST: '127.0.0.1',
     PORT: env.PORT ?? '0',
@@ -52,7 +59,7 @@ async function serve(env: Record<string, string>, dataDir: string): Promise<Test
     S3_SECRET_ACCESS_KEY: TEST_CREDENTIALS.secretAccessKey,
     ...env,
   });
-  const running = await startServer(settings);
+  const running = await startServer({ ...settings, ...tuning, sockets: { ...settings.sockets, ...tuning.sockets } });
   return {
     ...running,
     dataDir,
@@ -63,7 +70,7 @@ async function serve(env: Record<string, string>, dataDir: string): Promise<Test
     },
     async restart(changes = {}) {
       await running.close();
-      return serve({ ...env, ...changes, PORT: String(running.port) }, dataDir);
+      return serve({ ...env, ...changes, PORT: String(running.port) }, dataDir, tuning);
     },
   };
 }

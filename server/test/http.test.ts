@@ -180,8 +180,25 @@ describe('GraphQL over HTTP', () => {
     }
     assert.deepEqual(parsed(await raw(server, json({ query: '{ __typename }' }))), { data: { __typename: 'Query' } }, '__typename is no introspection');
 
+    // Near misses would otherwise spell out the schema field by field.
+    const nearMisses: [query: string, variables?: Record<string, unknown>][] = [
+      ['{ getUse(userId: 1) { userId } }'],
+      ['{ getUser(userI: 1) { userId } }'],
+      ['mutation($u: UserInput!) { updateUser(user: $u) { userId } }', { u: { userId: 1, languag: 'english' } }],
+      ['query($id: In!) { getUser(userId: $id) { userId } }'],
+    ];
+    for (const [query, variables] of nearMisses) {
+      const message = parsed(await raw(server, json({ query, variables }))).errors![0].message;
+      assert.doesNotMatch(message, /Did you mean/, message);
+    }
+
     const development = await startTestServer({ DEVELOPMENT: '1' });
     try {
+      assert.match(
+        parsed(await raw(development, json({ query: nearMisses[0][0] }))).errors![0].message,
+        /Did you mean "getUser"/,
+        'a development server suggests',
+      );
       const body = parsed<{ __schema: { types: { name: string }[] } }>(await raw(development, json({ query: '{ __schema { types { name } } }' })));
       assert.equal(body.errors, undefined);
       const names = body.data?.__schema.types.map((t) => t.name) ?? [];
@@ -314,6 +331,35 @@ describe('web app', () => {
     assert.equal(gzipped.headers['content-encoding'], 'gzip');
     assert.match(String(gzipped.headers['content-type']), /javascript/);
     assert.equal(zlib.gunzipSync(gzipped.body).toString('utf8'), script);
+  });
+
+  test('the web app carries a content policy: its own origin for scripts and sockets, no framing', async () => {
+    const res = await raw(server, { path: '/' });
+    const policy = String(res.headers['content-security-policy']);
+    assert.match(policy, /script-src 'self';/);
+    assert.match(policy, new RegExp(`connect-src 'self' blob: data: ws://127\\.0\\.0\\.1:${server.port} wss://127\\.0\\.0\\.1:${server.port};`));
+    assert.match(policy, /frame-ancestors 'none'/);
+    assert.match(policy, /frame-src 'none'/);
+    assert.doesNotMatch(policy, /google/);
+    assert.equal(res.headers['x-frame-options'], 'DENY');
+
+    const configured = await startTestServer({
+      GOOGLE_CLIENT_IDS: 'app.apps.googleusercontent.com',
+      PARLEVO_PICTURE_BASE_URL: 'https://pictures.example.com/bucket/',
+    });
+    try {
+      const other = String((await raw(configured, { path: '/', headers: { host: 'evil"; script-src *' } })).headers['content-security-policy']);
+      assert.match(other, /script-src 'self' https:\/\/accounts\.google\.com\/gsi\/client;/);
+      assert.match(other, /frame-src https:\/\/accounts\.google\.com\/gsi\/;/);
+      assert.match(other, /img-src 'self' data: blob: https:\/\/pictures\.example\.com;/);
+      assert.match(
+        other,
+        /connect-src 'self' blob: data: https:\/\/pictures\.example\.com https:\/\/accounts\.google\.com\/gsi\/;/,
+        'a Host that is no host name adds nothing',
+      );
+    } finally {
+      await configured.close();
+    }
   });
 
   test('paths never reach files outside the web folder', async () => {

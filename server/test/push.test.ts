@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 import { frameText } from '../src/frame-text.js';
-import { Inbox, docs, openDebate, propose, signUp, startTestServer, type TestServer, type TestUser } from './harness.js';
+import { Device, Inbox, docs, openDebate, propose, signUp, startTestServer, type TestServer, type TestUser } from './harness.js';
 
 let server: TestServer;
 before(async () => (server = await startTestServer()));
@@ -13,22 +13,22 @@ interface PushFrame {
   data: Record<string, string>;
 }
 
-/** A device listening at /push, as the web app and the relay's clients do. */
+/** A device listening at /push, as the web app and the relay's clients do, with the session cookie it holds. */
 class PushDevice {
   readonly ws: WebSocket;
   readonly closed: Promise<number>;
   private readonly frames = new Inbox<PushFrame>('push');
 
-  private constructor(target: { url: string }) {
-    this.ws = new WebSocket(`${target.url.replace('http://', 'ws://')}/push`);
+  private constructor(target: { url: string }, cookie: string) {
+    this.ws = new WebSocket(`${target.url.replace('http://', 'ws://')}/push`, { headers: cookie ? { cookie } : {} });
     this.ws.on('message', (data) => {
       this.frames.push(JSON.parse(frameText(data)) as PushFrame);
     });
     this.closed = new Promise((resolve) => this.ws.on('close', (code) => resolve(code)));
   }
 
-  static async open(target: { url: string }): Promise<PushDevice> {
-    const device = new PushDevice(target);
+  static async open(target: { url: string }, cookie = ''): Promise<PushDevice> {
+    const device = new PushDevice(target, cookie);
     await new Promise<void>((resolve, reject) => {
       device.ws.once('open', () => resolve());
       device.ws.once('error', reject);
@@ -37,8 +37,8 @@ class PushDevice {
   }
 
   /** Connects and names the token. The server reads frames in order, so once it answers a ping it holds the token. */
-  static async listen(target: { url: string }, token: string): Promise<PushDevice> {
-    const device = await PushDevice.open(target);
+  static async listen(target: { url: string }, token: string, cookie = ''): Promise<PushDevice> {
+    const device = await PushDevice.open(target, cookie);
     device.ws.send(JSON.stringify({ token }));
     await new Promise<void>((resolve) => {
       device.ws.once('pong', () => resolve());
@@ -66,7 +66,7 @@ let tokens = 0;
 async function withDevice(name: string): Promise<{ user: TestUser; push: PushDevice; token: string }> {
   const token = `push-token-${name}-${++tokens}`;
   const user = await signUp(server, name, { notificationToken: token });
-  return { user, push: await PushDevice.listen(server, token), token };
+  return { user, push: await PushDevice.listen(server, token, user.device.cookie), token };
 }
 
 async function overviewOf(user: TestUser, chatRoomSessionId: number) {
@@ -177,8 +177,11 @@ describe('push notifications', () => {
       assert.equal((await a.push.next()).notification.body, 'Are you there?');
 
       await a.user.device.call(docs.USER_LOGOFF, { userId: a.user.userId, notificationToken: a.token });
+      assert.equal(await a.push.closed, 4401, 'the signed-out session loses its relay socket');
+      const again = await PushDevice.listen(server, a.token, a.user.device.cookie);
       await b.user.device.call(docs.SEND_MESSAGE, { ...message, message: 'Hello?' });
-      await a.push.quiet();
+      await again.quiet();
+      again.close();
     } finally {
       a.push.close();
       b.push.close();
@@ -208,5 +211,68 @@ describe('push notifications', () => {
     assert.equal(working.ws.readyState, WebSocket.OPEN);
     working.close();
     assert.equal((await fetch(`${server.url}/health`)).status, 200);
+  });
+
+  test('only the session that registered a token hears its pushes: not a socket without it, nor an account that signs in with it', async () => {
+    const a = await withDevice('relaya');
+    const anonymous = await PushDevice.listen(server, a.token);
+    const mallory = await signUp(server, 'relaym', { notificationToken: a.token });
+    const mallorysDevice = await PushDevice.listen(server, a.token, mallory.device.cookie);
+    const b = await signUp(server, 'relayb');
+    try {
+      const { chatRoomSessionId } = await openDebate(a.user, b);
+      assert.equal((await a.push.next()).notification.body, 'Someone has joined your chat!');
+      await b.device.call(docs.SEND_MESSAGE, { message: 'Only for you', senderId: b.userId, receiverId: a.user.userId, chatRoomSessionId });
+      assert.equal((await a.push.next()).notification.body, 'Only for you');
+      await anonymous.quiet();
+      await mallorysDevice.quiet();
+      assert.equal(a.push.ws.readyState, WebSocket.OPEN, "the owner's socket stays");
+    } finally {
+      for (const device of [a.push, anonymous, mallorysDevice]) device.close();
+    }
+  });
+
+  test('a socket opened before its sign-in is asked to reconnect, and with the cookie hears its pushes', async () => {
+    const token = `push-token-early-${++tokens}`;
+    const device = new Device(server.url);
+    const user = { username: 'relayearly', nickname: 'Early', password: 'pw-relayearly', email: 'relayearly@example.com' };
+    await device.call(docs.CREATE_NEW_USER, user);
+    const before = await PushDevice.listen(server, token);
+    // Its token frame reaches the server only after the sign-in has registered the token.
+    const late = await PushDevice.open(server);
+    const { userLogon } = await device.call(docs.USER_LOGON, {
+      username: user.username,
+      password: user.password,
+      notificationToken: token,
+      nickname: null,
+      email: null,
+    });
+    late.ws.send(JSON.stringify({ token }));
+    assert.equal(await before.closed, 4401);
+    assert.equal(await late.closed, 4401);
+
+    const push = await PushDevice.listen(server, token, device.cookie);
+    const other = await signUp(server, 'relayother');
+    try {
+      await openDebate({ device, userId: userLogon.userId, ...user }, other);
+      assert.equal((await push.next()).notification.body, 'Someone has joined your chat!');
+    } finally {
+      push.close();
+    }
+  });
+
+  test('deleting the account closes its relay sockets and lets the token go, so the next account on the device gets it', async () => {
+    const gone = await withDevice('relaygone');
+    await gone.user.device.call(docs.DELETE_ACCOUNT, { userId: gone.user.userId });
+    assert.equal(await gone.push.closed, 4401);
+
+    const next = await signUp(server, 'relaynext', { notificationToken: gone.token });
+    const push = await PushDevice.listen(server, gone.token, next.device.cookie);
+    try {
+      await openDebate(next, await signUp(server, 'relaynext2'));
+      assert.equal((await push.next()).notification.body, 'Someone has joined your chat!');
+    } finally {
+      push.close();
+    }
   });
 });

@@ -159,6 +159,11 @@ test('a start that cannot work ends with one line on stderr saying what to do, a
   const cases: [string, Record<string, string>, string, { withoutOverride?: boolean }?][] = [
     ['port in use', { PORT: String(heldPort) }, `Port ${heldPort} is in use: stop the other server or set PORT.`],
     ['no port number', { PORT: 'eighty' }, 'PORT must be a port number, not "eighty": set PORT to a number from 0 to 65535.'],
+    [
+      'TRUST_PROXY a flag',
+      { TRUST_PROXY: 'yes' },
+      'TRUST_PROXY must be a whole number, not "yes": set it to the number of proxies in front of the server (1 for one), or 0.',
+    ],
     ['DATA_DIR a file', { DATA_DIR: aFile }, `DATA_DIR ${aFile} is a file, not a folder: set DATA_DIR to a folder (it is made when missing).`],
     [
       'DATA_DIR inside a file',

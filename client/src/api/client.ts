@@ -114,6 +114,19 @@ class ParlevoClient extends ApolloClient {
     super.stop();
     this.socketClient.close();
   }
+
+  /** Calls `listener` each time the socket is back after a drop; answers the function that stops it. */
+  onReconnected(listener: () => void): () => void {
+    return this.socketClient.onReconnected(listener) as () => void;
+  }
+}
+
+/**
+ * Events sent while the socket was down never arrive: lists that follow a stream reload when it is back. A
+ * client without our socket (a test's) never reconnects.
+ */
+export function onSocketReconnected(client: ApolloClient, listener: () => void): () => void {
+  return client instanceof ParlevoClient ? client.onReconnected(listener) : () => undefined;
 }
 
 /** The one GraphQL client: queries and mutations over HTTP, subscriptions over a WebSocket opened at once. */

@@ -1,16 +1,22 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { TFunction } from '../text/catalogue';
-import { isUndefinedOrWhitespace } from '../rules/validation';
 import { copyToClipboard } from './copyToClipboard';
 import { modalStyles } from './modalStyles';
 import { ParlevoButton } from './ParlevoButton';
 import { ParlevoModal } from './ParlevoModal';
 import { ParlevoText } from './ParlevoText';
+import { isUndefinedOrWhitespace } from '../rules/validation';
+import type { TFunction } from '../text/catalogue';
 
-type Props = { t: TFunction; displayModal: boolean; closeModal: () => void; title: string; description?: string | null };
+export type InChatDescriptionModalProps = {
+  t: TFunction;
+  displayModal: boolean;
+  closeModal: () => void;
+  title: string;
+  description: string | null | undefined;
+};
 
-/** A debate's subject and description, read only; a long press copies the description. */
-export function InChatDescriptionModal({ t, displayModal, closeModal, title, description }: Props) {
+/** A debate's subject and description; a long press copies the description. */
+export function InChatDescriptionModal({ t, displayModal, closeModal, title, description }: InChatDescriptionModalProps) {
   return (
     <ParlevoModal
       visible={displayModal}
@@ -22,9 +28,9 @@ export function InChatDescriptionModal({ t, displayModal, closeModal, title, des
       }
     >
       {isUndefinedOrWhitespace(description) ? null : (
-        <ScrollView style={styles.description}>
+        <ScrollView>
           <Pressable accessibilityRole="text" accessibilityHint={t('copyText')} onLongPress={() => void copyToClipboard(description as string, t)}>
-            <ParlevoText style={styles.text}>{description}</ParlevoText>
+            <ParlevoText style={styles.description}>{description}</ParlevoText>
           </Pressable>
         </ScrollView>
       )}
@@ -33,6 +39,5 @@ export function InChatDescriptionModal({ t, displayModal, closeModal, title, des
 }
 
 const styles = StyleSheet.create({
-  description: { maxHeight: 300 },
-  text: { fontSize: 16 },
+  description: { fontSize: 16, textAlign: 'left' },
 });

@@ -212,6 +212,18 @@ describe('the relay connection', () => {
     device.socket.send(JSON.stringify(praise));
     await expect(arrived).resolves.toEqual(praise);
   });
+
+  it('comes back at once, with its token, when the relay says the session changed', async () => {
+    const token = await push.getPushToken();
+    const reconnected = nextDevice();
+    device.socket.close(4401, 'Session changed');
+    // Well before the ordinary first retry after a second.
+    const timeout = new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), 900));
+    const next = await Promise.race([reconnected, timeout]);
+    expect(next).not.toBe('late');
+    device = next as Device;
+    expect(device.firstFrame).toEqual({ token });
+  });
 });
 
 describe('sign-out', () => {

@@ -15,6 +15,11 @@ const MAX_DEVICE_TOKEN_LENGTH = 512;
 const LAUNCH_PARAMETER = 'notification';
 const FIRST_RECONNECT_DELAY_MS = 1000;
 const MAX_RECONNECT_DELAY_MS = 30_000;
+// The relay closes with these to have the page back at once: it is stopping (1001), or the session changed
+// (4401) and only a new handshake carries the new session cookie. The short wait lets a sign-in's answer set
+// the cookie first.
+const PROMPT_RECONNECT_CODES: ReadonlySet<number> = new Set([1001, 4401]);
+const PROMPT_RECONNECT_DELAY_MS = 250;
 
 const foregroundHandlers = new Set<MessageHandler>();
 const tappedHandlers = new Set<MessageHandler>();
@@ -96,10 +101,10 @@ function deliver(frame: string): void {
   notify(foregroundHandlers, message);
 }
 
-function scheduleReconnect(): void {
+function scheduleReconnect(prompt = false): void {
   if (reconnectTimer || !deviceToken) return;
-  const delay = reconnectDelay;
-  reconnectDelay = Math.min(reconnectDelay * 2, MAX_RECONNECT_DELAY_MS);
+  const delay = prompt ? PROMPT_RECONNECT_DELAY_MS : reconnectDelay;
+  if (!prompt) reconnectDelay = Math.min(reconnectDelay * 2, MAX_RECONNECT_DELAY_MS);
   reconnectTimer = setTimeout(() => {
     reconnectTimer = null;
     connectRelay();
@@ -125,10 +130,10 @@ function connectRelay(): void {
   socket.onmessage = (event: MessageEvent) => {
     if (typeof event.data === 'string') deliver(event.data);
   };
-  socket.onclose = () => {
+  socket.onclose = (event: CloseEvent) => {
     if (relay !== socket) return;
     relay = null;
-    scheduleReconnect();
+    scheduleReconnect(PROMPT_RECONNECT_CODES.has(event.code));
   };
 }
 

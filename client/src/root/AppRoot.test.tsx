@@ -13,7 +13,7 @@ it('moves between the tabs and hides the bar in the chat', async () => {
   expect(await screen.findByRole('tab', { name: 'Trending', selected: true })).toBeTruthy();
 
   act(() => push.emitNotificationTapped({ data: { overview: JSON.stringify({ id: 7, chatRoomSessionId: 7, title: 'Tea' }) } }));
-  expect(await screen.findByRole('header', { name: 'Chat' })).toBeTruthy();
+  expect(await screen.findByText('Tea')).toBeTruthy();
   expect(screen.queryByRole('tablist')).toBeNull();
 });
 

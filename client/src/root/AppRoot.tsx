@@ -12,7 +12,7 @@ import { currentAppState, subscribeToAppState } from '../platform/appState';
 import { KeyboardProvider } from '../platform/keyboard';
 import { getLaunchNotificationData } from '../platform/push';
 import { ToastHost } from '../platform/toast';
-import { isReturnToForeground } from './foregroundReload';
+import { isReturnToForeground } from '../state/foregroundReload';
 import { initialNavState, NavigationContext, type NavState } from '../state/NavigationContext';
 import { Navigator } from './Navigator';
 import { emptyUser, UserContext, type SessionUser } from '../state/UserContext';

@@ -9,8 +9,9 @@ import { HomeScreen } from '../screens/debates/HomeScreen';
 import { HotScreen } from '../screens/debates/HotScreen';
 import { MyChatScreen } from '../screens/debates/MyChatScreen';
 import { SetSearchTermsScreen } from '../screens/debates/SetSearchTermsScreen';
+import { ChatScreen } from '../screens/conversations/ChatScreen';
+import { MessagesScreen } from '../screens/conversations/MessagesScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { routeOrder, type RouteName, type RouteParams, type ScreenProps } from '../state/routes';
 import { Toolbar } from './Toolbar';
 
@@ -24,8 +25,8 @@ const screens: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   'My Chats': MyChatScreen,
   'Chat Requests': ChatRequestsScreen,
   'Set Search Terms': SetSearchTermsScreen,
-  Messages: PlaceholderScreen,
-  Chat: PlaceholderScreen,
+  Messages: MessagesScreen,
+  Chat: ChatScreen,
   Settings: SettingsScreen,
   Trending: HotScreen,
 };

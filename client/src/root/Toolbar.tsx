@@ -74,7 +74,16 @@ export function Toolbar({ state, navigation, t }: ToolbarProps) {
         const active = state.routes.findIndex((r) => r.name === route) === state.index;
         const colour = active ? colours.navy : colours.mustard;
         return (
-          <Pressable key={route} accessibilityRole="tab" accessibilityLabel={t(route)} aria-selected={active} onPress={() => open(route)} style={styles.item}>
+          <Pressable
+            key={route}
+            accessibilityRole="tab"
+            accessibilityLabel={t(route)}
+            accessibilityState={{ selected: active }}
+            // The web build reads the selected state from the ARIA prop only.
+            aria-selected={active}
+            onPress={() => open(route)}
+            style={styles.item}
+          >
             <Icon colour={colour} />
             <ParlevoText style={[styles.label, { color: colour }]}>{t(route)}</ParlevoText>
           </Pressable>

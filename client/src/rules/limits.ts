@@ -24,3 +24,8 @@ export const MESSAGE_FIRST_LIMIT = 30;
 /** Height bounds of the growing multi-line text box, in display units. */
 export const MIN_TEXTBOX_HEIGHT = 40;
 export const MAX_TEXTBOX_HEIGHT = 120;
+
+/** How near the end of the chat, in display units, still counts as being at the bottom. */
+export const SCROLL_TO_BOTTOM_CUTOFF = 250;
+/** Height of the chat's Scroll to Bottom control above the input bar, in display units. */
+export const SCROLL_TO_BOTTOM_BTN_BASE_DIF = 35;

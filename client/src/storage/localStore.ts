@@ -1,4 +1,4 @@
-import type { User } from '../records/records';
+import type { Message, User } from '../records/records';
 import { deleteItem, getItem, setItem } from '../platform/secureStorage';
 
 // The only code that touches the persistent store. Nothing here fails towards its caller: a failed write or
@@ -88,4 +88,25 @@ export async function registerForPushNotifications(token: string): Promise<strin
   if (stored === token) return stored;
   await storeLocalStoreNotificationToken(token);
   return token;
+}
+
+// One key per user and debate, so a debate's unsent messages are read without touching any other's.
+const unsentMessagesKey = (userId: number, chatRoomSessionId: number) => `@ParlevoSuperStore_Unsent_${userId}_${chatRoomSessionId}`;
+
+/** The debate's messages that failed to send, oldest first; nothing readable counts as none. */
+export async function getLocalStoreUnsentMessages(userId: number, chatRoomSessionId: number): Promise<Message[]> {
+  const text = await read(unsentMessagesKey(userId, chatRoomSessionId));
+  if (!text) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? (parsed.filter(isRecord) as Message[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Keeps the debate's unsent messages; with none left, the key goes. */
+export function storeLocalStoreUnsentMessages(userId: number, chatRoomSessionId: number, messages: readonly Message[]): Promise<void> {
+  const key = unsentMessagesKey(userId, chatRoomSessionId);
+  return messages.length === 0 ? remove(key) : write(key, JSON.stringify(messages));
 }

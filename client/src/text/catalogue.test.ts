@@ -206,10 +206,12 @@ describe('catalogue', () => {
       'retry',
       'signInWithGoogle',
       'profilePicture',
+      'back',
+      'moreOptions',
+      'sendMessage',
       'search',
       'addSearchTerm',
       'removeSearchTerm',
-      'back',
     ]);
   });
 

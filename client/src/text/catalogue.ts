@@ -205,10 +205,12 @@ export const catalogue = Object.freeze({
   retry: 'Retry',
   signInWithGoogle: 'Sign in with Google',
   profilePicture: 'Profile picture',
+  back: 'Back',
+  moreOptions: 'More options',
+  sendMessage: 'Send',
   search: 'Search',
   addSearchTerm: 'Add topic',
   removeSearchTerm: 'Remove {{searchTerm}}',
-  back: 'Back',
 } as const satisfies Record<string, string>);
 
 export type CatalogueKey = keyof typeof catalogue;

@@ -72,12 +72,15 @@ function depthLimit(max: number): ValidationRule {
 export class Executor {
   private readonly cache = new Map<string, { document: DocumentNode } | { errors: readonly GraphQLError[] }>();
   private readonly rules: readonly ValidationRule[];
+  private readonly suggestions: boolean;
 
   constructor(
     readonly schema: GraphQLSchema,
     options: { introspection: boolean },
   ) {
     this.rules = [...specifiedRules, depthLimit(MAX_DEPTH), ...(options.introspection ? [] : [NoSchemaIntrospectionCustomRule])];
+    // "Did you mean" names fields, arguments and enum values: the schema that introspection keeps to itself.
+    this.suggestions = options.introspection;
   }
 
   prepare(query: unknown, operationName: unknown): Prepared {
@@ -93,7 +96,7 @@ export class Executor {
 
   async execute(prepared: PreparedOperation, variables: unknown, contextValue: unknown): Promise<FormattedExecutionResult> {
     if (!isVariables(variables)) return formatErrors([new GraphQLError('"variables" must be an object')]);
-    return formatResult(await execute(this.executionArgs(prepared, variables, contextValue)));
+    return formatResult(this.withoutSuggestions(await execute(this.executionArgs(prepared, variables, contextValue))));
   }
 
   /** Starts a subscription; answers either a stream of formatted results or one result with errors. */
@@ -104,7 +107,7 @@ export class Executor {
   ): Promise<AsyncGenerator<FormattedExecutionResult> | FormattedExecutionResult> {
     if (!isVariables(variables)) return formatErrors([new GraphQLError('"variables" must be an object')]);
     const result = await subscribe(this.executionArgs(prepared, variables, contextValue));
-    if (!(Symbol.asyncIterator in result)) return formatResult(result);
+    if (!(Symbol.asyncIterator in result)) return formatResult(this.withoutSuggestions(result));
     const source = result as AsyncGenerator<ExecutionResult>;
     // Forward return() at once: a generator wrapper would hold it back until the next event arrives.
     const formatted: AsyncGenerator<FormattedExecutionResult> = {
@@ -148,7 +151,7 @@ export class Executor {
     try {
       const document = parse(query, { maxTokens: MAX_TOKENS, noLocation: false });
       const errors = validate(this.schema, document, this.rules);
-      entry = errors.length > 0 ? { errors } : { document };
+      entry = errors.length > 0 ? { errors: this.suggestions ? errors : errors.map(withoutSuggestion) } : { document };
     } catch (error) {
       entry = { errors: [error instanceof GraphQLError ? error : new GraphQLError('The document could not be read')] };
     }
@@ -156,6 +159,24 @@ export class Executor {
     if (this.cache.size > CACHE_SIZE) this.cache.delete(this.cache.keys().next().value as string);
     return entry;
   }
+
+  private withoutSuggestions(result: ExecutionResult): ExecutionResult {
+    return this.suggestions || !result.errors ? result : { ...result, errors: result.errors.map(withoutSuggestion) };
+  }
+}
+
+const SUGGESTION = /\s*Did you mean [^]*$/;
+
+function withoutSuggestion(error: GraphQLError): GraphQLError {
+  if (!SUGGESTION.test(error.message)) return error;
+  return new GraphQLError(error.message.replace(SUGGESTION, ''), {
+    nodes: error.nodes,
+    source: error.source,
+    positions: error.positions,
+    path: error.path,
+    originalError: error.originalError,
+    extensions: error.extensions,
+  });
 }
 
 function isVariables(value: unknown): value is Record<string, unknown> | null | undefined {

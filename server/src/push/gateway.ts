@@ -4,7 +4,13 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
-/** Delivers push messages to device tokens. Delivery is best effort and never blocks the caller. */
+/** A device token, and the session that registered it: only that session's devices may receive its pushes. */
+export interface PushTarget {
+  token: string;
+  sessionHash: string;
+}
+
+/** Delivers push messages to devices. Delivery is best effort and never blocks the caller. */
 export interface PushGateway {
-  send(tokens: string[], message: PushMessage): void;
+  send(targets: PushTarget[], message: PushMessage): void;
 }

@@ -1,6 +1,6 @@
 import type { MessageOverviewRecord } from '../records.js';
-import type { PushTokenRepository } from '../store/sessions.js';
 import type { PraiseChoice } from '../store/debates.js';
+import type { DeviceTokens } from './devices.js';
 import type { PushGateway, PushMessage } from './gateway.js';
 
 // The app tells notifications apart by these exact texts.
@@ -20,7 +20,7 @@ export interface ProposalSummary {
 /** Composes the push messages of user actions and hands them to the gateway for the recipient's devices. */
 export class Notifier {
   constructor(
-    private readonly tokens: PushTokenRepository,
+    private readonly devices: DeviceTokens,
     private readonly gateway: PushGateway,
   ) {}
 
@@ -53,10 +53,10 @@ export class Notifier {
   }
 
   private deliver(recipientId: number, message: PushMessage): void {
-    this.tokens
-      .tokensOf(recipientId)
-      .then((tokens) => {
-        if (tokens.length > 0) this.gateway.send(tokens, message);
+    this.devices
+      .targetsOf(recipientId)
+      .then((targets) => {
+        if (targets.length > 0) this.gateway.send(targets, message);
       })
       .catch((error) => console.error('push delivery failed', error));
   }

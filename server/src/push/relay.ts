@@ -1,85 +1,135 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import type { SessionManager, Viewer } from '../auth.js';
 import { frameText } from '../frame-text.js';
-import type { PushGateway, PushMessage } from './gateway.js';
+import { CLOSE_GOING_AWAY, CLOSE_SESSION_CHANGED, GuardedSocket, Heartbeat, closeAll, type SocketLimits } from '../sockets.js';
+import type { DeviceTokens } from './devices.js';
+import type { PushGateway, PushMessage, PushTarget } from './gateway.js';
 
 const HELLO_TIMEOUT_MS = 10_000;
-const HEARTBEAT_MS = 30_000;
 const MAX_TOKEN_LENGTH = 512;
 
+interface Device {
+  socket: GuardedSocket;
+  /** The session of the handshake's cookie; null: signed out, and hears nothing. */
+  viewer: Viewer | null;
+  openedAt: number;
+  token: string | null;
+}
+
 /**
- * The built-in push gateway: devices (the web app among them) keep a WebSocket open at /push and say which
- * token they hold in their first frame, `{"token": "..."}`; messages for that token are then written to them
- * as JSON frames `{"notification": {...}, "data": {...}}`. Messages for tokens that are not connected are dropped.
+ * The built-in push gateway: devices (the web app among them) keep a WebSocket open at /push, presenting their
+ * session cookie, and say which token they hold in their first frame, `{"token": "..."}`. A push for a token
+ * reaches only the devices of the session that registered it, as JSON frames `{"notification": {...},
+ * "data": {...}}`; messages for devices that are not connected are dropped.
  */
 export class PushRelay implements PushGateway {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
-  private readonly devices = new Map<string, Set<WebSocket>>();
-  private readonly alive = new WeakSet<WebSocket>();
-  private readonly heartbeat: NodeJS.Timeout;
+  private readonly byToken = new Map<string, Set<Device>>();
+  private readonly devices = new Set<Device>();
+  private readonly heartbeat: Heartbeat;
+  private readonly stopListening: (() => void)[];
 
-  constructor() {
-    this.heartbeat = setInterval(() => this.checkAlive(), HEARTBEAT_MS);
-    this.heartbeat.unref();
+  constructor(
+    private readonly sessions: SessionManager,
+    private readonly tokens: DeviceTokens,
+    private readonly limits: SocketLimits,
+  ) {
+    this.heartbeat = new Heartbeat(limits.heartbeatMs);
+    this.stopListening = [
+      // A signed-out device must stop hearing at once; reconnecting, it presents whatever cookie it holds now.
+      sessions.onEnded((ended) => {
+        for (const device of this.devices) {
+          const viewer = device.viewer;
+          if (viewer && ('tokenHash' in ended ? viewer.tokenHash === ended.tokenHash : viewer.userId === ended.userId)) {
+            device.socket.end(CLOSE_SESSION_CHANGED, 'Signed out');
+          }
+        }
+      }),
+      // A sign-in on a device whose socket was opened before it: reconnecting brings the new cookie.
+      tokens.onRegistered((target) => {
+        for (const device of this.byToken.get(target.token) ?? []) {
+          if (device.viewer?.tokenHash !== target.sessionHash) device.socket.end(CLOSE_SESSION_CHANGED, 'Session changed');
+        }
+      }),
+    ];
   }
 
-  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+  async handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
+    let viewer: Viewer | null;
+    try {
+      viewer = await this.sessions.fromRequest(req);
+    } catch (error) {
+      console.error('session lookup failed', error);
+      socket.destroy();
+      return;
+    }
+    const openedAt = Date.now();
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, viewer, openedAt));
   }
 
-  send(tokens: string[], message: PushMessage): void {
+  send(targets: PushTarget[], message: PushMessage): void {
     const frame = JSON.stringify(message);
-    for (const token of tokens) {
-      for (const ws of this.devices.get(token) ?? []) {
-        if (ws.readyState === ws.OPEN) ws.send(frame);
+    for (const target of targets) {
+      for (const device of this.byToken.get(target.token) ?? []) {
+        if (device.viewer?.tokenHash === target.sessionHash) device.socket.trySend(frame);
       }
     }
   }
 
-  close(): void {
-    clearInterval(this.heartbeat);
-    for (const ws of this.wss.clients) ws.terminate();
-    this.devices.clear();
+  /** Closes every device with 1001, so that they reconnect at once; resolves when all are closed. */
+  async close(): Promise<void> {
+    for (const stop of this.stopListening) stop();
+    this.heartbeat.stop();
+    await closeAll(
+      [...this.devices].map((d) => d.socket),
+      CLOSE_GOING_AWAY,
+      'Server shutting down',
+    );
+    this.byToken.clear();
     this.wss.close();
   }
 
-  private accept(ws: WebSocket): void {
-    this.alive.add(ws);
-    ws.on('pong', () => this.alive.add(ws));
+  private accept(ws: WebSocket, viewer: Viewer | null, openedAt: number): void {
+    const device: Device = { socket: new GuardedSocket(ws, this.limits), viewer, openedAt, token: null };
+    this.devices.add(device);
+    this.heartbeat.track(device.socket);
     ws.on('error', () => ws.terminate());
-    const hello = setTimeout(() => ws.close(4000, 'Expected a token'), HELLO_TIMEOUT_MS);
-    let token: string | null = null;
+    const hello = setTimeout(() => device.socket.end(4000, 'Expected a token'), HELLO_TIMEOUT_MS);
     ws.on('message', (raw, isBinary) => {
-      if (token !== null) return;
-      const candidate = isBinary ? null : readToken(frameText(raw));
-      if (candidate === null) {
-        ws.close(4000, 'Expected a token');
+      if (device.token !== null) return;
+      const token = isBinary ? null : readToken(frameText(raw));
+      if (token === null) {
+        device.socket.end(4000, 'Expected a token');
         return;
       }
       clearTimeout(hello);
-      token = candidate;
-      let set = this.devices.get(token);
-      if (!set) this.devices.set(token, (set = new Set()));
-      set.add(ws);
+      device.token = token;
+      let set = this.byToken.get(token);
+      if (!set) this.byToken.set(token, (set = new Set()));
+      set.add(device);
+      void this.checkHolder(device, token);
     });
     ws.on('close', () => {
       clearTimeout(hello);
-      if (token === null) return;
-      const set = this.devices.get(token);
-      set?.delete(ws);
-      if (set?.size === 0) this.devices.delete(token);
+      this.devices.delete(device);
+      if (device.token === null) return;
+      const set = this.byToken.get(device.token);
+      set?.delete(device);
+      if (set?.size === 0) this.byToken.delete(device.token);
     });
   }
 
-  private checkAlive(): void {
-    for (const ws of this.wss.clients) {
-      if (!this.alive.has(ws)) {
-        ws.terminate();
-        continue;
+  /** The token was registered by a sign-in that this socket's handshake came too early to carry. */
+  private async checkHolder(device: Device, token: string): Promise<void> {
+    try {
+      const holder = await this.tokens.holder(token);
+      if (holder && holder.sessionHash !== device.viewer?.tokenHash && holder.registeredAt >= device.openedAt) {
+        device.socket.end(CLOSE_SESSION_CHANGED, 'Session changed');
       }
-      this.alive.delete(ws);
-      ws.ping();
+    } catch (error) {
+      console.error('push token lookup failed', error);
     }
   }
 }

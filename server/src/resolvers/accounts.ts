@@ -1,9 +1,10 @@
-import { requireSelf } from '../auth.js';
+import { requireSelf, sessionHash } from '../auth.js';
 import type { Context } from '../context.js';
 import { NOT_ALLOWED, UserError } from '../errors.js';
 import { generatePassword, hashPassword, verifyPassword } from '../passwords.js';
 import { userRecord, userStatsRecord, type UserRecord } from '../records.js';
-import { usernameKey, type UserPatch, type UserRow } from '../store/users.js';
+import type { UserPatch, UserRow } from '../store/users.js';
+import { usernameFold } from '../usernames.js';
 import {
   GOOGLE_USERNAME_PREFIX,
   NAME_MAX_LENGTH,
@@ -50,7 +51,7 @@ const isGoogleUsername = (username: string) => username.toLowerCase().startsWith
 /** A Google account is made at its first sign-in; its username carries the account's e-mail address. */
 async function createGoogleAccount(ctx: Context, args: LogonArgs, secret: string): Promise<UserRow> {
   const email = checkEmail(args.email ?? '');
-  if (usernameKey(args.username) !== usernameKey(GOOGLE_USERNAME_PREFIX + email)) throw new UserError(NOT_ALLOWED);
+  if (usernameFold(args.username) !== usernameFold(GOOGLE_USERNAME_PREFIX + email)) throw new UserError(NOT_ALLOWED);
   // A Google name the app would refuse as a nickname (empty, emoji) gives way to the address's local part.
   const given = [...(args.nickname?.trim() ?? '')].slice(0, NAME_MAX_LENGTH).join('');
   const nickname = given && isValidNickname(given) ? given : [...email.split('@')[0]].slice(0, NAME_MAX_LENGTH).join('');
@@ -68,10 +69,12 @@ async function createGoogleAccount(ctx: Context, args: LogonArgs, secret: string
 }
 
 async function userLogon(args: LogonArgs, ctx: Context): Promise<UserRecord> {
-  const { store, limits, sessions } = ctx.services;
+  const { store, limits, sessions, devices } = ctx.services;
   checkText(args.username, 'Username', { max: MAX_LOGON_NAME_LENGTH, required: true });
   checkText(args.password, 'Password', { max: MAX_LOGON_PASSWORD_LENGTH, required: true, allowEmoji: true });
-  const nameKey = `${usernameKey(args.username)}|${ctx.address}`;
+  const token = args.notificationToken?.trim();
+  if (token) checkText(token, 'Notification token', { max: MAX_TOKEN_LENGTH });
+  const nameKey = `${usernameFold(args.username)}|${ctx.address}`;
   if (!limits.logonByName.allows(nameKey) || !limits.logonByAddress.allows(ctx.address)) throw new UserError(TOO_MANY_ATTEMPTS);
   limits.logonByAddress.record(ctx.address);
 
@@ -80,7 +83,7 @@ async function userLogon(args: LogonArgs, ctx: Context): Promise<UserRecord> {
   let secret = args.password;
   if (isGoogleUsername(args.username)) {
     const identity = await ctx.services.google?.identify(args.password);
-    if (!identity || (identity.email !== null && usernameKey(GOOGLE_USERNAME_PREFIX + identity.email) !== usernameKey(args.username))) {
+    if (!identity || (identity.email !== null && usernameFold(GOOGLE_USERNAME_PREFIX + identity.email) !== usernameFold(args.username))) {
       limits.logonByName.record(nameKey);
       throw new UserError('The Google sign-in could not be verified');
     }
@@ -99,14 +102,12 @@ async function userLogon(args: LogonArgs, ctx: Context): Promise<UserRecord> {
   if (user.suspended === 1) throw new UserError('Account suspended');
   limits.logonByName.reset(nameKey);
 
-  const token = args.notificationToken?.trim();
-  if (token) {
-    checkText(token, 'Notification token', { max: MAX_TOKEN_LENGTH });
-    await store.pushTokens.register(token, user.id, new Date().toISOString());
-  }
-  // A device holds one session: the one it replaces ends, and its sockets reconnect with the new cookie.
+  // A device holds one session: the one it replaces ends (its device token with it), and its sockets
+  // reconnect with the new cookie.
   if (ctx.viewer) await sessions.end(ctx.viewer.tokenHash);
-  ctx.setSession?.(await sessions.start(user.id));
+  const session = await sessions.start(user.id);
+  if (token) await devices.register(token, { userId: user.id, tokenHash: sessionHash(session) });
+  ctx.setSession?.(session);
   return userRecord(user, args.password);
 }
 
@@ -161,9 +162,23 @@ async function resetPassword(args: { email: string }, ctx: Context): Promise<boo
   return true;
 }
 
+/** The old address hears of the change, so that an owner who did not make it knows at once. */
+async function noticeEmailChange(ctx: Context, user: UserRow, newEmail: string): Promise<void> {
+  try {
+    await ctx.services.mailer.send({
+      to: user.email,
+      subject: 'Your Parlevo e-mail address was changed',
+      text: `Hello ${user.nickname},\n\nThe e-mail address of your Parlevo account "${user.username}" was changed to ${newEmail}. Mail about the account, such as password resets, now goes there.\n\nIf you did not make this change, sign in, change your password (which signs out every other device) and set your address back under Settings.\n`,
+    });
+  } catch (error) {
+    // The change stands; only its notice is lost.
+    console.error('could not send the e-mail change notice', error);
+  }
+}
+
 async function updateUser({ user: input }: { user: UserInput }, ctx: Context): Promise<UserRecord> {
-  const { store } = ctx.services;
-  requireSelf(ctx, input.userId);
+  const { store, sessions } = ctx.services;
+  const viewer = requireSelf(ctx, input.userId);
   const current = await store.users.findById(input.userId);
   if (!current) throw new UserError(NOT_ALLOWED);
   const patch: UserPatch = {};
@@ -192,6 +207,9 @@ async function updateUser({ user: input }: { user: UserInput }, ctx: Context): P
   const updated = await store.users.update(current.id, patch);
   if (updated === 'email_taken') throw new UserError('That email address is already in use!');
   if (!updated) throw new UserError(NOT_ALLOWED);
+  // Whoever else holds a session of this account (a stolen one, say) is signed out by a new password.
+  if (patch.password_hash) await sessions.endOthers(viewer);
+  if (updated.email_key !== current.email_key) await noticeEmailChange(ctx, current, updated.email);
   return userRecord(updated, input.password ?? null);
 }
 
@@ -211,8 +229,9 @@ async function getUserStats({ userId }: { userId: number }, ctx: Context) {
 
 async function userLogoff({ userId, notificationToken }: { userId: number; notificationToken?: string | null }, ctx: Context): Promise<boolean> {
   const viewer = requireSelf(ctx, userId);
-  const { store, sessions } = ctx.services;
-  if (notificationToken) await store.pushTokens.remove(notificationToken, userId);
+  const { sessions, devices } = ctx.services;
+  // The session's own tokens go with it; this one too, should another session of the account hold it.
+  if (notificationToken) await devices.forget(notificationToken, userId);
   await sessions.end(viewer.tokenHash);
   ctx.setSession?.(null);
   return true;

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely';
@@ -10,6 +11,7 @@ export type Db = Kysely<Database>;
 /** Opens (or creates) the database in `dataDir`, a folder that must exist and be writable. */
 export async function openSqliteDatabase(dataDir: string): Promise<Db> {
   const fileName = path.join(dataDir, 'parlevo.sqlite');
+  keepPrivate(fileName);
   const file = new SQLite(fileName);
   try {
     file.pragma('journal_mode = WAL');
@@ -22,6 +24,21 @@ export async function openSqliteDatabase(dataDir: string): Promise<Db> {
   } catch (error) {
     file.close();
     throw databaseFailure(error, fileName);
+  }
+}
+
+/**
+ * Accounts, sessions and messages are for the server's user alone. SQLite makes its journal files with the
+ * database file's mode, so a private file keeps them private too; files from before are made private here.
+ */
+function keepPrivate(fileName: string): void {
+  fs.closeSync(fs.openSync(fileName, 'a', 0o600));
+  for (const name of [fileName, `${fileName}-wal`, `${fileName}-shm`]) {
+    try {
+      fs.chmodSync(name, 0o600);
+    } catch {
+      // A journal file that does not exist yet.
+    }
   }
 }
 

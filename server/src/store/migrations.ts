@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, type CreateTableBuilder } from 'kysely';
+import { usernameFold } from '../usernames.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -156,10 +157,77 @@ function initial(dialect: DialectName): Migration {
   };
 }
 
+// The tables as the later migrations find them.
+interface Before0002 {
+  push_tokens: { token: string; user_id: number; updated_at: string };
+  push_tokens_by_session: { token: string; user_id: number; session_hash: string; updated_at: string };
+  sessions: { token_hash: string; user_id: number; created_at: string };
+}
+interface Before0003 {
+  users: { id: number; username: string; username_fold: string | null };
+}
+
+/**
+ * Device tokens belong to the session that registered it, and go with it. A token kept from before names only
+ * its account; it is bound to that account's newest session (a device holding another session of the account
+ * simply hears nothing), or dropped when the account has none.
+ */
+const tokensBySession: Migration = {
+  async up(untyped: Kysely<unknown>) {
+    const db = untyped as Kysely<Before0002>;
+    await db.schema
+      .createTable('push_tokens_by_session')
+      .addColumn('token', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('session_hash', 'text', (c) => c.notNull().references('sessions.token_hash').onDelete('cascade'))
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .execute();
+    const kept = await db.selectFrom('push_tokens').selectAll().execute();
+    for (const row of kept) {
+      const session = await db
+        .selectFrom('sessions')
+        .select('token_hash')
+        .where('user_id', '=', row.user_id)
+        .orderBy('created_at', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      if (session)
+        await db
+          .insertInto('push_tokens_by_session')
+          .values({ ...row, session_hash: session.token_hash })
+          .execute();
+    }
+    await db.schema.dropTable('push_tokens').execute();
+    await db.schema.alterTable('push_tokens_by_session').renameTo('push_tokens').execute();
+    await db.schema.createIndex('push_tokens_user').on('push_tokens').column('user_id').execute();
+    await db.schema.createIndex('push_tokens_session').on('push_tokens').column('session_hash').execute();
+  },
+};
+
+/**
+ * Usernames are compared by their folded form from now on. Every stored account keeps signing in: where two
+ * stored names fold alike, the older account holds the form and the newer keeps signing in by its own name.
+ */
+const usernameFolds: Migration = {
+  async up(untyped: Kysely<unknown>) {
+    const db = untyped as Kysely<Before0003>;
+    await db.schema.alterTable('users').addColumn('username_fold', 'text').execute();
+    const users = await db.selectFrom('users').select(['id', 'username']).orderBy('id').execute();
+    const held = new Set<string>();
+    for (const user of users) {
+      const fold = usernameFold(user.username);
+      if (held.has(fold)) continue;
+      held.add(fold);
+      await db.updateTable('users').set({ username_fold: fold }).where('id', '=', user.id).execute();
+    }
+    await db.schema.createIndex('users_username_fold').on('users').column('username_fold').unique().execute();
+  },
+};
+
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations() {
-      return Promise.resolve({ '0001_initial': initial(dialect) });
+      return Promise.resolve({ '0001_initial': initial(dialect), '0002_tokens_by_session': tokensBySession, '0003_username_folds': usernameFolds });
     },
   };
 }

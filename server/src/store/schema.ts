@@ -7,6 +7,8 @@ export interface UsersTable {
   id: Generated<number>;
   username: string;
   username_key: string;
+  /** Compared and kept unique; null for an account older than this form whose form an older account holds. */
+  username_fold: string | null;
   nickname: string;
   email: string;
   email_key: string;
@@ -42,6 +44,8 @@ export interface SessionsTable {
 export interface PushTokensTable {
   token: string;
   user_id: number;
+  /** The session that registered the token: pushes reach only that session's devices, and end with it. */
+  session_hash: string;
   updated_at: string;
 }
 

@@ -27,29 +27,82 @@ export class SessionRepository {
     await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
   }
 
+  /** Ends every session of the account but `keptHash`; answers the hashes of those ended. */
+  deleteOthers(userId: number, keptHash: string): Promise<string[]> {
+    return this.db.transaction().execute(async (tx) => {
+      const others = await tx.selectFrom('sessions').select('token_hash').where('user_id', '=', userId).where('token_hash', '!=', keptHash).execute();
+      if (others.length === 0) return [];
+      const hashes = others.map((o) => o.token_hash);
+      await tx.deleteFrom('sessions').where('token_hash', 'in', hashes).execute();
+      return hashes;
+    });
+  }
+
   async deleteExpired(now: string): Promise<void> {
     await this.db.deleteFrom('sessions').where('expires_at', '<', now).execute();
   }
 }
 
+/** A device token and the session that registered it. */
+export interface DeviceTarget {
+  token: string;
+  sessionHash: string;
+}
+
+export interface TokenOwner {
+  userId: number;
+  sessionHash: string;
+  updatedAt: string;
+}
+
 export class PushTokenRepository {
   constructor(private readonly db: Db) {}
 
-  /** A device token belongs to the account that last signed in on that device. */
-  async register(token: string, userId: number, now: string): Promise<void> {
-    await this.db
-      .insertInto('push_tokens')
-      .values({ token, user_id: userId, updated_at: now })
-      .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: userId, updated_at: now }))
-      .execute();
+  /**
+   * Binds `token` to the session, unless another account's live session holds it: knowing a token is no
+   * right to it. The account's own earlier session gives it up (the same device signing in again).
+   */
+  register(token: string, userId: number, sessionHash: string, now: string): Promise<'registered' | 'taken'> {
+    return this.db.transaction().execute(async (tx) => {
+      const holder = await tx
+        .selectFrom('push_tokens as t')
+        .innerJoin('sessions as s', 's.token_hash', 't.session_hash')
+        .select(['t.user_id', 's.expires_at'])
+        .where('t.token', '=', token)
+        .executeTakeFirst();
+      if (holder && holder.user_id !== userId && holder.expires_at > now) return 'taken';
+      await tx
+        .insertInto('push_tokens')
+        .values({ token, user_id: userId, session_hash: sessionHash, updated_at: now })
+        .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: userId, session_hash: sessionHash, updated_at: now }))
+        .execute();
+      return 'registered';
+    });
   }
 
   async remove(token: string, userId: number): Promise<void> {
     await this.db.deleteFrom('push_tokens').where('token', '=', token).where('user_id', '=', userId).execute();
   }
 
-  async tokensOf(userId: number): Promise<string[]> {
-    const rows = await this.db.selectFrom('push_tokens').select('token').where('user_id', '=', userId).execute();
-    return rows.map((r) => r.token);
+  async owner(token: string, now: string): Promise<TokenOwner | undefined> {
+    const row = await this.db
+      .selectFrom('push_tokens as t')
+      .innerJoin('sessions as s', 's.token_hash', 't.session_hash')
+      .select(['t.user_id', 't.session_hash', 't.updated_at'])
+      .where('t.token', '=', token)
+      .where('s.expires_at', '>', now)
+      .executeTakeFirst();
+    return row && { userId: row.user_id, sessionHash: row.session_hash, updatedAt: row.updated_at };
+  }
+
+  async targetsOf(userId: number, now: string): Promise<DeviceTarget[]> {
+    const rows = await this.db
+      .selectFrom('push_tokens as t')
+      .innerJoin('sessions as s', 's.token_hash', 't.session_hash')
+      .select(['t.token', 't.session_hash'])
+      .where('t.user_id', '=', userId)
+      .where('s.expires_at', '>', now)
+      .execute();
+    return rows.map((r) => ({ token: r.token, sessionHash: r.session_hash }));
   }
 }

@@ -1,6 +1,7 @@
 import { sql, type Selectable } from 'kysely';
 import type { Db } from './db.js';
 import type { UsersTable } from './schema.js';
+import { usernameFold } from '../usernames.js';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -24,6 +25,7 @@ export interface UserStatsRow {
   greatChatPosition: number;
 }
 
+/** The lower-cased form names were once kept unique by; accounts from then still sign in by it. */
 export const usernameKey = (username: string) => username.toLowerCase();
 export const emailKey = (email: string) => email.trim().toLowerCase();
 
@@ -34,8 +36,16 @@ export class UserRepository {
     return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
+  /** By folded form; an older account's own spelling comes first, where two stored names fold alike. */
   findByUsername(username: string): Promise<UserRow | undefined> {
-    return this.db.selectFrom('users').selectAll().where('username_key', '=', usernameKey(username)).executeTakeFirst();
+    const key = usernameKey(username);
+    return this.db
+      .selectFrom('users')
+      .selectAll()
+      .where((eb) => eb.or([eb('username_key', '=', key), eb('username_fold', '=', usernameFold(username))]))
+      .orderBy(sql`case when username_key = ${key} then 0 else 1 end`)
+      .limit(1)
+      .executeTakeFirst();
   }
 
   findByEmail(email: string): Promise<UserRow | undefined> {
@@ -45,18 +55,21 @@ export class UserRepository {
   /** Creates the account unless its username or e-mail address is taken; both checks and the insert are one transaction. */
   create(fields: NewUserFields): Promise<UserRow | 'username_taken' | 'email_taken'> {
     return this.db.transaction().execute(async (tx) => {
+      const key = usernameKey(fields.username);
+      const fold = usernameFold(fields.username);
       const clash = await tx
         .selectFrom('users')
-        .select(['username_key', 'email_key'])
-        .where((eb) => eb.or([eb('username_key', '=', usernameKey(fields.username)), eb('email_key', '=', emailKey(fields.email))]))
+        .select(['username_key', 'username_fold', 'email_key'])
+        .where((eb) => eb.or([eb('username_key', '=', key), eb('username_fold', '=', fold), eb('email_key', '=', emailKey(fields.email))]))
         .execute();
-      if (clash.some((u) => u.username_key === usernameKey(fields.username))) return 'username_taken';
+      if (clash.some((u) => u.username_key === key || u.username_fold === fold)) return 'username_taken';
       if (clash.length > 0) return 'email_taken';
       return tx
         .insertInto('users')
         .values({
           username: fields.username,
-          username_key: usernameKey(fields.username),
+          username_key: key,
+          username_fold: fold,
           nickname: fields.nickname,
           email: fields.email,
           email_key: emailKey(fields.email),

@@ -1,0 +1,12 @@
+import type { FlatList } from 'react-native';
+
+/** Jumps to the very end of the list. */
+export function scrollListToEnd(list: FlatList<unknown> | null, animated: boolean): void {
+  list?.scrollToEnd({ animated });
+}
+
+/** Phones keep the reader's place themselves when older items are put first: the list is told to. */
+export const keepPlaceListProps = { maintainVisibleContentPosition: { minIndexForVisible: 0 } };
+
+/** Called on every scroll: what the platform needs so that items put first later do not move the reader. */
+export function keepOffTop(_list: FlatList<unknown> | null, _offset: number): void {}

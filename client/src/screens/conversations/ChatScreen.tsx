@@ -1,0 +1,340 @@
+import { useMemo, useRef, useState } from 'react';
+import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { chatLook } from '../../kit/chatColours';
+import { chatStyles } from '../../kit/chatStyles';
+import { colours } from '../../kit/colours';
+import { renderErrorMessage } from '../../kit/ErrorBox';
+import { LoadingScreen } from '../../kit/LoadingScreen';
+import { MainViewErrorMessage } from '../../kit/MainViewErrorMessage';
+import { NotificationBar } from '../../kit/NotificationBar';
+import { ParlevoText } from '../../kit/ParlevoText';
+import { keepOffTop, keepPlaceListProps, scrollListToEnd } from '../../kit/listScrolling';
+import { PopoverMenu, PopoverPlacement, type MenuEntry } from '../../kit/PopoverMenu';
+import { copyToClipboard } from '../../kit/copyToClipboard';
+import { onHardwareBackPress } from '../../platform/backButton';
+import type { User } from '../../records/records';
+import { getNameString } from '../../rules/achievements';
+import { debateOptions, hasGivenPraise, messageOptions, otherNickname, type DebateOption } from '../../rules/conversation';
+import { getProfileImageUri } from '../../rules/images';
+import { MESSAGE_FIRST_LIMIT, SCROLL_TO_BOTTOM_BTN_BASE_DIF, SCROLL_TO_BOTTOM_CUTOFF } from '../../rules/limits';
+import type { ChatMessage } from '../../state/chatEvents';
+import { useFocusEvents } from '../../state/focusEvents';
+import { createTapTracker } from '../../state/messageTaps';
+import { useNavState } from '../../state/NavigationContext';
+import { goTo, type ScreenProps } from '../../state/routes';
+import { useChat } from '../../state/useChat';
+import { isSignedIn, useUser } from '../../state/UserContext';
+import { BlockUserModal } from './BlockUserModal';
+import { ChatHeader } from './ChatHeader';
+import { ChatInputBar } from './ChatInputBar';
+import { DeleteChatModal } from './DeleteChatModal';
+import { GivePraiseModal } from './GivePraiseModal';
+import { InChatDescriptionModal } from '../../kit/InChatDescriptionModal';
+import { LeaveChatModal } from './LeaveChatModal';
+import { MessageBubble, type BubbleRect } from './MessageBubble';
+import { ProfilePictureModal } from './ProfilePictureModal';
+import { ReportAbuseModal } from './ReportAbuseModal';
+import { RepostChatModal } from './RepostChatModal';
+
+// A scroll this near the top asks for the page before the held messages.
+const OLDER_PAGE_DISTANCE = 10;
+// The text box gains focus before the keyboard has moved the view; the jump to the end waits for it.
+const FOCUS_SCROLL_DELAY_MS = 100;
+
+type Dialog = 'praise' | 'deleteChat' | 'leaveChat' | 'repostChat' | 'report' | 'block' | 'info' | 'picture';
+
+const DIALOG_OF: Record<DebateOption, Dialog> = {
+  repostChat: 'repostChat',
+  deleteChat: 'deleteChat',
+  leaveChat: 'leaveChat',
+  report: 'report',
+  block: 'block',
+};
+
+const keyOf = (message: ChatMessage) => message.localKey ?? message.id;
+
+/** The live one-to-one debate: the other participant in the header, the messages, and the bar to write in. */
+export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
+  const overview = route.params?.overview;
+  const { user } = useUser();
+  const { navState, setNavState } = useNavState();
+  const insets = useSafeAreaInsets();
+  const viewerId = route.params?.userId ?? (isSignedIn(user) ? user.userId : undefined);
+  const chat = useChat({ overview, viewerId, t });
+
+  const [leavingChat, setLeavingChat] = useState(false);
+  const [atBottom, setAtBottom] = useState(true);
+  const [inputHeight, setInputHeight] = useState(0);
+  const [praiseAlreadyGiven, setPraiseAlreadyGiven] = useState(() => (overview && viewerId !== undefined ? hasGivenPraise(overview, viewerId) : false));
+  const [praiseGivenNow, setPraiseGivenNow] = useState(false);
+  const [selectedMessageId, setSelectedMessageId] = useState(-1);
+  const [dialog, setDialog] = useState<Dialog | undefined>(undefined);
+  const [optionsOpen, setOptionsOpen] = useState(false);
+  const [messageMenu, setMessageMenu] = useState<{ message: ChatMessage; at: BubbleRect } | undefined>(undefined);
+  const deletingChat = useRef(false);
+  const wasNearEnd = useRef(false);
+  const lastOffset = useRef(0);
+  const list = useRef<FlatList<ChatMessage>>(null);
+  const optionsAnchor = useRef<View>(null);
+  const stopBackHandler = useRef<(() => void) | undefined>(undefined);
+
+  const { like } = chat;
+  const taps = useMemo(() => createTapTracker<ChatMessage>({ select: setSelectedMessageId, like }), [like]);
+
+  const returnToMessages = () => {
+    setNavState({ prevRoute: 'Chat', currentRoute: 'Messages' });
+    goTo(navigation, { route: 'Messages' });
+  };
+
+  useFocusEvents(
+    navigation,
+    () => {
+      stopBackHandler.current = onHardwareBackPress(() => {
+        returnToMessages();
+        return true;
+      });
+      setNavState({ ...navState, currentChatRoomSessionId: overview?.chatRoomSessionId });
+      setPraiseGivenNow(false);
+      setPraiseAlreadyGiven(overview && viewerId !== undefined ? hasGivenPraise(overview, viewerId) : false);
+      chat.enter();
+      setLeavingChat(false);
+    },
+    () => {
+      stopBackHandler.current?.();
+      stopBackHandler.current = undefined;
+      taps.cancel();
+      setLeavingChat(true);
+      setDialog(undefined);
+      const leaving = chat.leave({ praiseGivenNow, deletingChat: deletingChat.current });
+      deletingChat.current = false;
+      void leaving.then(() => setAtBottom(true));
+    },
+  );
+
+  if (!overview || viewerId === undefined) {
+    return (
+      <View style={chatStyles.screen}>
+        <NotificationBar />
+        <LoadingScreen />
+      </View>
+    );
+  }
+
+  const look = chatLook(overview.colour);
+  const pictureUri = getProfileImageUri(overview.profilePicUri);
+  const headerName = getNameString(
+    otherNickname(overview, viewerId),
+    overview.flowerIcon,
+    overview.heartIcon,
+    overview.specialIcon,
+    isSignedIn(user) && user.displayIcons,
+  );
+
+  const scrollToEnd = (animated: boolean) => scrollListToEnd(list.current as FlatList<unknown> | null, animated);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
+    const nearEnd = layoutMeasurement.height + contentOffset.y >= contentSize.height - SCROLL_TO_BOTTOM_CUTOFF;
+    // Only the reader moving up leaves the end: neither an animated scroll down nor messages piling up below
+    // (which can outrun the jump to the end) clear it.
+    const movedUp = contentOffset.y < lastOffset.current;
+    if (nearEnd) setAtBottom(true);
+    else if (wasNearEnd.current && movedUp) setAtBottom(false);
+    wasNearEnd.current = nearEnd;
+    lastOffset.current = contentOffset.y;
+    // The place to keep is the one of the list that the request starts from.
+    if (contentOffset.y <= OLDER_PAGE_DISTANCE) {
+      chat.loadOlder();
+      keepOffTop(list.current as FlatList<unknown> | null, contentOffset.y);
+    }
+  };
+
+  const messageEntries = (message: ChatMessage): MenuEntry[] =>
+    messageOptions(message, viewerId).map((option) => ({
+      key: option,
+      label: t(option),
+      onPress: () => {
+        if (option === 'copyText') void copyToClipboard(message.message, t);
+        else if (option === 'like') chat.like(message);
+        else if (option === 'resend') chat.resend(message);
+        else chat.remove(message);
+      },
+    }));
+
+  const optionEntries: MenuEntry[] = debateOptions(overview, viewerId, chat.joinerHasLeft).map((option) => ({
+    key: option,
+    label: t(option),
+    onPress: () => setDialog(DIALOG_OF[option]),
+  }));
+
+  const renderBody = () => {
+    if (chat.loadFailed) return <MainViewErrorMessage text={t('somethingWentWrong')} retryLabel={t('retry')} onRetry={chat.reload} />;
+    if (!chat.messages || leavingChat) return <LoadingScreen />;
+    if (chat.messages.length === 0) {
+      return <MainViewErrorMessage text={chat.joinerHasLeft ? t('theJoinerHasLeftTheChat') : overview.description} retryLabel={t('retry')} noRetry />;
+    }
+    return (
+      <FlatList
+        ref={list}
+        data={chat.messages}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => (
+          <MessageBubble
+            message={item}
+            own={item.senderId === viewerId}
+            receivedColour={look.receivedBubble}
+            showTime={item.messageId === selectedMessageId && !item.failedToSend}
+            onTap={(message) => taps.tap(message, viewerId)}
+            onHold={(message, at) => setMessageMenu({ message, at })}
+            t={t}
+          />
+        )}
+        extraData={selectedMessageId}
+        // A whole page is drawn at once, so the content grows in one step when older messages come first.
+        initialNumToRender={MESSAGE_FIRST_LIMIT}
+        maxToRenderPerBatch={MESSAGE_FIRST_LIMIT}
+        onScroll={onScroll}
+        scrollEventThrottle={50}
+        onContentSizeChange={() => {
+          if (atBottom) scrollToEnd(false);
+        }}
+        {...keepPlaceListProps}
+        contentContainerStyle={styles.messages}
+        style={styles.list}
+      />
+    );
+  };
+
+  const closeDialog = () => setDialog(undefined);
+  const signedInUser = isSignedIn(user) ? user : ({ ...user, userId: viewerId } as User);
+
+  return (
+    <View style={chatStyles.screen}>
+      <NotificationBar />
+      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+        <ChatHeader
+          look={look}
+          name={headerName}
+          title={overview.title}
+          pictureUri={pictureUri}
+          showGivePraise={!praiseAlreadyGiven}
+          optionsAnchor={optionsAnchor}
+          onBack={returnToMessages}
+          onPicture={() => setDialog('picture')}
+          onInfo={() => setDialog('info')}
+          onGivePraise={() => setDialog('praise')}
+          onOptions={() => setOptionsOpen(true)}
+          t={t}
+        />
+        <View style={styles.body}>{renderBody()}</View>
+        {!atBottom && chat.messages && chat.messages.length > 0 && !leavingChat ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('scrollToBottom')}
+            onPress={() => {
+              setAtBottom(true);
+              scrollToEnd(true);
+            }}
+            style={[styles.scrollToBottom, { bottom: SCROLL_TO_BOTTOM_BTN_BASE_DIF + inputHeight + insets.bottom }]}
+          >
+            <ParlevoText style={styles.scrollToBottomText}>{t('scrollToBottom')}</ParlevoText>
+          </Pressable>
+        ) : null}
+        {chat.errorText ? <View style={styles.errorLine}>{renderErrorMessage(chat.errorText)}</View> : null}
+        {chat.joinerHasLeft ? null : (
+          <View style={{ paddingBottom: insets.bottom, backgroundColor: colours.white }}>
+            <ChatInputBar
+              draft={chat.draft}
+              onChange={chat.setDraft}
+              onHeight={setInputHeight}
+              onFocus={() => {
+                if (atBottom) setTimeout(() => scrollToEnd(false), FOCUS_SCROLL_DELAY_MS);
+              }}
+              onSend={chat.send}
+              t={t}
+            />
+          </View>
+        )}
+      </KeyboardAvoidingView>
+
+      <PopoverMenu
+        visible={messageMenu !== undefined}
+        from={messageMenu?.at}
+        placement={
+          messageMenu?.message.senderId === viewerId
+            ? [PopoverPlacement.LEFT, PopoverPlacement.TOP, PopoverPlacement.BOTTOM]
+            : [PopoverPlacement.RIGHT, PopoverPlacement.TOP, PopoverPlacement.BOTTOM]
+        }
+        entries={messageMenu ? messageEntries(messageMenu.message) : []}
+        onClose={() => setMessageMenu(undefined)}
+      />
+      <PopoverMenu
+        visible={optionsOpen}
+        from={optionsAnchor}
+        placement={[PopoverPlacement.BOTTOM]}
+        entries={optionEntries}
+        onClose={() => setOptionsOpen(false)}
+      />
+
+      <ProfilePictureModal t={t} displayModal={dialog === 'picture'} closeModal={closeDialog} username={headerName} uri={pictureUri} />
+      <InChatDescriptionModal t={t} displayModal={dialog === 'info'} closeModal={closeDialog} title={overview.title} description={overview.description} />
+      <GivePraiseModal
+        t={t}
+        displayModal={dialog === 'praise'}
+        closeModal={closeDialog}
+        overview={overview}
+        user={signedInUser}
+        onPraiseGiven={() => {
+          setPraiseAlreadyGiven(true);
+          setPraiseGivenNow(true);
+        }}
+      />
+      <DeleteChatModal
+        t={t}
+        displayModal={dialog === 'deleteChat'}
+        closeModal={closeDialog}
+        overview={overview}
+        deletingChat={() => (deletingChat.current = true)}
+        returnToMessages={returnToMessages}
+      />
+      <LeaveChatModal
+        t={t}
+        displayModal={dialog === 'leaveChat'}
+        closeModal={closeDialog}
+        userId={viewerId}
+        overview={overview}
+        deletingChat={() => (deletingChat.current = true)}
+        returnToMessages={returnToMessages}
+      />
+      <RepostChatModal
+        t={t}
+        displayModal={dialog === 'repostChat'}
+        closeModal={closeDialog}
+        userId={viewerId}
+        overview={overview}
+        returnToMessages={returnToMessages}
+      />
+      <ReportAbuseModal t={t} displayModal={dialog === 'report'} closeModal={closeDialog} navigation={navigation} userId={viewerId} overview={overview} />
+      <BlockUserModal t={t} displayModal={dialog === 'block'} closeModal={closeDialog} navigation={navigation} userId={viewerId} overview={overview} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { flex: 1, backgroundColor: colours.white },
+  list: { flex: 1 },
+  messages: { paddingVertical: 8 },
+  scrollToBottom: {
+    position: 'absolute',
+    alignSelf: 'center',
+    width: '50%',
+    paddingVertical: 8,
+    borderRadius: 20,
+    backgroundColor: 'rgba(62, 64, 89, 0.6)',
+    alignItems: 'center',
+  },
+  scrollToBottomText: { color: colours.white, fontSize: 14 },
+  errorLine: { paddingHorizontal: 16, backgroundColor: colours.white },
+});

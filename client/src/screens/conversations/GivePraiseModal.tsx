@@ -1,0 +1,115 @@
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useGivePraise } from '../../api/conversationMutations';
+import { colours } from '../../kit/colours';
+import { renderErrorMessage } from '../../kit/ErrorBox';
+import { modalStyles } from '../../kit/modalStyles';
+import { ParlevoButton } from '../../kit/ParlevoButton';
+import { ParlevoModal } from '../../kit/ParlevoModal';
+import { ParlevoText } from '../../kit/ParlevoText';
+import type { MessageOverview, User } from '../../records/records';
+import { getOtherUserId } from '../../rules/conversation';
+import { startErrorMessage } from '../../rules/errors';
+import { givePraiseOptions, hasAlreadyPraised, praiseFlags, togglePraise, type UserPraise } from '../../rules/praise';
+import type { TFunction } from '../../text/catalogue';
+
+export type GivePraiseModalProps = {
+  t: TFunction;
+  displayModal: boolean;
+  closeModal: () => void;
+  overview: MessageOverview;
+  user: User;
+  onPraiseGiven: () => void;
+};
+
+/** Praise for the other participant, once per debate, for one or more qualities. */
+export function GivePraiseModal({ t, displayModal, closeModal, overview, user, onPraiseGiven }: GivePraiseModalProps) {
+  const givePraise = useGivePraise();
+  const [selectedPraises, setSelectedPraises] = useState<UserPraise[]>([]);
+  const [error, setError] = useState('');
+  const [sending, setSending] = useState(false);
+  const inFlight = useRef(false);
+
+  const cancel = () => {
+    setSelectedPraises([]);
+    closeModal();
+  };
+
+  const confirm = async () => {
+    if (inFlight.current || selectedPraises.length === 0) return;
+    if (hasAlreadyPraised(overview, user.userId)) {
+      startErrorMessage(setError, t('alreadyGivenPraiseToUserInThisSession'));
+      return;
+    }
+    const receiverId = getOtherUserId(user.userId, overview.creatorId, overview.joinerId);
+    if (receiverId === null || receiverId === undefined) {
+      startErrorMessage(setError, t('somethingWentWrong'));
+      return;
+    }
+    inFlight.current = true;
+    setSending(true);
+    const outcome = await givePraise.run({
+      giverId: user.userId,
+      receiverId,
+      chatRoomSessionId: overview.chatRoomSessionId,
+      ...praiseFlags(selectedPraises),
+    });
+    inFlight.current = false;
+    setSending(false);
+    if (!outcome.ok) {
+      startErrorMessage(setError, t('somethingWentWrong'));
+      return;
+    }
+    onPraiseGiven();
+    setSelectedPraises([]);
+    closeModal();
+  };
+
+  return (
+    <ParlevoModal
+      visible={displayModal}
+      title={t('givePraise')}
+      footer={
+        <View style={modalStyles.buttonRow}>
+          <ParlevoButton kind="dialogCancel" label={t('cancel')} onPress={cancel} />
+          <ParlevoButton kind="dialogConfirm" label={t('confirm')} onPress={() => void confirm()} loading={sending} disabled={selectedPraises.length === 0} />
+        </View>
+      }
+    >
+      <ParlevoText style={modalStyles.modalBodyMainText}>{t('whatWouldYouLikeToGivePraiseFor', { nickname: overview.fromNickname })}</ParlevoText>
+      <ScrollView style={styles.options}>
+        {givePraiseOptions.map((option) => {
+          const chosen = selectedPraises.includes(option);
+          return (
+            <Pressable
+              key={option}
+              accessibilityRole="checkbox"
+              accessibilityLabel={t(option)}
+              accessibilityState={{ checked: chosen }}
+              onPress={() => setSelectedPraises((held) => togglePraise(held, option))}
+              style={[styles.option, chosen && styles.chosen]}
+            >
+              <ParlevoText style={[styles.optionText, chosen && styles.chosenText]}>{t(option)}</ParlevoText>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      {renderErrorMessage(error)}
+    </ParlevoModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  options: { marginTop: 12 },
+  option: {
+    borderWidth: 1,
+    borderColor: colours.navy,
+    borderRadius: 22,
+    paddingVertical: 10,
+    marginVertical: 5,
+    alignItems: 'center',
+  },
+  chosen: { backgroundColor: colours.mintGreen, borderColor: colours.mintGreen },
+  optionText: { fontSize: 16 },
+  chosenText: { color: colours.white },
+});

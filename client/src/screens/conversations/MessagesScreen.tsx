@@ -1,0 +1,81 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { colours } from '../../kit/colours';
+import { LoadingScreen } from '../../kit/LoadingScreen';
+import { MainViewErrorMessage } from '../../kit/MainViewErrorMessage';
+import { NotificationBar } from '../../kit/NotificationBar';
+import { onHardwareBackPress } from '../../platform/backButton';
+import type { MessageOverview } from '../../records/records';
+import { useNavState } from '../../state/NavigationContext';
+import { goTo, type ScreenProps } from '../../state/routes';
+import { useMessagesOverview } from '../../state/useMessagesOverview';
+import { isSignedIn, useUser } from '../../state/UserContext';
+import { RenderGridItem } from './RenderGridItem';
+
+// How near the end of the list, in display units, a scroll asks for the next page.
+const NEXT_PAGE_DISTANCE = 10;
+
+const keyOf = (overview: MessageOverview) => String(overview.chatRoomSessionId);
+
+/** The signed-in user's active debates, most recent first, kept current live; a tap opens one. */
+export function MessagesScreen({ navigation, t }: ScreenProps<'Messages'>) {
+  const { user } = useUser();
+  const { setNavState } = useNavState();
+  const userId = isSignedIn(user) ? user.userId : undefined;
+  const displayIcons = isSignedIn(user) && user.displayIcons === true;
+  const { overviews, loading, loadFailed, reload, loadNextPage } = useMessagesOverview(userId);
+
+  useFocusEffect(
+    useCallback(() => {
+      reload();
+      return onHardwareBackPress(() => {
+        setNavState({ prevRoute: 'Messages', currentRoute: 'Home' });
+        goTo(navigation, { route: 'Home' });
+        return true;
+      });
+    }, [reload, setNavState, navigation]),
+  );
+
+  const openChat = useCallback(
+    (overview: MessageOverview) => {
+      setNavState({ prevRoute: 'Messages', currentRoute: 'Chat', currentChatRoomSessionId: overview.chatRoomSessionId });
+      goTo(navigation, { route: 'Chat', params: { overview } });
+    },
+    [setNavState, navigation],
+  );
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
+    if (layoutMeasurement.height + contentOffset.y >= contentSize.height - NEXT_PAGE_DISTANCE) loadNextPage();
+  };
+
+  let body;
+  if (loadFailed) body = <MainViewErrorMessage text={t('somethingWentWrong')} retryLabel={t('retry')} onRetry={reload} />;
+  else if (!overviews) body = <LoadingScreen />;
+  else
+    body = (
+      <FlatList
+        data={overviews}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <RenderGridItem messageOverview={item} userIdRef={userId ?? 0} openChat={openChat} displayIcons={displayIcons} t={t} />}
+        ListEmptyComponent={<MainViewErrorMessage text={t('noMessageOverviewsCouldBeFound')} retryLabel={t('retry')} noRetry />}
+        contentContainerStyle={styles.content}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={reload} colors={[colours.navy]} tintColor={colours.navy} />}
+      />
+    );
+
+  return (
+    <View style={styles.screen}>
+      <NotificationBar />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colours.pale },
+  content: { flexGrow: 1 },
+});

@@ -1,0 +1,233 @@
+import { useApolloClient } from '@apollo/client/react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useDeleteMessage, useLikeMessage, useSendMessage, useSetMessageSeen } from '../api/conversationMutations';
+import { GET_MESSAGES, SENT_MESSAGE } from '../api/conversations';
+import type { MessageOverview } from '../records/records';
+import { getOtherUserId, isUndefinedOrNull } from '../rules/conversation';
+import { cleanServerErrorMessage, startErrorMessage } from '../rules/errors';
+import { MESSAGE_FIRST_LIMIT, MESSAGE_FIRST_OFFSET } from '../rules/limits';
+import { isInvalidString } from '../rules/validation';
+import { getLocalStoreUnsentMessages, storeLocalStoreUnsentMessages } from '../storage/localStore';
+import type { TFunction } from '../text/catalogue';
+import { olderPageOffset, type ChatMessage, type MessageEvent } from './chatEvents';
+import { chatReducer, initialChatState } from './chatState';
+import { createOutbox, pendingMessage } from './outbox';
+import { useOnForegroundReturn, useOnSocketReconnected } from './reloadTriggers';
+import { markOverviewRead } from './useMessagesOverview';
+
+const outbox = createOutbox({ read: getLocalStoreUnsentMessages, write: storeLocalStoreUnsentMessages });
+
+let localCount = 0;
+const nextLocalKey = () => `local-${Date.now()}-${++localCount}`;
+
+export type ChatOptions = {
+  overview: MessageOverview | undefined;
+  /** The signed-in user, or the one a notification named. */
+  viewerId: number | undefined;
+  t: TFunction;
+};
+
+export type LeaveOptions = {
+  /** Praise was given during the visit that ends. */
+  praiseGivenNow: boolean;
+  /** The debate is being deleted or left: marking it seen is moot. */
+  deletingChat: boolean;
+};
+
+export type Chat = {
+  /** The open debate's messages, oldest first; nothing while none are held. */
+  messages: readonly ChatMessage[] | undefined;
+  loading: boolean;
+  loadFailed: boolean;
+  joinerHasLeft: boolean;
+  draft: string;
+  setDraft: (text: string) => void;
+  errorText: string;
+  /** Fetches the newest page again, and clears the draft and the error line. */
+  reload: () => void;
+  /** Fetches the page before the held messages; dropped while a load is under way. Answers whether it asked. */
+  loadOlder: () => boolean;
+  /** Sends the draft, which empties at once. */
+  send: () => void;
+  resend: (message: ChatMessage) => void;
+  like: (message: ChatMessage) => void;
+  remove: (message: ChatMessage) => void;
+  /** The start of a visit: the joiner state as the debate record has it, and a fresh first page. */
+  enter: () => void;
+  /** The end of a visit: marks the debate seen (unless it is going away); resolves when that is done. */
+  leave: (options: LeaveOptions) => Promise<void>;
+};
+
+/**
+ * One debate's live chat: its pages, its stream, the phone's own pending and unsent messages and the actions on
+ * messages. Failed sends stay in an outbox until they are resent, so no reload or restart loses them.
+ */
+export function useChat({ overview, viewerId, t }: ChatOptions): Chat {
+  const client = useApolloClient();
+  const [state, dispatch] = useReducer(chatReducer, initialChatState);
+  const [draft, setDraft] = useState('');
+  const [errorText, setErrorText] = useState('');
+  const loadInFlight = useRef<number | undefined>(undefined);
+  const resendInFlight = useRef(false);
+  const sendMessage = useSendMessage().run;
+  const likeMessage = useLikeMessage().run;
+  const deleteMessage = useDeleteMessage().run;
+  const setMessageSeen = useSetMessageSeen().run;
+
+  const debateId = overview?.chatRoomSessionId;
+  const joinerAbsent = isUndefinedOrNull(overview?.joinerId);
+  const isOpen = debateId !== undefined && state.debateId === debateId;
+  const messages = isOpen ? state.messages : undefined;
+
+  const load = useCallback(
+    (keepDraft: boolean) => {
+      if (debateId === undefined || viewerId === undefined || loadInFlight.current === debateId) return;
+      loadInFlight.current = debateId;
+      if (!keepDraft) setDraft('');
+      setErrorText('');
+      dispatch({ type: 'loadStarted', debateId, joinerHasLeft: joinerAbsent });
+      const firstPage = { chatRoomSessionId: debateId, limit: MESSAGE_FIRST_LIMIT, offset: MESSAGE_FIRST_OFFSET };
+      Promise.all([client.query({ query: GET_MESSAGES, variables: firstPage, fetchPolicy: 'no-cache' }), outbox.unsent(viewerId, debateId)])
+        .then(
+          ([result, unsent]) => dispatch({ type: 'loaded', debateId, page: result.data?.getMessages ?? [], unsent }),
+          () => dispatch({ type: 'loadFailed', debateId }),
+        )
+        .finally(() => {
+          if (loadInFlight.current === debateId) loadInFlight.current = undefined;
+        });
+    },
+    [client, debateId, viewerId, joinerAbsent],
+  );
+  const reload = useCallback(() => load(false), [load]);
+
+  const heldOffset = olderPageOffset(messages);
+  const loadOlder = useCallback(() => {
+    if (debateId === undefined || loadInFlight.current !== undefined) return false;
+    loadInFlight.current = debateId;
+    const olderPage = { chatRoomSessionId: debateId, limit: MESSAGE_FIRST_LIMIT, offset: heldOffset };
+    client
+      .query({ query: GET_MESSAGES, variables: olderPage, fetchPolicy: 'no-cache' })
+      .then(
+        (result) => dispatch({ type: 'olderLoaded', debateId, page: result.data?.getMessages ?? [] }),
+        // An older page that fails to come is not shown.
+        () => undefined,
+      )
+      .finally(() => {
+        if (loadInFlight.current === debateId) loadInFlight.current = undefined;
+      });
+    return true;
+  }, [client, debateId, heldOffset]);
+
+  // Another debate named by the route, also while the chat has focus: its own first page.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- starting the fetch marks the list as loading at once
+    if (debateId !== undefined) load(false);
+  }, [debateId, load]);
+
+  useEffect(() => {
+    if (viewerId === undefined) return;
+    const stream = client.subscribe({ query: SENT_MESSAGE, variables: { userId: viewerId } }).subscribe({
+      next: (result) => dispatch({ type: 'event', event: result.data?.sentMessage as MessageEvent }),
+      // A failed stream is not shown; the list keeps what it has.
+      error: () => undefined,
+    });
+    return () => stream.unsubscribe();
+  }, [client, viewerId]);
+
+  useOnForegroundReturn(reload);
+  // A dropped connection is no reason to lose what is being typed.
+  useOnSocketReconnected(() => load(true));
+
+  const receiverId = overview && viewerId !== undefined ? getOtherUserId(viewerId, overview.creatorId, overview.joinerId) : undefined;
+
+  const send = useCallback(() => {
+    const text = draft.trim();
+    setDraft('');
+    if (isInvalidString(text, true) || debateId === undefined || viewerId === undefined || isUndefinedOrNull(receiverId)) return;
+    const localKey = nextLocalKey();
+    const pending = pendingMessage({ text, senderId: viewerId, receiverId, chatRoomSessionId: debateId, localKey, now: new Date() });
+    dispatch({ type: 'pending', message: pending });
+    void sendMessage({ message: text, senderId: viewerId, receiverId, chatRoomSessionId: debateId }).then((outcome) => {
+      if (outcome.ok) {
+        dispatch({ type: 'sent', debateId, localKey, answer: outcome.data.sendMessage });
+        return;
+      }
+      dispatch({ type: 'sendFailed', debateId, localKey });
+      void outbox.add(viewerId, pending);
+      startErrorMessage(setErrorText, cleanServerErrorMessage(outcome.error, t));
+    });
+  }, [draft, debateId, viewerId, receiverId, sendMessage, t]);
+
+  const resend = useCallback(
+    (message: ChatMessage) => {
+      const { localKey } = message;
+      if (resendInFlight.current || localKey === undefined || debateId === undefined || viewerId === undefined || isUndefinedOrNull(receiverId)) return;
+      resendInFlight.current = true;
+      void sendMessage({ message: message.message, senderId: viewerId, receiverId, chatRoomSessionId: debateId }).then((outcome) => {
+        resendInFlight.current = false;
+        if (!outcome.ok) {
+          startErrorMessage(setErrorText, cleanServerErrorMessage(outcome.error, t));
+          return;
+        }
+        dispatch({ type: 'sent', debateId, localKey, answer: outcome.data.sendMessage });
+        void outbox.remove(viewerId, debateId, localKey);
+      });
+    },
+    [debateId, viewerId, receiverId, sendMessage, t],
+  );
+
+  const like = useCallback(
+    (message: ChatMessage) => {
+      if (debateId === undefined) return;
+      // A failed like is not shown: the message stays as it was.
+      void likeMessage({ messageId: message.messageId }).then((outcome) => {
+        if (outcome.ok) dispatch({ type: 'liked', debateId, messageId: message.messageId });
+      });
+    },
+    [debateId, likeMessage],
+  );
+
+  const remove = useCallback(
+    (message: ChatMessage) => {
+      if (debateId === undefined) return;
+      void deleteMessage({ messageId: message.messageId }).then((outcome) => {
+        if (outcome.ok) dispatch({ type: 'deleted', debateId, messageId: message.messageId });
+      });
+    },
+    [debateId, deleteMessage],
+  );
+
+  const enter = useCallback(() => {
+    dispatch({ type: 'joinerStateSet', joinerHasLeft: joinerAbsent });
+    reload();
+  }, [joinerAbsent, reload]);
+
+  const leave = useCallback(
+    async ({ praiseGivenNow, deletingChat }: LeaveOptions) => {
+      dispatch({ type: 'joinerStateSet', joinerHasLeft: false });
+      if (deletingChat || debateId === undefined || viewerId === undefined) return;
+      const outcome = await setMessageSeen({ userId: viewerId, chatRoomSessionId: debateId, praiseGiven: praiseGivenNow });
+      // A failure is not shown; the debate stays unread.
+      if (outcome.ok) markOverviewRead(client, viewerId, debateId);
+    },
+    [client, debateId, viewerId, setMessageSeen],
+  );
+
+  return {
+    messages,
+    loading: isOpen ? state.loading : debateId !== undefined,
+    loadFailed: isOpen && state.loadFailed,
+    joinerHasLeft: isOpen ? state.joinerHasLeft : joinerAbsent,
+    draft,
+    setDraft,
+    errorText,
+    reload,
+    loadOlder,
+    send,
+    resend,
+    like,
+    remove,
+    enter,
+    leave,
+  };
+}

@@ -1,0 +1,116 @@
+import type { ApolloClient } from '@apollo/client';
+import { useApolloClient, useQuery } from '@apollo/client/react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { GET_MESSAGES_OVERVIEW, MESSAGE_OVERVIEW } from '../api/conversations';
+import type { MessageOverview } from '../records/records';
+import { FIRST_LIMIT, FIRST_OFFSET } from '../rules/limits';
+import { applyOverviewEvent, markDebateRead, type OverviewEvent } from './overviewEvents';
+import { useOnForegroundReturn, useOnSocketReconnected } from './reloadTriggers';
+
+// The list is held once whatever the arguments; these are the ones it is read and written with.
+const heldListQuery = (userId: number) => ({ query: GET_MESSAGES_OVERVIEW, variables: { userId, limit: FIRST_LIMIT, offset: FIRST_OFFSET } });
+
+/** Writes the held list as `change` computes it from the held one; a change that answers the same list writes nothing. */
+function changeHeldList(
+  client: ApolloClient,
+  userId: number,
+  change: (held: readonly MessageOverview[] | undefined) => readonly MessageOverview[] | null | undefined,
+) {
+  client.cache.updateQuery(heldListQuery(userId), (data) => {
+    const held = data?.getMessagesOverview;
+    const next = change(held);
+    return next && next !== held ? { getMessagesOverview: [...next] } : undefined;
+  });
+}
+
+/** Marks the debate seen by the viewer in the held list of debates. */
+export function markOverviewRead(client: ApolloClient, viewerId: number, chatRoomSessionId: number): void {
+  changeHeldList(client, viewerId, (held) => markDebateRead(held, chatRoomSessionId, viewerId));
+}
+
+export type MessagesOverview = {
+  /** The held list, most recent activity first; nothing while none is held. */
+  overviews: readonly MessageOverview[] | undefined;
+  /** A reload is under way. */
+  loading: boolean;
+  /** The last reload failed. */
+  loadFailed: boolean;
+  /** Fetches the first page again; dropped while a load is under way. */
+  reload: () => void;
+  /** Fetches the page after the held entries; dropped while a load is under way, failures ignored. */
+  loadNextPage: () => void;
+};
+
+/**
+ * The signed-in user's active debates: the held list, its reloads and pages, and the live stream that keeps it
+ * current. It reloads when the user changes, when the app returns to the foreground and when the socket is back.
+ */
+export function useMessagesOverview(userId: number | undefined): MessagesOverview {
+  const client = useApolloClient();
+  const query = useMemo(() => heldListQuery(userId ?? 0), [userId]);
+  // Only reloads and pages go to the server; the screen just follows what is held.
+  const { data } = useQuery(query.query, { variables: query.variables, skip: userId === undefined, fetchPolicy: 'cache-only' });
+  const [loading, setLoading] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const loadInFlight = useRef(false);
+  const listOwner = useRef<number | undefined>(undefined);
+  const overviews = userId === undefined ? undefined : data?.getMessagesOverview;
+
+  const reload = useCallback(() => {
+    if (loadInFlight.current || userId === undefined) return;
+    loadInFlight.current = true;
+    setLoading(true);
+    client.query({ ...heldListQuery(userId), fetchPolicy: 'network-only' }).then(
+      () => {
+        loadInFlight.current = false;
+        setLoading(false);
+        setLoadFailed(false);
+      },
+      () => {
+        loadInFlight.current = false;
+        setLoading(false);
+        setLoadFailed(true);
+      },
+    );
+  }, [client, userId]);
+
+  const heldCount = overviews?.length ?? 0;
+  const loadNextPage = useCallback(() => {
+    if (loadInFlight.current || userId === undefined) return;
+    loadInFlight.current = true;
+    const page = { ...heldListQuery(userId), variables: { userId, limit: FIRST_LIMIT, offset: heldCount } };
+    const done = () => {
+      loadInFlight.current = false;
+    };
+    client.query({ ...page, fetchPolicy: 'network-only' }).then(done, done);
+  }, [client, userId, heldCount]);
+
+  useEffect(() => {
+    if (userId === undefined) return;
+    // The list is held once for everyone: another user's debates must not show, even for a moment.
+    if (listOwner.current !== undefined && listOwner.current !== userId) {
+      client.cache.evict({ id: 'ROOT_QUERY', fieldName: 'getMessagesOverview' });
+      client.cache.gc();
+    }
+    listOwner.current = userId;
+    reload();
+  }, [client, userId, reload]);
+
+  useEffect(() => {
+    if (userId === undefined) return;
+    const stream = client.subscribe({ query: MESSAGE_OVERVIEW, variables: { userId } }).subscribe({
+      next: (result) => {
+        const event = result.data?.messageOverview as OverviewEvent;
+        changeHeldList(client, userId, (held) => applyOverviewEvent(held, event, userId));
+      },
+      // A failed stream is not shown: the held list keeps what it has.
+      error: () => undefined,
+    });
+    return () => stream.unsubscribe();
+  }, [client, userId]);
+
+  useOnForegroundReturn(reload);
+  useOnSocketReconnected(reload);
+
+  return { overviews, loading, loadFailed, reload, loadNextPage };
+}

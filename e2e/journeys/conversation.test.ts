@@ -1,0 +1,231 @@
+import type { Browser, Locator, Page } from '@playwright/test';
+import { newAccount } from '../harness/accounts.js';
+import type { Account, ApiSession, SignedInUser } from '../harness/api.js';
+import { PHONE_CONTEXT } from '../harness/browser.js';
+import { borderColour, bubble, debateRow, longPress, messageBox, sendInChat } from '../harness/chat.js';
+import { expect, test } from '../harness/fixtures.js';
+import { openLogonForm, openTab, signInThroughForm } from '../harness/flows.js';
+import { button, field, text } from '../harness/screen.js';
+import { Screenshots } from '../harness/screenshots.js';
+
+const MUSTARD = 'rgb(236, 205, 151)';
+const BLOOD_ORANGE = 'rgb(211, 127, 102)';
+const LIVE_MS = 15_000;
+const BOLD = 'Poppins-ExtraBold';
+
+const fontOf = (target: Locator): Promise<string> => target.evaluate((el) => getComputedStyle(el).fontFamily);
+
+type Side = { account: Account; user: SignedInUser; api: ApiSession };
+
+/** Two people with accounts; each also has a session from Node, like a second device. */
+async function twoPeople(app: { api(): ApiSession }): Promise<{ ann: Side; bob: Side }> {
+  const side = async (label: string): Promise<Side> => {
+    const account = newAccount(label);
+    const api = app.api();
+    await api.createAccount(account);
+    return { account, api, user: await api.logOn(account) };
+  };
+  return { ann: await side('ann'), bob: await side('bob') };
+}
+
+/** A second phone in the same browser, with its own numbered screenshots. */
+async function secondPhone(browser: Browser, baseURL: string, journey: string) {
+  const context = await browser.newContext({ ...PHONE_CONTEXT, baseURL });
+  const page = await context.newPage();
+  const shots = new Screenshots(`${journey} (other side)`);
+  return {
+    page,
+    step: async (label: string) => {
+      await page.waitForTimeout(400);
+      await shots.take(page, label);
+    },
+    close: () => context.close(),
+  };
+}
+
+async function signIn(page: Page, account: Account): Promise<void> {
+  await openLogonForm(page);
+  await signInThroughForm(page, account);
+}
+
+async function openDebate(page: Page, nickname: string, title: string): Promise<void> {
+  await openTab(page, 'Messages');
+  await debateRow(page, nickname, title).click();
+  await expect(messageBox(page)).toBeVisible();
+}
+
+test('two people debate live: the debate arrives, messages go both ways, a like, paging through history, praise', async ({ page, step, app, browser }) => {
+  test.setTimeout(180_000);
+  const { ann, bob } = await twoPeople(app);
+  const other = await secondPhone(browser, app.server.url, test.info().title);
+  try {
+    await signIn(page, ann.account);
+    await openTab(page, 'Messages');
+    await expect(page.getByText(/you don't have any active debates/)).toBeVisible();
+    await step('no debates yet');
+
+    const title = 'Pineapple on pizza';
+    const queueId = await ann.api.proposeDebate(ann.user, title, 'Does it belong there?');
+    const debate = await bob.api.enterDebate(bob.user, queueId);
+    await expect(debateRow(page, bob.account.nickname, title)).toBeVisible({ timeout: LIVE_MS });
+    await step('the debate arrives live');
+
+    await debateRow(page, bob.account.nickname, title).click();
+    await expect(text(page, 'Does it belong there?')).toBeVisible();
+    await step('an empty debate shows its description');
+
+    await signIn(other.page, bob.account);
+    await openDebate(other.page, ann.account.nickname, title);
+
+    await sendInChat(page, 'It does not.');
+    await expect(bubble(other.page, 'It does not.')).toBeVisible({ timeout: LIVE_MS });
+    await sendInChat(other.page, 'It surely does.');
+    await expect(bubble(page, 'It surely does.')).toBeVisible({ timeout: LIVE_MS });
+    await step('messages both ways');
+    await other.step('messages both ways');
+
+    await bubble(other.page, 'It does not.').dblclick();
+    await expect.poll(() => borderColour(bubble(page, 'It does not.')), { timeout: LIVE_MS }).toBe(MUSTARD);
+    await step('the liked message has a mustard border');
+
+    // A hundred more from the other side: the chat holds the newest thirty and pages back through the rest.
+    for (let n = 1; n <= 100; n += 1) await bob.api.sendMessage(bob.user, ann.user.userId, debate.chatRoomSessionId, `Point ${n}`);
+    await expect(bubble(page, 'Point 100')).toBeVisible({ timeout: LIVE_MS });
+    await button(page, 'Back').click();
+    await openDebate(page, bob.account.nickname, title);
+    await expect(bubble(page, 'Point 100')).toBeInViewport();
+    await step('the newest page, at the bottom');
+
+    const list = bubble(page, 'Point 100');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, 400);
+    await expect(async () => {
+      await page.mouse.wheel(0, -5000);
+      await expect(bubble(page, 'It does not.')).toBeInViewport({ timeout: 500 });
+    }).toPass({ timeout: 30_000 });
+    await expect(button(page, 'Scroll to Bottom')).toBeVisible();
+    await step('scrolled back to the first message');
+
+    await button(page, 'Scroll to Bottom').click();
+    await expect(bubble(page, 'Point 100')).toBeInViewport();
+    await expect(button(page, 'Scroll to Bottom')).toHaveCount(0);
+    await step('back at the bottom');
+
+    await button(page, 'Give Praise').click();
+    await page.getByRole('checkbox', { name: 'Knowledgeable' }).click();
+    await page.getByRole('checkbox', { name: 'Great Chat' }).click();
+    await step('choosing praise');
+    await button(page, 'Confirm').click();
+    await expect(button(page, 'Give Praise')).toHaveCount(0);
+    await step('praise given');
+
+    // Leaving the chat marks it read; a new message from the other side makes it bold again.
+    await button(page, 'Back').click();
+    await expect.poll(() => fontOf(text(page, 'Point 100'))).not.toContain(BOLD);
+    await sendInChat(other.page, 'One more thing.');
+    await expect.poll(() => fontOf(text(page, 'One more thing.')), { timeout: LIVE_MS }).toContain(BOLD);
+    await step('an unread last message is bold');
+  } finally {
+    await other.close();
+  }
+});
+
+test('an outage loses nothing: a failed send survives a reload and is resent, and both sides keep every message', async ({ page, step, app, browser }) => {
+  test.setTimeout(180_000);
+  const { ann, bob } = await twoPeople(app);
+  const title = 'Tea before milk';
+  await bob.api.enterDebate(bob.user, await ann.api.proposeDebate(ann.user, title));
+  const other = await secondPhone(browser, app.server.url, test.info().title);
+  try {
+    await signIn(page, ann.account);
+    await openDebate(page, bob.account.nickname, title);
+    await signIn(other.page, bob.account);
+    await openDebate(other.page, ann.account.nickname, title);
+    await sendInChat(page, 'Before the outage.');
+    await expect(bubble(other.page, 'Before the outage.')).toBeVisible({ timeout: LIVE_MS });
+
+    await app.server.halt();
+    await sendInChat(page, 'Sent while the server was down.');
+    await expect.poll(() => borderColour(bubble(page, 'Sent while the server was down.'))).toBe(BLOOD_ORANGE);
+    await expect(text(page, "Hmm, looks like we couldn't connect to the server")).toBeVisible();
+    await step('a failed send keeps its text, with the error line');
+
+    await app.server.start();
+    await sendInChat(other.page, 'After the restart.');
+    await expect(bubble(page, 'After the restart.')).toBeVisible({ timeout: 40_000 });
+    await sendInChat(page, 'Mine after the restart.');
+    await expect(bubble(other.page, 'Mine after the restart.')).toBeVisible({ timeout: 40_000 });
+    await step('live again after the restart');
+
+    await page.reload();
+    await openDebate(page, bob.account.nickname, title);
+    const failed = bubble(page, 'Sent while the server was down.');
+    await expect.poll(() => borderColour(failed)).toBe(BLOOD_ORANGE);
+    await step('the failed message is still there after a reload');
+
+    await longPress(page, failed);
+    await page.getByRole('menuitem', { name: 'Resend' }).click();
+    await expect.poll(() => borderColour(failed)).not.toBe(BLOOD_ORANGE);
+    await expect(bubble(other.page, 'Sent while the server was down.')).toBeVisible({ timeout: LIVE_MS });
+    await step('resent');
+
+    for (const message of ['Before the outage.', 'After the restart.', 'Mine after the restart.', 'Sent while the server was down.']) {
+      await expect(bubble(page, message)).toHaveCount(1);
+      await expect(bubble(other.page, message)).toHaveCount(1);
+    }
+    await other.step('every message on the other side');
+  } finally {
+    await other.close();
+  }
+});
+
+test('the joiner leaves: the creator sees the debate end and reposts it', async ({ page, step, app, browser }) => {
+  const { ann, bob } = await twoPeople(app);
+  const title = 'Cats or dogs';
+  await bob.api.enterDebate(bob.user, await ann.api.proposeDebate(ann.user, title));
+  const other = await secondPhone(browser, app.server.url, test.info().title);
+  try {
+    await signIn(page, ann.account);
+    await openDebate(page, bob.account.nickname, title);
+    await signIn(other.page, bob.account);
+    await openDebate(other.page, ann.account.nickname, title);
+
+    await button(other.page, 'More options').click();
+    await expect(other.page.getByRole('menuitem')).toHaveText(['Leave Debate', 'Report', 'Block']);
+    await other.step('the joiner options');
+    await other.page.getByRole('menuitem', { name: 'Leave Debate' }).click();
+    await other.step('leave dialog');
+    await button(other.page, 'Leave').click();
+    await expect(debateRow(other.page, ann.account.nickname, title)).toHaveCount(0);
+
+    await expect(text(page, 'The joiner has left the debate')).toBeVisible({ timeout: LIVE_MS });
+    await expect(messageBox(page)).toHaveCount(0);
+    await step('the joiner has left');
+
+    await button(page, 'More options').click();
+    await expect(page.getByRole('menuitem')).toHaveText(['Repost Debate', 'Delete Debate']);
+    await page.getByRole('menuitem', { name: 'Repost Debate' }).click();
+    await step('repost dialog');
+    await button(page, 'Confirm').click();
+    await expect(page.getByText(/you don't have any active debates/)).toBeVisible();
+    await step('reposted, back on Messages');
+  } finally {
+    await other.close();
+  }
+});
+
+test('a report with a note ends the debate for both and leaves the reporter on Messages', async ({ page, step, app }) => {
+  const { ann, bob } = await twoPeople(app);
+  const title = 'Pineapple again';
+  await bob.api.enterDebate(bob.user, await ann.api.proposeDebate(ann.user, title));
+  await signIn(page, ann.account);
+  await openDebate(page, bob.account.nickname, title);
+
+  await button(page, 'More options').click();
+  await page.getByRole('menuitem', { name: 'Report' }).click();
+  await field(page, 'Additional Info...').fill('Shouted at me in capitals.');
+  await step('report dialog');
+  await button(page, 'Report').click();
+  await expect(page.getByText(/you don't have any active debates/)).toBeVisible({ timeout: LIVE_MS });
+  await step('reported, back on Messages');
+});

@@ -1,0 +1,46 @@
+import type { Viewer } from '../auth.js';
+import type { PushTokenRepository } from '../store/sessions.js';
+import type { PushTarget } from './gateway.js';
+
+/** A token's holder: the session that registered it, and when. */
+export interface TokenHolder {
+  sessionHash: string;
+  registeredAt: number;
+}
+
+/**
+ * Device tokens and who holds them. A token belongs to the session that signed in with it and goes with that
+ * session (sign-out, password change, account deletion); another account cannot take it over.
+ */
+export class DeviceTokens {
+  private readonly listeners = new Set<(target: PushTarget) => void>();
+
+  constructor(private readonly tokens: PushTokenRepository) {}
+
+  /** Binds `token` to the viewer's session; a token that another account holds stays with it, silently. */
+  async register(token: string, viewer: Viewer): Promise<void> {
+    const outcome = await this.tokens.register(token, viewer.userId, viewer.tokenHash, new Date().toISOString());
+    if (outcome !== 'registered') return;
+    for (const listener of this.listeners) listener({ token, sessionHash: viewer.tokenHash });
+  }
+
+  /** The user gives up a token of theirs (signing out on that device). */
+  forget(token: string, userId: number): Promise<void> {
+    return this.tokens.remove(token, userId);
+  }
+
+  async holder(token: string): Promise<TokenHolder | null> {
+    const owner = await this.tokens.owner(token, new Date().toISOString());
+    return owner ? { sessionHash: owner.sessionHash, registeredAt: Date.parse(owner.updatedAt) } : null;
+  }
+
+  targetsOf(userId: number): Promise<PushTarget[]> {
+    return this.tokens.targetsOf(userId, new Date().toISOString());
+  }
+
+  /** Tells `listener` of each token newly bound to a session. */
+  onRegistered(listener: (target: PushTarget) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
