@@ -40,6 +40,7 @@ const NATIVE_MODULES = [
   'expo-image-picker',
   'react-native-image-crop-picker',
   'react-native-toast-message',
+  'react-native-keyboard-controller',
 ];
 const NATIVE_RN_APIS = ['BackHandler', 'AppState', 'Linking', 'Clipboard'];
 

@@ -4,6 +4,7 @@ jest.mock('./src/platform/push');
 jest.mock('./src/platform/googleSignIn');
 jest.mock('./src/platform/secureStorage');
 jest.mock('./src/platform/GoogleSignInButton');
+jest.mock('./src/platform/keyboard');
 jest.mock('./src/platform/imagePicker');
 jest.mock('react-native-safe-area-context', () => jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default);
 // The popover measures its anchor on screen before it shows; Jest has no layout, so it shows its content at once.

@@ -24,7 +24,7 @@ export function achievements(userId: number, points: Pick<User, 'knowledgeablePo
 export async function openSettings(mocks: Mocks, user: User = sam) {
   storage.putStoredValue(USER_KEY, JSON.stringify(user));
   const rendered = renderApp(mocks);
-  await screen.findByRole('header', { name: 'Home' });
+  await screen.findByRole('button', { name: 'Find Debate' });
   fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
   await screen.findByRole('header', { name: 'Settings' });
   return rendered;

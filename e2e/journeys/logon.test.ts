@@ -1,7 +1,7 @@
 import { newAccount } from '../harness/accounts.js';
 import { expect, test } from '../harness/fixtures.js';
 import { expectTabBar, openLogonForm, signInThroughForm, watchForLogonForm } from '../harness/flows.js';
-import { heading } from '../harness/screen.js';
+import { button } from '../harness/screen.js';
 
 test('signing in through the form lands on Settings with the tab bar', async ({ page, step, app }) => {
   const account = newAccount('bob');
@@ -25,7 +25,7 @@ test('a reload enters silently on Home, without the form or a logon', async ({ p
   const logonFormSeen = await watchForLogonForm(page);
 
   await page.reload();
-  await expect(heading(page, 'Home')).toBeVisible({ timeout: 20_000 });
+  await expect(button(page, 'Find Debate')).toBeVisible({ timeout: 20_000 });
   await expectTabBar(page);
   await step('home after reload');
   expect(await logonFormSeen(), 'the logon form showed during the reload').toBe(false);

@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { newAccount } from '../harness/accounts.js';
 import { expect, test } from '../harness/fixtures.js';
 import { openLogonForm, openTab, signInThroughForm } from '../harness/flows.js';
-import { button, field, heading, tab } from '../harness/screen.js';
+import { button, field, tab } from '../harness/screen.js';
 import { REPO_ROOT, WEB_DIR } from '../harness/web-app.js';
 
 /** A wide picture in three colours, drawn in the page: cropping must keep its middle square. */
@@ -115,7 +115,7 @@ test('settings: language at first logon, the icon switch, account details, stats
   await expect(page.getByText('How do I find a debate to join?')).toHaveCount(0);
 
   await page.reload();
-  await expect(heading(page, 'Home')).toBeVisible({ timeout: 20_000 });
+  await expect(button(page, 'Find Debate')).toBeVisible({ timeout: 20_000 });
   await openTab(page, 'Settings');
   await expect(page.getByRole('switch', { name: 'Display Achievement Icons' })).not.toBeChecked();
   await expect(dialog(page)).toHaveCount(0);

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Modal, View } from 'react-native';
+import { Modal, ScrollView, View } from 'react-native';
+import { KeyboardAvoiding } from '../platform/keyboard';
 import { modalStyles } from './modalStyles';
 import { ParlevoText } from './ParlevoText';
 
@@ -8,6 +9,8 @@ export type ParlevoModalProps = {
   title: string;
   children?: ReactNode;
   footer?: ReactNode;
+  /** Cuts the title after this many lines. */
+  titleLines?: number;
   /** Shows without the fade, as dialogs that load their content do. */
   opensAtOnce?: boolean;
 };
@@ -15,21 +18,34 @@ export type ParlevoModalProps = {
 // Dialogs close only through their own buttons: the back button and Escape do nothing.
 function ignoreCloseRequest() {}
 
-/** The dialog card: a navy header band with the title, then the body and the footer. */
-export function ParlevoModal({ visible, title, children, footer, opensAtOnce = false }: ParlevoModalProps) {
+/**
+ * The dialog card: a navy header band with the title, then the body and the footer. On a phone the card rises
+ * above the on-screen keyboard and shrinks to the room left; its body then scrolls, and the footer's buttons stay
+ * in sight.
+ */
+export function ParlevoModal({ visible, title, children, footer, titleLines, opensAtOnce = false }: ParlevoModalProps) {
   return (
-    <Modal visible={visible} transparent animationType={opensAtOnce ? 'none' : 'fade'} onRequestClose={ignoreCloseRequest}>
-      <View style={modalStyles.container}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={opensAtOnce ? 'none' : 'fade'}
+      onRequestClose={ignoreCloseRequest}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      <KeyboardAvoiding style={modalStyles.container}>
         <View style={modalStyles.modalContent}>
           <View style={modalStyles.modalHeader}>
-            <ParlevoText accessibilityRole="header" style={modalStyles.modalHeaderText}>
+            <ParlevoText accessibilityRole="header" numberOfLines={titleLines} style={modalStyles.modalHeaderText}>
               {title}
             </ParlevoText>
           </View>
-          <View style={modalStyles.modalBody}>{children}</View>
+          <ScrollView style={modalStyles.modalBodyScroll} contentContainerStyle={modalStyles.modalBody} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
           {footer ? <View style={modalStyles.modalFooter}>{footer}</View> : null}
         </View>
-      </View>
+      </KeyboardAvoiding>
     </Modal>
   );
 }

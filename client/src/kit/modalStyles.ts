@@ -32,15 +32,18 @@ export const modalStyles = StyleSheet.create({
     textAlign: 'center',
     color: colours.white,
   },
-  modalBody: {
-    // Lets a scrolling body give way inside a card that is as tall as the window.
+  modalBodyScroll: {
+    // Lets the body give way, and scroll, inside a card that is as tall as the room left.
+    flexGrow: 0,
     flexShrink: 1,
+  },
+  modalBody: {
     paddingHorizontal: 20,
     paddingTop: 16,
-    marginBottom: 16,
+    paddingBottom: 16,
   },
   modalBodyNoPaddingBottom: {
-    marginBottom: 0,
+    paddingBottom: 0,
   },
   modalBodyMainText: {
     fontSize: 16,
@@ -78,6 +81,18 @@ export const modalStyles = StyleSheet.create({
     backgroundColor: colours.white,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  /** A growing multi-line box on a dialog's card. */
+  textArea: {
+    borderWidth: 1,
+    borderRadius: 16,
+    borderColor: colours.navy,
+    backgroundColor: colours.pureWhite,
+    color: colours.navy,
+    fontFamily: fonts.poppins,
+    fontSize: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
   },
   modalButtonText: {
     fontSize: 16,

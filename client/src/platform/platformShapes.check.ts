@@ -8,6 +8,9 @@ import type * as MockGoogleSignIn from './__mocks__/googleSignIn';
 import type * as PhoneGoogleButton from './GoogleSignInButton';
 import type * as WebGoogleButton from './GoogleSignInButton.web';
 import type * as MockGoogleButton from './__mocks__/GoogleSignInButton';
+import type * as PhoneKeyboard from './keyboard';
+import type * as WebKeyboard from './keyboard.web';
+import type * as MockKeyboard from './__mocks__/keyboard';
 import type * as PhoneFormFile from './formFile';
 import type * as WebFormFile from './formFile.web';
 import type * as PhoneImagePicker from './imagePicker';
@@ -31,6 +34,8 @@ export type PlatformShapesAgree = [
   Holds<Covers<typeof PhoneGoogleSignIn, typeof MockGoogleSignIn>>,
   Holds<Same<typeof PhoneGoogleButton, typeof WebGoogleButton>>,
   Holds<Covers<typeof PhoneGoogleButton, typeof MockGoogleButton>>,
+  Holds<Same<typeof PhoneKeyboard, typeof WebKeyboard>>,
+  Holds<Covers<typeof PhoneKeyboard, typeof MockKeyboard>>,
   Holds<Same<typeof PhoneFormFile, typeof WebFormFile>>,
   Holds<Same<typeof PhoneImagePicker, typeof WebImagePicker>>,
   Holds<Covers<typeof PhoneImagePicker, typeof MockImagePicker>>,

@@ -7,11 +7,10 @@ beforeEach(resetPlatform);
 it('moves between the tabs and hides the bar in the chat', async () => {
   storage.putStoredValue(USER_KEY, JSON.stringify(sam));
   renderApp([]);
-  await screen.findByRole('header', { name: 'Home' });
+  await screen.findByRole('button', { name: 'Find Debate' });
 
   fireEvent.press(screen.getByRole('tab', { name: 'Trending' }));
-  expect(await screen.findByRole('header', { name: 'Trending' })).toBeTruthy();
-  expect(screen.getByRole('tab', { name: 'Trending', selected: true })).toBeTruthy();
+  expect(await screen.findByRole('tab', { name: 'Trending', selected: true })).toBeTruthy();
 
   act(() => push.emitNotificationTapped({ data: { overview: JSON.stringify({ id: 7, chatRoomSessionId: 7, title: 'Tea' }) } }));
   expect(await screen.findByText('Tea')).toBeTruthy();
@@ -22,6 +21,6 @@ it('records a launching notification before the logon screen decides', async () 
   push.setLaunchNotificationData({ overview: 'globalnotification' });
   storage.putStoredValue(USER_KEY, JSON.stringify(sam));
   renderApp([]);
-  expect(await screen.findByRole('header', { name: 'Home' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'Find Debate' })).toBeTruthy();
   expect(storage.setItem).toHaveBeenCalledWith('@ParlevoSuperStore_Notification', JSON.stringify({ overview: 'globalnotification' }));
 });

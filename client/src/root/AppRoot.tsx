@@ -9,6 +9,7 @@ import type { TFunction } from '../text/catalogue';
 import { colours, fontFiles, fonts } from '../kit/colours';
 import { getLocalStoreUser, storeLocalStoreNotification } from '../storage/localStore';
 import { currentAppState, subscribeToAppState } from '../platform/appState';
+import { KeyboardProvider } from '../platform/keyboard';
 import { getLaunchNotificationData } from '../platform/push';
 import { ToastHost } from '../platform/toast';
 import { isReturnToForeground } from '../state/foregroundReload';
@@ -66,10 +67,12 @@ export function AppRoot({ client, t }: Props) {
       <UserContext.Provider value={userContext}>
         <NavigationContext.Provider value={navigationContext}>
           <SafeAreaProvider>
-            <NavigationContainer documentTitle={{ formatter: () => 'Parlevo' }}>
-              <Navigator t={t} />
-            </NavigationContainer>
-            <ToastHost textStyle={toastText} boxStyle={toastBox} />
+            <KeyboardProvider>
+              <NavigationContainer documentTitle={{ formatter: () => 'Parlevo' }}>
+                <Navigator t={t} />
+              </NavigationContainer>
+              <ToastHost textStyle={toastText} boxStyle={toastBox} />
+            </KeyboardProvider>
           </SafeAreaProvider>
         </NavigationContext.Provider>
       </UserContext.Provider>

@@ -3,10 +3,15 @@ import type { ComponentType } from 'react';
 import type { TFunction } from '../text/catalogue';
 import { LogonScreen } from '../screens/account/LogonScreen';
 import { NewUserScreen } from '../screens/account/NewUserScreen';
+import { ChatRequestsScreen } from '../screens/debates/ChatRequestsScreen';
+import { FindChatScreen } from '../screens/debates/FindChatScreen';
+import { HomeScreen } from '../screens/debates/HomeScreen';
+import { HotScreen } from '../screens/debates/HotScreen';
+import { MyChatScreen } from '../screens/debates/MyChatScreen';
+import { SetSearchTermsScreen } from '../screens/debates/SetSearchTermsScreen';
 import { ChatScreen } from '../screens/conversations/ChatScreen';
 import { MessagesScreen } from '../screens/conversations/MessagesScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { routeOrder, type RouteName, type RouteParams, type ScreenProps } from '../state/routes';
 import { Toolbar } from './Toolbar';
 
@@ -15,15 +20,15 @@ const Tab = createBottomTabNavigator<RouteParams>();
 const screens: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   Logon: LogonScreen,
   'Create New User': NewUserScreen,
-  Home: PlaceholderScreen,
-  'Find Chat': PlaceholderScreen,
-  'My Chats': PlaceholderScreen,
-  'Chat Requests': PlaceholderScreen,
-  'Set Search Terms': PlaceholderScreen,
+  Home: HomeScreen,
+  'Find Chat': FindChatScreen,
+  'My Chats': MyChatScreen,
+  'Chat Requests': ChatRequestsScreen,
+  'Set Search Terms': SetSearchTermsScreen,
   Messages: MessagesScreen,
   Chat: ChatScreen,
   Settings: SettingsScreen,
-  Trending: PlaceholderScreen,
+  Trending: HotScreen,
 };
 
 /**

@@ -200,7 +200,19 @@ describe('catalogue', () => {
   it('holds the 191 keys once each, in catalogue order, then the labels of our own controls', () => {
     expect(CATALOGUE_ORDER).toHaveLength(191);
     expect(new Set(CATALOGUE_ORDER).size).toBe(191);
-    expect(Object.keys(catalogue)).toEqual([...CATALOGUE_ORDER, 'close', 'retry', 'signInWithGoogle', 'profilePicture', 'back', 'moreOptions', 'sendMessage']);
+    expect(Object.keys(catalogue)).toEqual([
+      ...CATALOGUE_ORDER,
+      'close',
+      'retry',
+      'signInWithGoogle',
+      'profilePicture',
+      'back',
+      'moreOptions',
+      'sendMessage',
+      'search',
+      'addSearchTerm',
+      'removeSearchTerm',
+    ]);
   });
 
   it('has a text for every key', () => {

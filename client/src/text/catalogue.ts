@@ -208,6 +208,9 @@ export const catalogue = Object.freeze({
   back: 'Back',
   moreOptions: 'More options',
   sendMessage: 'Send',
+  search: 'Search',
+  addSearchTerm: 'Add topic',
+  removeSearchTerm: 'Remove {{searchTerm}}',
 } as const satisfies Record<string, string>);
 
 export type CatalogueKey = keyof typeof catalogue;

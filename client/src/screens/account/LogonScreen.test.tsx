@@ -140,7 +140,7 @@ describe('entering silently with a stored user', () => {
   it('goes to Home without showing the form or asking the server', async () => {
     storage.putStoredValue(USER_KEY, JSON.stringify(sam));
     renderApp([]);
-    expect(await screen.findByRole('header', { name: 'Home' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Find Debate' })).toBeTruthy();
     expect(screen.queryByLabelText('Username')).toBeNull();
   });
 
@@ -149,7 +149,8 @@ describe('entering silently with a stored user', () => {
     const request = { chatRoomQueueId: 3, title: 'Tea', description: 'Milk first?' };
     push.setLaunchNotificationData({ overview: 'requestToJoin', requestToJoin: JSON.stringify(request) });
     renderApp([]);
-    expect(await screen.findByRole('header', { name: 'Chat Requests' })).toBeTruthy();
+    // The requests screen's header names the proposal.
+    expect(await screen.findByRole('header', { name: 'Tea' })).toBeTruthy();
     expect(storage.storedValue(NOTIFICATION_KEY)).toBeUndefined();
     expect(screen.queryByRole('tab', { selected: true })).toBeNull();
   });

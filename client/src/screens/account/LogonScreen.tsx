@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 import { useUserLogon } from '../../api/accountMutations';
 import { useNavState } from '../../state/NavigationContext';
 import { launchTarget } from '../../state/notificationRules';
@@ -8,6 +8,7 @@ import { goTo, type ScreenProps } from '../../state/routes';
 import { isSignedIn, useUser } from '../../state/UserContext';
 import { colours, fonts, logonBackgroundImg } from '../../kit/colours';
 import { commonStyles } from '../../kit/commonStyles';
+import { KeyboardAwareForm } from '../../kit/KeyboardAwareForm';
 import { LogonErrorBox } from '../../kit/ErrorBox';
 import { useStatusBarIcons } from '../../kit/statusBarIcons';
 import { cleanServerErrorMessage, startErrorMessage } from '../../rules/errors';
@@ -155,7 +156,7 @@ export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
       {loading ? (
         <LoadingScreen />
       ) : (
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <KeyboardAwareForm contentContainerStyle={styles.form}>
           <ParlevoText accessibilityRole="header" style={styles.appName}>
             {t('Parlevo')}
           </ParlevoText>
@@ -195,7 +196,7 @@ export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
             <GoogleSignInButton onPress={() => void logOnWithGoogle()} disabled={submitting} label={t('signInWithGoogle')} />
           </View>
           <ResetPasswordModal t={t} displayModal={resetVisible} closeModal={() => setResetVisible((visible) => !visible)} />
-        </ScrollView>
+        </KeyboardAwareForm>
       )}
     </ImageBackground>
   );

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { ImageBackground, StyleSheet, View } from 'react-native';
 import { useCreateNewUser } from '../../api/accountMutations';
 import { useNavState } from '../../state/NavigationContext';
 import { goTo, type ScreenProps } from '../../state/routes';
 import { colours, fonts, logonBackgroundImg } from '../../kit/colours';
 import { commonStyles } from '../../kit/commonStyles';
+import { KeyboardAwareForm } from '../../kit/KeyboardAwareForm';
 import { LogonErrorBox } from '../../kit/ErrorBox';
 import { cleanServerErrorMessage, startErrorMessage } from '../../rules/errors';
 import type { CatalogueKey } from '../../text/catalogue';
@@ -73,7 +74,7 @@ export function NewUserScreen({ navigation, t }: ScreenProps<'Create New User'>)
       <ParlevoText accessibilityRole="header" style={styles.title}>
         {t('createNewUser')}
       </ParlevoText>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareForm contentContainerStyle={styles.form}>
         {FIELDS.map((field) => (
           <LabelledTextInput
             key={field.key}
@@ -88,7 +89,7 @@ export function NewUserScreen({ navigation, t }: ScreenProps<'Create New User'>)
           />
         ))}
         <LogonErrorBox text={error} />
-      </ScrollView>
+      </KeyboardAwareForm>
       <View style={[commonStyles.buttonRow, styles.buttons]}>
         <ParlevoButton kind="outlined" label={t('cancel')} onPress={cancel} style={styles.rowButton} />
         <ParlevoButton kind="filled" label={t('confirm')} onPress={() => void confirm()} loading={submitting} style={styles.rowButton} />

@@ -42,7 +42,7 @@ const answer = (query: Mocks[number]['request']['query'], variables: Record<stri
 async function openChat(mocks: Mocks, shown: MessageOverview = overview) {
   storage.putStoredValue(USER_KEY, JSON.stringify(sam));
   const rendered = renderApp(mocks);
-  await screen.findByRole('header', { name: 'Home' });
+  await screen.findByRole('button', { name: 'Find Debate' });
   act(() => push.emitNotificationTapped({ data: { overview: JSON.stringify(shown) } }));
   await screen.findByRole('header', { name: 'Bob' });
   return rendered;

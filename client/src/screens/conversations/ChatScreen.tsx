@@ -30,7 +30,7 @@ import { ChatHeader } from './ChatHeader';
 import { ChatInputBar } from './ChatInputBar';
 import { DeleteChatModal } from './DeleteChatModal';
 import { GivePraiseModal } from './GivePraiseModal';
-import { InChatDescriptionModal } from './InChatDescriptionModal';
+import { InChatDescriptionModal } from '../../kit/InChatDescriptionModal';
 import { LeaveChatModal } from './LeaveChatModal';
 import { MessageBubble, type BubbleRect } from './MessageBubble';
 import { ProfilePictureModal } from './ProfilePictureModal';

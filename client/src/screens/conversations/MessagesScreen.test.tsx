@@ -27,7 +27,7 @@ async function openMessages(mocks: Mocks) {
   storage.putStoredValue(USER_KEY, JSON.stringify(sam));
   const client = new ApolloClient({ link: new MockLink(mocks), cache: createCache(), devtools: { enabled: false } });
   render(<AppRoot client={client} t={t} />);
-  await screen.findByRole('header', { name: 'Home' });
+  await screen.findByRole('button', { name: 'Find Debate' });
   fireEvent.press(screen.getByRole('tab', { name: 'Messages' }));
 }
 

@@ -69,7 +69,7 @@ describe('the language dialog', () => {
     expect(storedUser().language).toBe('spanish');
 
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
-    await screen.findByRole('header', { name: 'Home' });
+    await screen.findByRole('button', { name: 'Find Debate' });
     fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
     await screen.findByRole('header', { name: 'Settings' });
     expect(screen.queryByText(/^You'll only be able to find/)).toBeNull();
@@ -97,7 +97,7 @@ describe('the tutorial', () => {
     pressRow('Tutorial');
     await screen.findByText('How do I find a debate to join?');
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
-    await screen.findByRole('header', { name: 'Home' });
+    await screen.findByRole('button', { name: 'Find Debate' });
     fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
     await screen.findByRole('header', { name: 'Settings' });
     expect(screen.queryByText('How do I find a debate to join?')).toBeNull();
@@ -123,6 +123,6 @@ it('takes the back button to Home while it has focus, and counts it as handled',
     handled = handlers.at(-1)?.({} as Parameters<Handler>[0]);
   });
   expect(handled).toBe(true);
-  expect(await screen.findByRole('header', { name: 'Home' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'Find Debate' })).toBeTruthy();
   listen.mockRestore();
 });

@@ -1,11 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { copyToClipboard } from '../../kit/copyToClipboard';
-import { modalStyles } from '../../kit/modalStyles';
-import { ParlevoButton } from '../../kit/ParlevoButton';
-import { ParlevoModal } from '../../kit/ParlevoModal';
-import { ParlevoText } from '../../kit/ParlevoText';
-import { isUndefinedOrWhitespace } from '../../rules/validation';
-import type { TFunction } from '../../text/catalogue';
+import { copyToClipboard } from './copyToClipboard';
+import { modalStyles } from './modalStyles';
+import { ParlevoButton } from './ParlevoButton';
+import { ParlevoModal } from './ParlevoModal';
+import { ParlevoText } from './ParlevoText';
+import { isUndefinedOrWhitespace } from '../rules/validation';
+import type { TFunction } from '../text/catalogue';
 
 export type InChatDescriptionModalProps = {
   t: TFunction;

@@ -1,0 +1,97 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEnterChatroom } from '../../api/debateMutations';
+import type { GetRequestsQuery } from '../../api/operations.generated';
+import type { TFunction } from '../../text/catalogue';
+import { fonts } from '../../kit/colours';
+import { copyToClipboard } from '../../kit/copyToClipboard';
+import { renderErrorMessage } from '../../kit/ErrorBox';
+import { modalStyles } from '../../kit/modalStyles';
+import { ParlevoButton } from '../../kit/ParlevoButton';
+import { ParlevoModal } from '../../kit/ParlevoModal';
+import { ParlevoText } from '../../kit/ParlevoText';
+import { getNameString } from '../../rules/achievements';
+import { cleanServerErrorMessage, startErrorMessage } from '../../rules/errors';
+import type { Navigation } from '../../state/routes';
+import { useOpenRoute } from '../../state/useOpenRoute';
+import { useSingleFlight } from '../../state/useSingleFlight';
+
+export type RequestEntry = GetRequestsQuery['getRequests'][number];
+
+type Props = {
+  t: TFunction;
+  displayModal: boolean;
+  closeModal: () => void;
+  selectedChat: RequestEntry | undefined;
+  navigation: Navigation;
+  displayIcons: boolean;
+};
+
+/** One request to join: the requester's praise points and message, and accepting it. */
+export function ChatRequestModal({ t, displayModal, closeModal, selectedChat, navigation, displayIcons }: Props) {
+  const open = useOpenRoute(navigation, 'Chat Requests');
+  const enterChatroom = useEnterChatroom();
+  const { run, busy: accepting } = useSingleFlight();
+  const [error, setError] = useState('');
+
+  if (!selectedChat) return null;
+  const request = selectedChat;
+
+  // The requester becomes the joiner: the request's user id is sent, not the proposer's own.
+  const accept = () =>
+    void run(async () => {
+      const outcome = await enterChatroom.run({ userId: request.userId, chatRoomQueueId: request.chatRoomQueueId });
+      if (!outcome.ok) {
+        startErrorMessage(setError, cleanServerErrorMessage(outcome.error, t));
+        return;
+      }
+      setError('');
+      closeModal();
+      const overview = outcome.data.enterChatroom;
+      if (overview) open({ route: 'Chat', params: { overview } });
+    });
+
+  const points: [Parameters<TFunction>[0], number][] = [
+    ['knowledgeable', request.knowledgeablePoints],
+    ['greatChat', request.greatChatPoints],
+    ['openMinded', request.openMindedPoints],
+  ];
+
+  return (
+    <ParlevoModal
+      visible={displayModal}
+      title={getNameString(request.nickname, request.flowerIcon, request.heartIcon, request.specialIcon, displayIcons)}
+      titleLines={1}
+      footer={
+        <View style={modalStyles.buttonRow}>
+          <ParlevoButton kind="dialogCancel" label={t('dismiss')} onPress={closeModal} />
+          <ParlevoButton kind="dialogConfirm" label={t('joinChat')} onPress={accept} loading={accepting} />
+        </View>
+      }
+    >
+      <View style={styles.points}>
+        {points.map(([label, value]) => (
+          <View key={label} style={styles.column} accessible accessibilityLabel={`${t(label)} ${value}`}>
+            <ParlevoText style={styles.pointsLabel}>{t(label)}</ParlevoText>
+            <ParlevoText style={styles.pointsValue}>{value}</ParlevoText>
+          </View>
+        ))}
+      </View>
+      <ScrollView style={styles.message}>
+        <Pressable accessibilityRole="text" accessibilityHint={t('copyText')} onLongPress={() => void copyToClipboard(request.message ?? '', t)}>
+          <ParlevoText style={styles.messageText}>{request.message}</ParlevoText>
+        </Pressable>
+      </ScrollView>
+      {renderErrorMessage(error)}
+    </ParlevoModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  points: { flexDirection: 'row', marginBottom: 12 },
+  column: { flex: 1, alignItems: 'center' },
+  pointsLabel: { fontFamily: fonts.poppinsBold, fontSize: 13, textAlign: 'center' },
+  pointsValue: { fontSize: 18 },
+  message: { maxHeight: 160 },
+  messageText: { fontSize: 16 },
+});

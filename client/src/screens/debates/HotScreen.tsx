@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEnterChatroom } from '../../api/debateMutations';
+import type { GetWhatsHotQuery } from '../../api/operations.generated';
+import { colours } from '../../kit/colours';
+import { LoadingScreen } from '../../kit/LoadingScreen';
+import { MainViewErrorMessage } from '../../kit/MainViewErrorMessage';
+import { NotificationBar } from '../../kit/NotificationBar';
+import { ParlevoTile, TileLine } from '../../kit/ParlevoTile';
+import { leaveApp, onHardwareBackPress } from '../../platform/backButton';
+import { cleanServerErrorMessage, startErrorMessage } from '../../rules/errors';
+import type { CatalogueKey } from '../../text/catalogue';
+import type { ScreenProps } from '../../state/routes';
+import { proposalToJoin, trendingHint } from '../../state/trendingRules';
+import { useWhatsHot } from '../../state/useDebateLists';
+import { useOnFocus } from '../../state/useOnFocus';
+import { useOpenRoute } from '../../state/useOpenRoute';
+import { useSingleFlight } from '../../state/useSingleFlight';
+import { useViewer } from '../../state/useViewer';
+
+type Leaders = GetWhatsHotQuery['getWhatsHot'];
+
+type Tile = {
+  colour: string;
+  textColour: typeof colours.white | typeof colours.navy;
+  title: CatalogueKey;
+  entry: keyof Omit<Leaders, '__typename'>;
+  /** The debate of the day shows its subject small, and no hint line. */
+  debate: boolean;
+};
+
+const TILES: readonly Tile[] = [
+  { colour: colours.mustard, textColour: colours.navy, title: 'biggestPraiser', entry: 'todaysBiggestPraiser', debate: false },
+  { colour: colours.navy, textColour: colours.white, title: 'mostPraised', entry: 'todaysMostPraised', debate: false },
+  { colour: colours.mintGreen, textColour: colours.white, title: 'chattiest', entry: 'chattiest', debate: false },
+  { colour: colours.pale, textColour: colours.navy, title: 'mostPopularDebate', entry: 'debateOfTheDay', debate: true },
+];
+
+export function HotScreen({ navigation, t }: ScreenProps<'Trending'>) {
+  const viewer = useViewer();
+  const open = useOpenRoute(navigation, 'Trending');
+  const leaders = useWhatsHot(viewer.userId);
+  const { reload } = leaders;
+  const enterChatroom = useEnterChatroom();
+  const { run, busy: joining } = useSingleFlight();
+  const [error, setError] = useState('');
+
+  useOnFocus(() => {
+    reload();
+    return onHardwareBackPress(() => {
+      leaveApp();
+      return true;
+    });
+  });
+
+  const join = (entry: Leaders[Tile['entry']]) => {
+    const chatRoomQueueId = proposalToJoin(entry, viewer.userId, joining);
+    if (chatRoomQueueId === undefined) return;
+    void run(async () => {
+      const outcome = await enterChatroom.run({ userId: viewer.userId, chatRoomQueueId });
+      if (!outcome.ok) {
+        // The error view shows the general apology, whatever the text; the tiles come back after ten seconds.
+        startErrorMessage(setError, cleanServerErrorMessage(outcome.error, t));
+        return;
+      }
+      const overview = outcome.data.enterChatroom;
+      if (overview) open({ route: 'Chat', params: { overview } });
+    });
+  };
+
+  const body = () => {
+    if (joining || leaders.reloading) return <LoadingScreen />;
+    if (leaders.failed || error !== '' || !leaders.whatsHot)
+      return <MainViewErrorMessage text={t('somethingWentWrong')} retryLabel={t('retry')} onRetry={reload} />;
+    const whatsHot = leaders.whatsHot;
+    return (
+      <ScrollView contentContainerStyle={styles.tiles}>
+        {TILES.map((tile) => {
+          const entry = whatsHot[tile.entry];
+          const name = entry?.name ?? '';
+          const hint = tile.debate ? undefined : t(trendingHint(entry));
+          return (
+            <ParlevoTile
+              key={tile.title}
+              colour={tile.colour}
+              textColour={tile.textColour}
+              title={t(tile.title)}
+              accessibilityLabel={[t(tile.title), name].filter(Boolean).join(', ')}
+              accessibilityHint={hint}
+              onPress={() => join(entry)}
+            >
+              <TileLine text={name} textColour={tile.textColour} large={!tile.debate} />
+              {hint !== undefined && <TileLine text={hint} textColour={tile.textColour} />}
+            </ParlevoTile>
+          );
+        })}
+      </ScrollView>
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <NotificationBar />
+      {body()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colours.pale },
+  tiles: { flexGrow: 1, paddingVertical: 8 },
+});

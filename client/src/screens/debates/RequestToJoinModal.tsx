@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useRequestToJoin } from '../../api/debateMutations';
+import type { TFunction } from '../../text/catalogue';
+import { commonStyles } from '../../kit/commonStyles';
+import { renderErrorMessage } from '../../kit/ErrorBox';
+import { modalStyles } from '../../kit/modalStyles';
+import { MultilineTextbox } from '../../kit/MultilineTextbox';
+import { ParlevoButton } from '../../kit/ParlevoButton';
+import { ParlevoModal } from '../../kit/ParlevoModal';
+import { ParlevoText } from '../../kit/ParlevoText';
+import { cleanServerErrorMessage, startErrorMessage } from '../../rules/errors';
+import { useSingleFlight } from '../../state/useSingleFlight';
+import { useViewer } from '../../state/useViewer';
+import { requestMessage } from './debateForms';
+
+type Props = {
+  t: TFunction;
+  displayModal: boolean;
+  closeModal: () => void;
+  title: string;
+  description: string;
+  chatRoomQueueId: number;
+  removeFromList: (chatRoomQueueId: number) => void;
+};
+
+/** A debate whose proposer chooses the joiner: asking to join it, with an optional message. */
+export function RequestToJoinModal({ t, displayModal, closeModal, title, description, chatRoomQueueId, removeFromList }: Props) {
+  const viewer = useViewer();
+  const requestToJoin = useRequestToJoin();
+  const { run, busy: sending } = useSingleFlight();
+  const [message, setMessage] = useState('');
+  const [error, setError] = useState('');
+  const [requested, setRequested] = useState(false);
+
+  const send = () =>
+    void run(async () => {
+      const outcome = await requestToJoin.run({ userId: viewer.userId, chatRoomQueueId, message: requestMessage(message) });
+      if (outcome.ok) setRequested(true);
+      else startErrorMessage(setError, cleanServerErrorMessage(outcome.error, t));
+    });
+
+  const close = () => {
+    if (requested) removeFromList(chatRoomQueueId);
+    setMessage('');
+    setError('');
+    setRequested(false);
+    closeModal();
+  };
+
+  return (
+    <ParlevoModal
+      visible={displayModal}
+      title={title}
+      footer={
+        <View style={modalStyles.buttonRow}>
+          <ParlevoButton kind="dialogCancel" label={t('dismiss')} onPress={close} />
+          {!requested && <ParlevoButton kind="dialogConfirm" label={t('submitRequest')} onPress={send} loading={sending} />}
+        </View>
+      }
+    >
+      {requested ? (
+        <ParlevoText style={modalStyles.modalBodyMainText}>{t('requestToJoinSuccess')}</ParlevoText>
+      ) : (
+        <View>
+          <ScrollView style={styles.description}>
+            <ParlevoText style={styles.descriptionText}>{description}</ParlevoText>
+          </ScrollView>
+          <ParlevoText style={[commonStyles.textInputTitle, commonStyles.navyText]}>{t('requestToJoinMessage')}</ParlevoText>
+          <MultilineTextbox value={message} onChange={setMessage} accessibilityLabel={t('requestToJoinMessage')} style={modalStyles.textArea} />
+          {renderErrorMessage(error)}
+        </View>
+      )}
+    </ParlevoModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  description: { maxHeight: 100 },
+  descriptionText: { fontSize: 16 },
+});

@@ -1,0 +1,25 @@
+import { View } from 'react-native';
+import type { TFunction } from '../../text/catalogue';
+import { modalStyles } from '../../kit/modalStyles';
+import { ParlevoButton } from '../../kit/ParlevoButton';
+import { ParlevoModal } from '../../kit/ParlevoModal';
+import { ParlevoText } from '../../kit/ParlevoText';
+import { cleanServerErrorMessage } from '../../rules/errors';
+
+type Props = { t: TFunction; errorMessage: string; displayModal: boolean; closeModal: () => void };
+
+export function UnableToFindChatModal({ t, errorMessage, displayModal, closeModal }: Props) {
+  return (
+    <ParlevoModal
+      visible={displayModal}
+      title={t('failedtoQuickJoin')}
+      footer={
+        <View style={modalStyles.buttonRow}>
+          <ParlevoButton kind="dialogCancel" label={t('dismiss')} onPress={closeModal} />
+        </View>
+      }
+    >
+      <ParlevoText style={modalStyles.modalBodyMainText}>{cleanServerErrorMessage(errorMessage, t)}</ParlevoText>
+    </ParlevoModal>
+  );
+}

@@ -1,0 +1,20 @@
+import { proposalToJoin, trendingHint } from './trendingRules';
+
+it.each([
+  [{ userId: 3, chatRoomQueueId: 12 }, 'clickHeretoJoinOneOfTheirDebates'],
+  [{ userId: 3, chatRoomQueueId: null }, 'thisUserHasNoChats'],
+  [null, 'thisUserHasNoChats'],
+  [undefined, 'thisUserHasNoChats'],
+])('the hint for %j is %s', (entry, key) => {
+  expect(trendingHint(entry)).toBe(key);
+});
+
+it.each([
+  ['another leader with a proposal', { userId: 3, chatRoomQueueId: 12 }, false, 12],
+  ['the viewer as the leader', { userId: 7, chatRoomQueueId: 12 }, false, undefined],
+  ['a leader without proposals', { userId: 3, chatRoomQueueId: null }, false, undefined],
+  ['no leader', null, false, undefined],
+  ['a join already in flight', { userId: 3, chatRoomQueueId: 12 }, true, undefined],
+])('pressing the tile of %s (viewer 7) joins %s', (_case, entry, joining, joined) => {
+  expect(proposalToJoin(entry, 7, joining)).toBe(joined);
+});
