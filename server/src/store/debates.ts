@@ -152,7 +152,13 @@ function hotQueries(db: Db) {
         .offset(arg('offset')),
     ),
     messagesNewestFirst: template<{ debateId: number; limit: number; offset: number }, MessageRow>((arg) =>
-      db.selectFrom('messages').selectAll().where('debate_id', '=', arg('debateId')).orderBy('id', 'desc').limit(runLimit(arg('limit'))).offset(arg('offset')),
+      db
+        .selectFrom('messages')
+        .selectAll()
+        .where('debate_id', '=', arg('debateId'))
+        .orderBy('id', 'desc')
+        .limit(runLimit(arg('limit')))
+        .offset(arg('offset')),
     ),
     message: template<{ id: number }, MessageRow>((arg) => db.selectFrom('messages').selectAll().where('id', '=', arg('id'))),
     insertMessage: template<{ debateId: number; senderId: number; receiverId: number; text: string; now: string }, MessageRow>((arg) =>

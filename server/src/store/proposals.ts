@@ -160,7 +160,11 @@ export class ProposalRepository {
       if (indexed) q = q.where(indexedMatch(sql.ref('p.id'), arg('indexed')));
       for (let i = 0; i < scanned; i++) q = q.where(containsPattern(sql.ref('p.search_text'), arg(`scanned${i}`)));
       if (tagged) q = q.where('p.tag', '=', arg('tag'));
-      return q.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(runLimit(arg('limit'))).offset(arg('offset'));
+      return q
+        .orderBy('p.created_at', 'desc')
+        .orderBy('p.id', 'desc')
+        .limit(runLimit(arg('limit')))
+        .offset(arg('offset'));
     });
     this.findQueries.set(key, query);
     return query;
