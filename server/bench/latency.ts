@@ -6,21 +6,16 @@ import { once } from 'node:events';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket, { WebSocketServer } from 'ws';
 import { frameText } from '../src/frame-text.js';
-import { SESSION_COOKIE, SessionManager } from '../src/auth.js';
-import { hashPassword } from '../src/passwords.js';
-import { openSqliteDatabase } from '../src/store/db.js';
-import { createStore } from '../src/store/index.js';
 import { SUBPROTOCOL } from '../src/ws.js';
-import { Device, TEST_CREDENTIALS, docs, openDebate, type TestUser } from '../test/harness.js';
+import { TEST_CREDENTIALS, docs, openDebate, type TestUser } from '../test/harness.js';
+import { HOST, asTestUser, freePort, seedUsers, waitForHealth } from './setup.js';
 import { formatMs, formatRatio, formatTable, summarize } from './stats.js';
 
-const HOST = '127.0.0.1';
 const DEBATES = 200;
 
 /** Rounds per lane: a warm-up that is not counted, then the rounds that count. */
@@ -198,63 +193,6 @@ async function measureEcho(deadline: number): Promise<Measurement> {
   }
 }
 
-type SeededUser = Omit<TestUser, 'device'> & { cookie: string };
-
-/**
- * Accounts and sessions straight into the store, before the server opens it: through the API, sign-ups are
- * limited to 100 per address per hour (and each costs a deliberately slow password hash).
- */
-async function seedUsers(dataDir: string, count: number): Promise<SeededUser[]> {
-  const store = createStore(await openSqliteDatabase(dataDir));
-  try {
-    const sessions = new SessionManager(store);
-    const password = 'bench-password';
-    const passwordHash = await hashPassword(password);
-    const users: SeededUser[] = [];
-    for (let i = 1; i <= count; i++) {
-      const username = `bencher${i}`;
-      const fields = {
-        username,
-        nickname: `Bencher ${i}`,
-        email: `${username}@example.com`,
-        passwordHash,
-        googleAccount: false,
-        createdAt: new Date().toISOString(),
-      };
-      const row = await store.users.create(fields);
-      if (typeof row === 'string') throw new Error(`Could not create ${username}: ${row}`);
-      const token = await sessions.start(row.id);
-      users.push({ userId: row.id, username, nickname: fields.nickname, email: fields.email, password, cookie: `${SESSION_COOKIE}=${token}` });
-    }
-    return users;
-  } finally {
-    await store.close();
-  }
-}
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  probe.listen(0, HOST);
-  await once(probe, 'listening');
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
-async function waitForHealth(baseUrl: string, child: ChildProcess): Promise<void> {
-  const until = performance.now() + START_TIMEOUT_MS;
-  while (performance.now() < until) {
-    if (child.exitCode !== null) throw new Error(`The server exited with code ${child.exitCode} while starting`);
-    try {
-      if ((await fetch(`${baseUrl}/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`The server did not answer /health within ${START_TIMEOUT_MS} ms`);
-}
-
 // The timed POSTs go through node:http rather than fetch: it costs the client about half as much CPU, which
 // otherwise shows up in the figures as queueing in this process.
 const agent = new http.Agent({ keepAlive: true, maxSockets: DEBATES });
@@ -330,7 +268,7 @@ async function measureDelivery(deadline: number): Promise<Delivery> {
   let child: ChildProcess | null = null;
   let serverErrors = '';
   try {
-    const seeded = await seedUsers(dataDir, 2 * DEBATES);
+    const seeded = await seedUsers(dataDir, 2 * DEBATES, 'bencher');
     const port = await freePort();
     const baseUrl = `http://${HOST}:${port}`;
     child = startChild(
@@ -352,13 +290,9 @@ async function measureDelivery(deadline: number): Promise<Delivery> {
       'server',
     );
     child.stderr!.on('data', (chunk: Buffer) => (serverErrors = (serverErrors + chunk.toString()).slice(-4000)));
-    await waitForHealth(baseUrl, child);
+    await waitForHealth(baseUrl, child, START_TIMEOUT_MS);
 
-    const users: TestUser[] = seeded.map(({ cookie, ...user }) => {
-      const device = new Device(baseUrl);
-      device.cookie = cookie;
-      return { ...user, device };
-    });
+    const users = seeded.map((user) => asTestUser(baseUrl, user));
     const creators = users.slice(0, DEBATES);
     const joiners = users.slice(DEBATES);
     const debates = await Promise.all(creators.map((creator, i) => openDebate(creator, joiners[i], `Bench debate ${i + 1}`)));
