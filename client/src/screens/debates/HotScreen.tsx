@@ -5,9 +5,9 @@ import { LoadingScreen } from '../../kit/LoadingScreen';
 import { MainViewErrorMessage } from '../../kit/MainViewErrorMessage';
 import { NotificationBar } from '../../kit/NotificationBar';
 import { ParlevoTile, TileLine } from '../../kit/ParlevoTile';
-import { leaveApp, onHardwareBackPress } from '../../platform/backButton';
 import type { CatalogueKey } from '../../text/catalogue';
 import type { ScreenProps } from '../../state/routes';
+import { useBackLeavesApp } from '../../state/useBackLeavesApp';
 import { proposalToJoin, trendingHint } from '../../state/trendingRules';
 import { useWhatsHot } from '../../state/useDebateLists';
 import { useOnFocus } from '../../state/useOnFocus';
@@ -41,11 +41,8 @@ export function HotScreen({ navigation, t }: ScreenProps<'Trending'>) {
 
   useOnFocus(() => {
     reload();
-    return onHardwareBackPress(() => {
-      leaveApp();
-      return true;
-    });
   });
+  useBackLeavesApp();
 
   const join = (entry: Leaders[Tile['entry']]) => {
     const chatRoomQueueId = proposalToJoin(entry, viewer.userId, joining);
