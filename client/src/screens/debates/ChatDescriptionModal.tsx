@@ -1,11 +1,10 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { TFunction } from '../../text/catalogue';
-import { copyToClipboard } from '../../kit/copyToClipboard';
+import { CopyableText } from '../../kit/CopyableText';
 import { renderErrorMessage } from '../../kit/ErrorBox';
 import { modalStyles } from '../../kit/modalStyles';
 import { ParlevoButton } from '../../kit/ParlevoButton';
 import { ParlevoModal } from '../../kit/ParlevoModal';
-import { ParlevoText } from '../../kit/ParlevoText';
 import type { Navigation } from '../../state/routes';
 import { useViewer } from '../../state/useViewer';
 import { useEnterDebate } from './useEnterDebate';
@@ -39,9 +38,7 @@ export function ChatDescriptionModal({ t, displayModal, closeModal, title, descr
     >
       {description !== '' && (
         <ScrollView style={styles.description}>
-          <Pressable accessibilityRole="text" accessibilityHint={t('copyText')} onLongPress={() => void copyToClipboard(description, t)}>
-            <ParlevoText style={styles.descriptionText}>{description}</ParlevoText>
-          </Pressable>
+          <CopyableText t={t} text={description} style={styles.descriptionText} />
         </ScrollView>
       )}
       {renderErrorMessage(error)}

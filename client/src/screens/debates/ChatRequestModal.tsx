@@ -1,8 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { GetRequestsQuery } from '../../api/operations.generated';
 import type { TFunction } from '../../text/catalogue';
 import { fonts } from '../../kit/colours';
-import { copyToClipboard } from '../../kit/copyToClipboard';
+import { CopyableText } from '../../kit/CopyableText';
 import { renderErrorMessage } from '../../kit/ErrorBox';
 import { modalStyles } from '../../kit/modalStyles';
 import { ParlevoButton } from '../../kit/ParlevoButton';
@@ -60,9 +60,7 @@ export function ChatRequestModal({ t, displayModal, closeModal, selectedChat, na
         ))}
       </View>
       <ScrollView style={styles.message}>
-        <Pressable accessibilityRole="text" accessibilityHint={t('copyText')} onLongPress={() => void copyToClipboard(request.message ?? '', t)}>
-          <ParlevoText style={styles.messageText}>{request.message}</ParlevoText>
-        </Pressable>
+        <CopyableText t={t} text={request.message ?? ''} style={styles.messageText} />
       </ScrollView>
       {renderErrorMessage(error)}
     </ParlevoModal>
