@@ -24,6 +24,11 @@ export function resetPlatform(): void {
   storage.resetSecureStorage();
 }
 
+/** A subscription the server holds open and sends nothing on, for as many times as the app starts it. */
+export function silentStream(query: Mocks[number]['request']['query'], variables: Record<string, unknown>): Mocks[number] {
+  return { request: { query, variables }, delay: Infinity, maxUsageCount: Infinity };
+}
+
 /** The whole app, on a client whose server answers are the given mocks. */
 export function renderApp(mocks: Mocks = []) {
   const client = new ApolloClient({ link: new MockLink(mocks), cache: new InMemoryCache(), devtools: { enabled: false } });

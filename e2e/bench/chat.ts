@@ -15,9 +15,11 @@ import { ensureWebApp } from '../harness/web-app.js';
 
 type OverviewRules = typeof import('../../client/src/state/overviewEvents.js');
 type ChatRules = typeof import('../../client/src/state/chatState.js');
+type Records = typeof import('../../client/test/conversationRecords.js');
 // The client's modules are CommonJS TypeScript; tsx loads them as the journeys' API helper does.
 const { applyOverviewEvent } = tsRequire('../../client/src/state/overviewEvents.ts', import.meta.url) as OverviewRules;
 const { chatReducer, initialChatState } = tsRequire('../../client/src/state/chatState.ts', import.meta.url) as ChatRules;
+const { debate, message: testMessage } = tsRequire('../../client/test/conversationRecords.ts', import.meta.url) as Records;
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 100);
 const WARM_UP = 5;
@@ -31,42 +33,9 @@ const percentile = (values: number[], p: number) => {
 const ms = (value: number) => `${value.toFixed(value < 1 ? 3 : 1)} ms`;
 
 function ruleTimings(): void {
-  const overview = (id: number) => ({
-    __typename: 'MessageOverview' as const,
-    id,
-    chatRoomSessionId: id,
-    title: `Debate ${id}`,
-    description: '',
-    creatorNickname: 'Ann',
-    joinerNickname: 'Bob',
-    fromNickname: 'Bob',
-    lastMessage: `last of ${id}`,
-    timeOfLastMessage: '2026-12-01T10:00:00.000Z',
-    colour: 'Navy' as const,
-    creatorId: 1,
-    joinerId: 2,
-    creatorRead: true,
-    joinerRead: true,
-    creatorGivenPraise: false,
-    joinerGivenPraise: false,
-    flowerIcon: 'None' as const,
-    heartIcon: 'None' as const,
-    specialIcon: 'None' as const,
-    profilePicUri: '',
-  });
-  const message = (messageId: number) => ({
-    __typename: 'Message' as const,
-    id: `7_${messageId}`,
-    messageId,
-    message: `message ${messageId}`,
-    liked: false,
-    deleted: false,
-    senderId: 2,
-    receiverId: 1,
-    timeSent: '2026-12-01T10:00:00.000Z',
-    failedToSend: false,
-    chatRoomSessionId: 7,
-  });
+  // The client tests' records, with no description or picture to carry.
+  const overview = (id: number) => debate(id, { description: '', profilePicUri: '' });
+  const message = (messageId: number) => testMessage(messageId, { chatRoomSessionId: 7 });
   const overviews = Array.from({ length: LIST_LENGTH }, (_, i) => overview(i + 1));
   const chat = chatReducer(chatReducer(initialChatState, { type: 'loadStarted', debateId: 7, joinerHasLeft: false }), {
     type: 'loaded',

@@ -9,6 +9,7 @@ import { signInOnHome } from '../harness/debates.js';
 import { button, field } from '../harness/screen.js';
 import { startAppServer } from '../harness/server.js';
 import { ensureWebApp } from '../harness/web-app.js';
+import { ms, summary } from './summary.js';
 
 const PROPOSALS = Number(process.env.BENCH_PROPOSALS ?? 1000);
 const SEARCHES = Number(process.env.BENCH_SEARCHES ?? 15);
@@ -31,15 +32,6 @@ function cardsShownAfterPress(words: { shown: string; gone: string }): number | 
   if (shown < 10) return false;
   return performance.now() - (window as unknown as { findListPressAt: number }).findListPressAt;
 }
-
-function summary(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const median = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-  return { median, min: sorted[0], max: sorted.at(-1)! };
-}
-
-const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 const server = await startAppServer(ensureWebApp());
 const browser = await chromium.launch(chromiumLaunchOptions());

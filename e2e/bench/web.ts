@@ -9,6 +9,7 @@ import { chromiumLaunchOptions, PHONE_CONTEXT } from '../harness/browser.js';
 import { button, field } from '../harness/screen.js';
 import { startAppServer } from '../harness/server.js';
 import { ensureWebApp } from '../harness/web-app.js';
+import { ms, summary } from './summary.js';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 9);
 
@@ -57,15 +58,6 @@ function usableLogonFormAt(): number | false {
   }
   return false;
 }
-
-function summary(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const median = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-  return { median, min: sorted[0], max: sorted.at(-1)! };
-}
-
-const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 const webDir = ensureWebApp();
 const sizes = scriptSizes(webDir);

@@ -28,6 +28,13 @@ async function twoPeople(app: { api(): ApiSession }): Promise<{ ann: Side; bob: 
   return { ann: await side('ann'), bob: await side('bob') };
 }
 
+/** Ann and Bob in a debate that Ann proposed and Bob joined. */
+async function inDebate(app: { api(): ApiSession }, title: string): Promise<{ ann: Side; bob: Side }> {
+  const { ann, bob } = await twoPeople(app);
+  await bob.api.enterDebate(bob.user, await ann.api.proposeDebate(ann.user, title));
+  return { ann, bob };
+}
+
 /** A second phone in the same browser, with its own numbered screenshots. */
 async function secondPhone(browser: Browser, baseURL: string, journey: string) {
   const context = await browser.newContext({ ...PHONE_CONTEXT, baseURL });
@@ -52,6 +59,14 @@ async function openDebate(page: Page, nickname: string, title: string): Promise<
   await openTab(page, 'Messages');
   await debateRow(page, nickname, title).click();
   await expect(messageBox(page)).toBeVisible();
+}
+
+/** Ann on `page` and Bob on `other` each sign in and open their debate. */
+async function openOnBothPhones(page: Page, other: Page, { ann, bob }: { ann: Side; bob: Side }, title: string): Promise<void> {
+  await signIn(page, ann.account);
+  await openDebate(page, bob.account.nickname, title);
+  await signIn(other, bob.account);
+  await openDebate(other, ann.account.nickname, title);
 }
 
 test('two people debate live: the debate arrives, messages go both ways, a like, paging through history, praise', async ({ page, step, app, browser }) => {
@@ -132,15 +147,12 @@ test('two people debate live: the debate arrives, messages go both ways, a like,
 
 test('an outage loses nothing: a failed send survives a reload and is resent, and both sides keep every message', async ({ page, step, app, browser }) => {
   test.setTimeout(180_000);
-  const { ann, bob } = await twoPeople(app);
   const title = 'Tea before milk';
-  await bob.api.enterDebate(bob.user, await ann.api.proposeDebate(ann.user, title));
+  const people = await inDebate(app, title);
+  const { bob } = people;
   const other = await secondPhone(browser, app.server.url, test.info().title);
   try {
-    await signIn(page, ann.account);
-    await openDebate(page, bob.account.nickname, title);
-    await signIn(other.page, bob.account);
-    await openDebate(other.page, ann.account.nickname, title);
+    await openOnBothPhones(page, other.page, people, title);
     await sendInChat(page, 'Before the outage.');
     await expect(bubble(other.page, 'Before the outage.')).toBeVisible({ timeout: LIVE_MS });
 
@@ -180,15 +192,12 @@ test('an outage loses nothing: a failed send survives a reload and is resent, an
 });
 
 test('the joiner leaves: the creator sees the debate end and reposts it', async ({ page, step, app, browser }) => {
-  const { ann, bob } = await twoPeople(app);
   const title = 'Cats or dogs';
-  await bob.api.enterDebate(bob.user, await ann.api.proposeDebate(ann.user, title));
+  const people = await inDebate(app, title);
+  const { ann } = people;
   const other = await secondPhone(browser, app.server.url, test.info().title);
   try {
-    await signIn(page, ann.account);
-    await openDebate(page, bob.account.nickname, title);
-    await signIn(other.page, bob.account);
-    await openDebate(other.page, ann.account.nickname, title);
+    await openOnBothPhones(page, other.page, people, title);
 
     await button(other.page, 'More options').click();
     await expect(other.page.getByRole('menuitem')).toHaveText(['Leave Debate', 'Report', 'Block']);
@@ -215,9 +224,8 @@ test('the joiner leaves: the creator sees the debate end and reposts it', async 
 });
 
 test('a report with a note ends the debate for both and leaves the reporter on Messages', async ({ page, step, app }) => {
-  const { ann, bob } = await twoPeople(app);
   const title = 'Pineapple again';
-  await bob.api.enterDebate(bob.user, await ann.api.proposeDebate(ann.user, title));
+  const { ann, bob } = await inDebate(app, title);
   await signIn(page, ann.account);
   await openDebate(page, bob.account.nickname, title);
 

@@ -7,6 +7,7 @@ import type { GetMessagesOverviewQuery } from './operations.generated';
 import type { MessageOverview } from '../records/records';
 import { fakeFetch, fakeSubscriptionServer, waitUntil, type GraphQLRequest } from './testing/fakeTransport';
 import { USER_LOGON } from './user';
+import { debate } from '../../test/conversationRecords';
 
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
@@ -34,33 +35,6 @@ describe('mergeMessagesOverview', () => {
   });
 });
 
-function overview(id: number, extra: Partial<MessageOverview> = {}): MessageOverview & { __typename: 'MessageOverview' } {
-  return {
-    __typename: 'MessageOverview',
-    id,
-    chatRoomSessionId: id,
-    title: `Debate ${id}`,
-    description: '',
-    creatorNickname: 'Ann',
-    joinerNickname: 'Bob',
-    fromNickname: 'Bob',
-    lastMessage: `last of ${id}`,
-    timeOfLastMessage: '2025-01-01T10:00:00.000Z',
-    colour: 'Navy',
-    joinerId: 2,
-    creatorId: 1,
-    joinerRead: true,
-    creatorRead: true,
-    joinerGivenPraise: false,
-    creatorGivenPraise: false,
-    flowerIcon: 'None',
-    heartIcon: 'None',
-    specialIcon: 'None',
-    profilePicUri: '',
-    ...extra,
-  };
-}
-
 const ids = (data: GetMessagesOverviewQuery | undefined) => data?.getMessagesOverview.map((o) => o.id);
 
 describe('the client cache', () => {
@@ -71,12 +45,12 @@ describe('the client cache', () => {
 
   function serve(request: GraphQLRequest) {
     if (request.operationName === 'enterChatroom') {
-      const { profilePicUri: _none, ...joined } = overview(2, { lastMessage: 'changed' });
+      const { profilePicUri: _none, ...joined } = debate(2, { lastMessage: 'changed' });
       return { body: { data: { enterChatroom: joined } } };
     }
     const { offset, limit } = request.variables as { offset: number; limit: number };
     const pageIds = offset === 0 ? firstIds : range(offset, limit);
-    return { body: { data: { getMessagesOverview: pageIds.map((id) => overview(id)) } } };
+    return { body: { data: { getMessagesOverview: pageIds.map((id) => debate(id)) } } };
   }
 
   beforeEach(() => {
@@ -125,7 +99,7 @@ describe('the client cache', () => {
       },
     });
     await waitUntil(() => sockets.started.length === 1);
-    const { profilePicUri: _none, ...withoutPicture } = overview(2, { lastMessage: null, timeOfLastMessage: null });
+    const { profilePicUri: _none, ...withoutPicture } = debate(2, { lastMessage: null, timeOfLastMessage: null });
     sockets.emit(sockets.started[0].id, { messageOverview: { __typename: 'MessageOverviewEvent', mutation: 'REMOVED', data: withoutPicture } });
 
     await waitUntil(() => ids(read()!)?.length === 2);
@@ -155,7 +129,7 @@ describe('the client cache', () => {
 
     held.open();
     await waitUntil(() => held.started.length === 1);
-    const { profilePicUri: _none, ...withoutPicture } = overview(1);
+    const { profilePicUri: _none, ...withoutPicture } = debate(1);
     held.emit(held.started[0].id, { messageOverview: { __typename: 'MessageOverviewEvent', mutation: 'ADDED', data: withoutPicture } });
     await waitUntil(() => events.length === 1);
     expect(events[0]).toMatchObject({ messageOverview: { mutation: 'ADDED', data: { id: 1 } } });

@@ -1,9 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { copyToClipboard } from './copyToClipboard';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { CopyableText } from './CopyableText';
 import { modalStyles } from './modalStyles';
 import { ParlevoButton } from './ParlevoButton';
 import { ParlevoModal } from './ParlevoModal';
-import { ParlevoText } from './ParlevoText';
 import { isUndefinedOrWhitespace } from '../rules/validation';
 import type { TFunction } from '../text/catalogue';
 
@@ -29,9 +28,7 @@ export function InChatDescriptionModal({ t, displayModal, closeModal, title, des
     >
       {isUndefinedOrWhitespace(description) ? null : (
         <ScrollView>
-          <Pressable accessibilityRole="text" accessibilityHint={t('copyText')} onLongPress={() => void copyToClipboard(description as string, t)}>
-            <ParlevoText style={styles.description}>{description}</ParlevoText>
-          </Pressable>
+          <CopyableText t={t} text={description as string} style={styles.description} />
         </ScrollView>
       )}
     </ParlevoModal>

@@ -1,12 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { sam, USER_KEY } from '../../test/records';
-import { push, renderApp, resetPlatform, storage } from '../../test/renderApp';
+import { push, renderApp, resetPlatform, silentStream, storage } from '../../test/renderApp';
+import { GET_MESSAGES, SENT_MESSAGE } from '../api/conversations';
+import { GET_WHATS_HOT } from '../api/debates';
 
 beforeEach(resetPlatform);
 
 it('moves between the tabs and hides the bar in the chat', async () => {
   storage.putStoredValue(USER_KEY, JSON.stringify(sam));
-  renderApp([]);
+  const noLeaders = { __typename: 'WhatsHot', chattiest: null, debateOfTheDay: null, todaysBiggestPraiser: null, todaysMostPraised: null };
+  renderApp([
+    { request: { query: GET_WHATS_HOT, variables: { userId: sam.userId } }, result: { data: { getWhatsHot: noLeaders } } },
+    { request: { query: GET_MESSAGES, variables: { chatRoomSessionId: 7, limit: 30, offset: 0 } }, result: { data: { getMessages: [] } } },
+    silentStream(SENT_MESSAGE, { userId: sam.userId }),
+  ]);
   await screen.findByRole('button', { name: 'Find Debate' });
 
   fireEvent.press(screen.getByRole('tab', { name: 'Trending' }));

@@ -1,19 +1,2 @@
-// The keyboard views for tests: plain views, as in a browser (the keyboard library is native code).
-import type { ReactNode } from 'react';
-import { ScrollView, View, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
-
-export function KeyboardProvider({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
-
-export function KeyboardAwareScroll({ children, ...props }: ScrollViewProps & { children: ReactNode }) {
-  return (
-    <ScrollView keyboardShouldPersistTaps="handled" {...props}>
-      {children}
-    </ScrollView>
-  );
-}
-
-export function KeyboardAvoiding({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  return <View style={style}>{children}</View>;
-}
+// The keyboard views for tests are the browser's plain views (the keyboard library is native code).
+export * from '../keyboard.web';

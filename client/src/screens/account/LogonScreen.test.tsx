@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { GET_REQUESTS } from '../../api/debates';
 import { USER_LOGON } from '../../api/user';
 import { sam, NOTIFICATION_KEY, TOKEN_KEY, USER_KEY } from '../../../test/records';
 import { google, push, renderApp, resetPlatform, storage, type Mocks } from '../../../test/renderApp';
@@ -148,7 +149,7 @@ describe('entering silently with a stored user', () => {
     storage.putStoredValue(USER_KEY, JSON.stringify(sam));
     const request = { chatRoomQueueId: 3, title: 'Tea', description: 'Milk first?' };
     push.setLaunchNotificationData({ overview: 'requestToJoin', requestToJoin: JSON.stringify(request) });
-    renderApp([]);
+    renderApp([{ request: { query: GET_REQUESTS, variables: { chatRoomQueueId: 3 } }, result: { data: { getRequests: [] } } }]);
     // The requests screen's header names the proposal.
     expect(await screen.findByRole('header', { name: 'Tea' })).toBeTruthy();
     expect(storage.storedValue(NOTIFICATION_KEY)).toBeUndefined();

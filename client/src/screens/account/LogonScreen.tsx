@@ -1,11 +1,11 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 import { useUserLogon } from '../../api/accountMutations';
 import { useNavState } from '../../state/NavigationContext';
 import { launchTarget } from '../../state/notificationRules';
 import { goTo, type ScreenProps } from '../../state/routes';
 import { isSignedIn, useUser } from '../../state/UserContext';
+import { useBackLeavesApp } from '../../state/useBackLeavesApp';
 import { colours, fonts, logonBackgroundImg } from '../../kit/colours';
 import { commonStyles } from '../../kit/commonStyles';
 import { KeyboardAwareForm } from '../../kit/KeyboardAwareForm';
@@ -26,7 +26,6 @@ import { ParlevoButton } from '../../kit/ParlevoButton';
 import { ParlevoText } from '../../kit/ParlevoText';
 import { isFormInvalid } from '../../rules/validation';
 import type { User } from '../../records/records';
-import { onHardwareBackPress, leaveApp } from '../../platform/backButton';
 import { configureGoogleSignIn, ensureGoogleServices, signInWithGoogle } from '../../platform/googleSignIn';
 import { GoogleSignInButton } from '../../platform/GoogleSignInButton';
 import { hideLaunchScreen } from '../../platform/launchScreen';
@@ -78,16 +77,7 @@ export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
   // Start-up runs once: the screen lives for the whole run.
   useEffect(() => startUp(), []);
 
-  useFocusEffect(
-    useCallback(
-      () =>
-        onHardwareBackPress(() => {
-          leaveApp();
-          return true;
-        }),
-      [],
-    ),
-  );
+  useBackLeavesApp();
 
   // A username handed over (by the new-user screen) fills the field once per hand-over.
   const [handedOver, setHandedOver] = useState<typeof route.params>(undefined);

@@ -1,16 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { debate, message } from '../../../test/conversationRecords';
 import { sam, USER_KEY } from '../../../test/records';
-import { push, renderApp, resetPlatform, storage, type Mocks } from '../../../test/renderApp';
+import { push, renderApp, resetPlatform, silentStream, storage, type Mocks } from '../../../test/renderApp';
 import {
   BLOCK_USER,
   DELETE_CHAT,
   GET_MESSAGES,
+  GET_MESSAGES_OVERVIEW,
   GIVE_PRAISE,
   LIKE_MESSAGE,
+  MESSAGE_OVERVIEW,
   REPORT_ABUSE,
   REPOST_CHAT,
   SEND_MESSAGE,
+  SENT_MESSAGE,
   SET_MESSAGE_SEEN,
 } from '../../api/conversations';
 import type { MessageOverview } from '../../records/records';
@@ -38,10 +41,12 @@ const answer = (query: Mocks[number]['request']['query'], variables: Record<stri
   request: { query, variables },
   result: { data },
 });
+// What Messages loads once the chat returns to it.
+const messagesList = answer(GET_MESSAGES_OVERVIEW, { userId: sam.userId, limit: 10, offset: 0 }, { getMessagesOverview: [] });
 
 async function openChat(mocks: Mocks, shown: MessageOverview = overview) {
   storage.putStoredValue(USER_KEY, JSON.stringify(sam));
-  const rendered = renderApp(mocks);
+  const rendered = renderApp([...mocks, silentStream(SENT_MESSAGE, { userId: sam.userId }), silentStream(MESSAGE_OVERVIEW, { userId: sam.userId })]);
   await screen.findByRole('button', { name: 'Find Debate' });
   act(() => push.emitNotificationTapped({ data: { overview: JSON.stringify(shown) } }));
   await screen.findByRole('header', { name: 'Bob' });
@@ -125,6 +130,7 @@ describe('the praise dialog', () => {
       firstPage([]),
       answer(GIVE_PRAISE, praise({ knowledgeable: true, openMinded: true, greatChat: true }), { givePraise: totals }),
       { request: { query: SET_MESSAGE_SEEN, variables: { userId: sam.userId, chatRoomSessionId: 7, praiseGiven: true } }, result: seen },
+      messagesList,
     ]);
     fireEvent.press(await screen.findByRole('button', { name: 'Give Praise' }));
     const confirm = await screen.findByRole('button', { name: 'Confirm' });
@@ -163,6 +169,7 @@ describe('the dialogs that end a debate', () => {
       firstPage([]),
       answer(DELETE_CHAT, { chatRoomSessionId: 7 }, { deleteChat: { __typename: 'MessageOverview', id: 7, chatRoomSessionId: 7 } }),
       { request: { query: SET_MESSAGE_SEEN, variables: { userId: sam.userId, chatRoomSessionId: 7, praiseGiven: false } }, result: seen },
+      messagesList,
     ]);
     await screen.findByText('Is tea better than coffee?');
     await openOption('Delete Debate');
@@ -228,6 +235,8 @@ describe('the block dialog', () => {
       firstPage([]),
       refusal(BLOCK_USER, { blockerId: sam.userId, blockedId: 2 }, 'Nope'),
       answer(BLOCK_USER, { blockerId: sam.userId, blockedId: 2 }, { blockUser: { blockedUserId: 1, blockerId: sam.userId, blockedId: 2 } }),
+      answer(SET_MESSAGE_SEEN, { userId: sam.userId, chatRoomSessionId: 7, praiseGiven: false }, { setMessageSeen: true }),
+      messagesList,
     ]);
     await screen.findByText('Is tea better than coffee?');
     await openOption('Block');

@@ -315,8 +315,22 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
         overview={overview}
         returnToMessages={returnToMessages}
       />
-      <ReportAbuseModal t={t} displayModal={dialog === 'report'} closeModal={closeDialog} navigation={navigation} userId={viewerId} overview={overview} />
-      <BlockUserModal t={t} displayModal={dialog === 'block'} closeModal={closeDialog} navigation={navigation} userId={viewerId} overview={overview} />
+      <ReportAbuseModal
+        t={t}
+        displayModal={dialog === 'report'}
+        closeModal={closeDialog}
+        userId={viewerId}
+        overview={overview}
+        returnToMessages={returnToMessages}
+      />
+      <BlockUserModal
+        t={t}
+        displayModal={dialog === 'block'}
+        closeModal={closeDialog}
+        userId={viewerId}
+        overview={overview}
+        returnToMessages={returnToMessages}
+      />
     </View>
   );
 }

@@ -3,9 +3,9 @@ import { MockLink } from '@apollo/client/testing';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { debate } from '../../../test/conversationRecords';
 import { sam, USER_KEY } from '../../../test/records';
-import { resetPlatform, storage, t, type Mocks } from '../../../test/renderApp';
+import { resetPlatform, silentStream, storage, t, type Mocks } from '../../../test/renderApp';
 import { createCache } from '../../api/client';
-import { GET_MESSAGES, GET_MESSAGES_OVERVIEW } from '../../api/conversations';
+import { GET_MESSAGES, GET_MESSAGES_OVERVIEW, MESSAGE_OVERVIEW, SENT_MESSAGE } from '../../api/conversations';
 import { AppRoot } from '../../root/AppRoot';
 
 const firstPage = { userId: sam.userId, limit: 10, offset: 0 };
@@ -25,7 +25,11 @@ const created = debate(2, { creatorId: sam.userId, lastMessage: 'See you', creat
 
 async function openMessages(mocks: Mocks) {
   storage.putStoredValue(USER_KEY, JSON.stringify(sam));
-  const client = new ApolloClient({ link: new MockLink(mocks), cache: createCache(), devtools: { enabled: false } });
+  const client = new ApolloClient({
+    link: new MockLink([...mocks, silentStream(MESSAGE_OVERVIEW, { userId: sam.userId }), silentStream(SENT_MESSAGE, { userId: sam.userId })]),
+    cache: createCache(),
+    devtools: { enabled: false },
+  });
   render(<AppRoot client={client} t={t} />);
   await screen.findByRole('button', { name: 'Find Debate' });
   fireEvent.press(screen.getByRole('tab', { name: 'Messages' }));

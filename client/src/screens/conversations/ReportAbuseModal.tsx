@@ -12,23 +12,20 @@ import { ParlevoText } from '../../kit/ParlevoText';
 import type { MessageOverview } from '../../records/records';
 import { getOtherUserId, reportAdditionalInfo } from '../../rules/conversation';
 import { startErrorMessage } from '../../rules/errors';
-import { useNavState } from '../../state/NavigationContext';
-import { goTo, type Navigation } from '../../state/routes';
 import type { TFunction } from '../../text/catalogue';
 
 export type ReportAbuseModalProps = {
   t: TFunction;
   displayModal: boolean;
   closeModal: () => void;
-  navigation: Navigation;
   userId: number;
   overview: MessageOverview;
+  returnToMessages: () => void;
 };
 
 /** Reports the other participant, with an optional free text, and leaves the chat for Messages. */
-export function ReportAbuseModal({ t, displayModal, closeModal, navigation, userId, overview }: ReportAbuseModalProps) {
+export function ReportAbuseModal({ t, displayModal, closeModal, userId, overview, returnToMessages }: ReportAbuseModalProps) {
   const reportAbuse = useReportAbuse();
-  const { setNavState } = useNavState();
   const [additionalInfo, setAdditionalInfo] = useState('');
   const [error, setError] = useState('');
   const [sending, setSending] = useState(false);
@@ -57,8 +54,7 @@ export function ReportAbuseModal({ t, displayModal, closeModal, navigation, user
     }
     setAdditionalInfo('');
     closeModal();
-    setNavState({ prevRoute: 'Chat', currentRoute: 'Messages' });
-    goTo(navigation, { route: 'Messages' });
+    returnToMessages();
   };
 
   return (

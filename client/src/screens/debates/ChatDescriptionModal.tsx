@@ -1,18 +1,13 @@
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useEnterChatroom } from '../../api/debateMutations';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { TFunction } from '../../text/catalogue';
-import { copyToClipboard } from '../../kit/copyToClipboard';
+import { CopyableText } from '../../kit/CopyableText';
 import { renderErrorMessage } from '../../kit/ErrorBox';
 import { modalStyles } from '../../kit/modalStyles';
 import { ParlevoButton } from '../../kit/ParlevoButton';
 import { ParlevoModal } from '../../kit/ParlevoModal';
-import { ParlevoText } from '../../kit/ParlevoText';
-import { cleanServerErrorMessage, startErrorMessage } from '../../rules/errors';
 import type { Navigation } from '../../state/routes';
-import { useOpenRoute } from '../../state/useOpenRoute';
-import { useSingleFlight } from '../../state/useSingleFlight';
 import { useViewer } from '../../state/useViewer';
+import { useEnterDebate } from './useEnterDebate';
 
 type Props = {
   t: TFunction;
@@ -27,23 +22,8 @@ type Props = {
 /** A debate anyone may join: its subject and description, and joining it at once. */
 export function ChatDescriptionModal({ t, displayModal, closeModal, title, description, chatRoomQueueId, navigation }: Props) {
   const viewer = useViewer();
-  const open = useOpenRoute(navigation, 'Find Chat');
-  const enterChatroom = useEnterChatroom();
-  const { run, busy: joining } = useSingleFlight();
-  const [error, setError] = useState('');
-
-  const join = () =>
-    void run(async () => {
-      const outcome = await enterChatroom.run({ userId: viewer.userId, chatRoomQueueId });
-      if (!outcome.ok) {
-        startErrorMessage(setError, cleanServerErrorMessage(outcome.error, t));
-        return;
-      }
-      setError('');
-      closeModal();
-      const overview = outcome.data.enterChatroom;
-      if (overview) open({ route: 'Chat', params: { overview } });
-    });
+  const { enter, entering: joining, error } = useEnterDebate(navigation, 'Find Chat', t);
+  const join = () => enter(viewer.userId, chatRoomQueueId, closeModal);
 
   return (
     <ParlevoModal
@@ -58,9 +38,7 @@ export function ChatDescriptionModal({ t, displayModal, closeModal, title, descr
     >
       {description !== '' && (
         <ScrollView style={styles.description}>
-          <Pressable accessibilityRole="text" accessibilityHint={t('copyText')} onLongPress={() => void copyToClipboard(description, t)}>
-            <ParlevoText style={styles.descriptionText}>{description}</ParlevoText>
-          </Pressable>
+          <CopyableText t={t} text={description} style={styles.descriptionText} />
         </ScrollView>
       )}
       {renderErrorMessage(error)}

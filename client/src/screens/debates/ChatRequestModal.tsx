@@ -1,20 +1,16 @@
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useEnterChatroom } from '../../api/debateMutations';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { GetRequestsQuery } from '../../api/operations.generated';
 import type { TFunction } from '../../text/catalogue';
 import { fonts } from '../../kit/colours';
-import { copyToClipboard } from '../../kit/copyToClipboard';
+import { CopyableText } from '../../kit/CopyableText';
 import { renderErrorMessage } from '../../kit/ErrorBox';
 import { modalStyles } from '../../kit/modalStyles';
 import { ParlevoButton } from '../../kit/ParlevoButton';
 import { ParlevoModal } from '../../kit/ParlevoModal';
 import { ParlevoText } from '../../kit/ParlevoText';
 import { getNameString } from '../../rules/achievements';
-import { cleanServerErrorMessage, startErrorMessage } from '../../rules/errors';
 import type { Navigation } from '../../state/routes';
-import { useOpenRoute } from '../../state/useOpenRoute';
-import { useSingleFlight } from '../../state/useSingleFlight';
+import { useEnterDebate } from './useEnterDebate';
 
 export type RequestEntry = GetRequestsQuery['getRequests'][number];
 
@@ -29,27 +25,13 @@ type Props = {
 
 /** One request to join: the requester's praise points and message, and accepting it. */
 export function ChatRequestModal({ t, displayModal, closeModal, selectedChat, navigation, displayIcons }: Props) {
-  const open = useOpenRoute(navigation, 'Chat Requests');
-  const enterChatroom = useEnterChatroom();
-  const { run, busy: accepting } = useSingleFlight();
-  const [error, setError] = useState('');
+  const { enter, entering: accepting, error } = useEnterDebate(navigation, 'Chat Requests', t);
 
   if (!selectedChat) return null;
   const request = selectedChat;
 
   // The requester becomes the joiner: the request's user id is sent, not the proposer's own.
-  const accept = () =>
-    void run(async () => {
-      const outcome = await enterChatroom.run({ userId: request.userId, chatRoomQueueId: request.chatRoomQueueId });
-      if (!outcome.ok) {
-        startErrorMessage(setError, cleanServerErrorMessage(outcome.error, t));
-        return;
-      }
-      setError('');
-      closeModal();
-      const overview = outcome.data.enterChatroom;
-      if (overview) open({ route: 'Chat', params: { overview } });
-    });
+  const accept = () => enter(request.userId, request.chatRoomQueueId, closeModal);
 
   const points: [Parameters<TFunction>[0], number][] = [
     ['knowledgeable', request.knowledgeablePoints],
@@ -78,9 +60,7 @@ export function ChatRequestModal({ t, displayModal, closeModal, selectedChat, na
         ))}
       </View>
       <ScrollView style={styles.message}>
-        <Pressable accessibilityRole="text" accessibilityHint={t('copyText')} onLongPress={() => void copyToClipboard(request.message ?? '', t)}>
-          <ParlevoText style={styles.messageText}>{request.message}</ParlevoText>
-        </Pressable>
+        <CopyableText t={t} text={request.message ?? ''} style={styles.messageText} />
       </ScrollView>
       {renderErrorMessage(error)}
     </ParlevoModal>

@@ -1,14 +1,13 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useQuickJoin } from '../../api/debateMutations';
 import { colours } from '../../kit/colours';
 import { LoadingScreen } from '../../kit/LoadingScreen';
 import { NotificationBar } from '../../kit/NotificationBar';
 import { ParlevoTile, TileLine } from '../../kit/ParlevoTile';
-import { leaveApp, onHardwareBackPress } from '../../platform/backButton';
 import type { CatalogueKey } from '../../text/catalogue';
 import type { RouteName, ScreenProps } from '../../state/routes';
+import { useBackLeavesApp } from '../../state/useBackLeavesApp';
 import { useOpenRoute } from '../../state/useOpenRoute';
 import { useViewer } from '../../state/useViewer';
 import { CreateChatModal } from './CreateChatModal';
@@ -39,16 +38,7 @@ export function HomeScreen({ navigation, t }: ScreenProps<'Home'>) {
   const [joining, setJoining] = useState(false);
   const [quickJoinError, setQuickJoinError] = useState('');
 
-  useFocusEffect(
-    useCallback(
-      () =>
-        onHardwareBackPress(() => {
-          leaveApp();
-          return true;
-        }),
-      [],
-    ),
-  );
+  useBackLeavesApp();
 
   const startQuickJoin = async () => {
     // The tiles give way to the loading view, so no second quick join can start meanwhile.

@@ -1,22 +1,18 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useEnterChatroom } from '../../api/debateMutations';
 import type { GetWhatsHotQuery } from '../../api/operations.generated';
 import { colours } from '../../kit/colours';
 import { LoadingScreen } from '../../kit/LoadingScreen';
 import { MainViewErrorMessage } from '../../kit/MainViewErrorMessage';
 import { NotificationBar } from '../../kit/NotificationBar';
 import { ParlevoTile, TileLine } from '../../kit/ParlevoTile';
-import { leaveApp, onHardwareBackPress } from '../../platform/backButton';
-import { cleanServerErrorMessage, startErrorMessage } from '../../rules/errors';
 import type { CatalogueKey } from '../../text/catalogue';
 import type { ScreenProps } from '../../state/routes';
+import { useBackLeavesApp } from '../../state/useBackLeavesApp';
 import { proposalToJoin, trendingHint } from '../../state/trendingRules';
 import { useWhatsHot } from '../../state/useDebateLists';
 import { useOnFocus } from '../../state/useOnFocus';
-import { useOpenRoute } from '../../state/useOpenRoute';
-import { useSingleFlight } from '../../state/useSingleFlight';
 import { useViewer } from '../../state/useViewer';
+import { useEnterDebate } from './useEnterDebate';
 
 type Leaders = GetWhatsHotQuery['getWhatsHot'];
 
@@ -38,34 +34,20 @@ const TILES: readonly Tile[] = [
 
 export function HotScreen({ navigation, t }: ScreenProps<'Trending'>) {
   const viewer = useViewer();
-  const open = useOpenRoute(navigation, 'Trending');
   const leaders = useWhatsHot(viewer.userId);
   const { reload } = leaders;
-  const enterChatroom = useEnterChatroom();
-  const { run, busy: joining } = useSingleFlight();
-  const [error, setError] = useState('');
+  // The error view shows the general apology, whatever the text; the tiles come back after ten seconds.
+  const { enter, entering: joining, error } = useEnterDebate(navigation, 'Trending', t);
 
   useOnFocus(() => {
     reload();
-    return onHardwareBackPress(() => {
-      leaveApp();
-      return true;
-    });
   });
+  useBackLeavesApp();
 
   const join = (entry: Leaders[Tile['entry']]) => {
     const chatRoomQueueId = proposalToJoin(entry, viewer.userId, joining);
     if (chatRoomQueueId === undefined) return;
-    void run(async () => {
-      const outcome = await enterChatroom.run({ userId: viewer.userId, chatRoomQueueId });
-      if (!outcome.ok) {
-        // The error view shows the general apology, whatever the text; the tiles come back after ten seconds.
-        startErrorMessage(setError, cleanServerErrorMessage(outcome.error, t));
-        return;
-      }
-      const overview = outcome.data.enterChatroom;
-      if (overview) open({ route: 'Chat', params: { overview } });
-    });
+    enter(viewer.userId, chatRoomQueueId);
   };
 
   const body = () => {
