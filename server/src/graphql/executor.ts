@@ -17,6 +17,7 @@ import {
   type ValidationContext,
   type ValidationRule,
 } from 'graphql';
+import { compileQuery, isCompiledQuery, type CompiledQuery } from 'graphql-jit';
 import { UserError } from '../errors.js';
 
 export const MAX_DOCUMENT_LENGTH = 20_000;
@@ -71,6 +72,8 @@ function depthLimit(max: number): ValidationRule {
 /** Parses and validates documents once, then serves them from a bounded cache keyed by their text. */
 export class Executor {
   private readonly cache = new Map<string, { document: DocumentNode } | { errors: readonly GraphQLError[] }>();
+  // Queries and mutations run compiled, once per operation of a cached document; subscriptions stay on graphql-js.
+  private readonly compiled = new WeakMap<OperationDefinitionNode, CompiledQuery | null>();
   private readonly rules: readonly ValidationRule[];
   private readonly suggestions: boolean;
 
@@ -96,7 +99,22 @@ export class Executor {
 
   async execute(prepared: PreparedOperation, variables: unknown, contextValue: unknown): Promise<FormattedExecutionResult> {
     if (!isVariables(variables)) return formatErrors([new GraphQLError('"variables" must be an object')]);
-    return formatResult(this.withoutSuggestions(await execute(this.executionArgs(prepared, variables, contextValue))));
+    const compiled = this.compiledOf(prepared);
+    let result = compiled ? await compiled.query(undefined, contextValue, variables ?? undefined) : undefined;
+    // No data means the variables were refused before anything ran: graphql-js words the refusal as it always has.
+    if (!result || !('data' in result)) result = await execute(this.executionArgs(prepared, variables, contextValue));
+    return formatResult(this.withoutSuggestions(result));
+  }
+
+  private compiledOf(prepared: PreparedOperation): CompiledQuery | null {
+    let compiled = this.compiled.get(prepared.operation);
+    if (compiled === undefined) {
+      const made = compileQuery(this.schema, prepared.document, prepared.operation.name?.value);
+      // What the compiler refuses still runs, and reports its errors, through graphql-js.
+      compiled = isCompiledQuery(made) ? made : null;
+      this.compiled.set(prepared.operation, compiled);
+    }
+    return compiled;
   }
 
   /** Starts a subscription; answers either a stream of formatted results or one result with errors. */
@@ -198,8 +216,10 @@ function formatResult(result: ExecutionResult): FormattedExecutionResult {
 /** Refusals and GraphQL's own errors keep their text; anything else is logged and masked. */
 export function formatError(error: GraphQLError) {
   const original = error.originalError;
-  if (original && !(original instanceof UserError) && !(original instanceof GraphQLError)) {
-    console.error('resolver failed', original);
+  // A field's error with no cause of its own is a wrong answer (a null where none may be): a fault of ours.
+  const fault = original ? !(original instanceof UserError) && !(original instanceof GraphQLError) : error.path !== undefined;
+  if (fault) {
+    console.error('resolver failed', original ?? error);
     return { message: 'Internal server error', ...(error.path ? { path: error.path } : {}) };
   }
   return error.toJSON();
