@@ -6,7 +6,8 @@ import { Executor } from './executor.js';
 
 const schema = buildSchema(`
   input Pick { n: Int! }
-  type Query { refused: String, broken: String, required: String!, echo(n: Int!, pick: Pick): Int }
+  type Item { id: ID!, text: String, score: Float }
+  type Query { refused: String, broken: String, required: String!, echo(n: Int!, pick: Pick): Int, items: [Item!]! }
   type Mutation { first: Int, second: Int }
 `);
 const order: string[] = [];
@@ -18,6 +19,10 @@ const resolvers: Record<string, Record<string, (parent: unknown, args: { n: numb
     broken: () => Promise.reject(new Error('disk on fire')),
     required: () => Promise.resolve(null),
     echo: (_parent, { n }) => n,
+    items: () => [
+      { id: 7, text: 'quote " backslash \\ line\n tab\t é 😀 \u2028', score: 0.1 },
+      { id: '8', text: null, score: -3 },
+    ],
   },
   Mutation: {
     first: async () => (await settle(20), order.push('first')),
@@ -29,11 +34,16 @@ for (const [type, fields] of Object.entries(resolvers)) {
   for (const [name, resolve] of Object.entries(fields)) defined[name].resolve = resolve;
 }
 
-async function run(query: string, variables?: Record<string, unknown>) {
+function prepare(query: string) {
   const executor = new Executor(schema, { introspection: false });
   const prepared = executor.prepare(query, undefined);
   assert.ok(prepared.ok);
-  return executor.execute(prepared.prepared, variables, {});
+  return { executor, prepared: prepared.prepared };
+}
+
+async function run(query: string, variables?: Record<string, unknown>) {
+  const { executor, prepared } = prepare(query);
+  return executor.execute(prepared, variables, {});
 }
 
 test('field errors: refusals keep their text, faults are masked, each at its path', async (t) => {
@@ -76,4 +86,12 @@ test('a mutation runs its fields one after another', async () => {
   order.length = 0;
   assert.deepEqual(await run('mutation { first second }'), { data: { first: 1, second: 2 } });
   assert.deepEqual(order, ['first', 'second']);
+});
+
+test('the compiled serializer writes the same text as JSON.stringify', async (t) => {
+  t.mock.method(console, 'error', () => {});
+  for (const query of ['{ items { id text score } }', '{ items { text } echo(n: 3) }', '{ refused items { id } }', '{ required }']) {
+    const { executor, prepared } = prepare(query);
+    assert.equal(await executor.executeToJson(prepared, {}, {}), JSON.stringify(await executor.execute(prepared, {}, {})), query);
+  }
 });

@@ -98,18 +98,28 @@ export class Executor {
   }
 
   async execute(prepared: PreparedOperation, variables: unknown, contextValue: unknown): Promise<FormattedExecutionResult> {
-    if (!isVariables(variables)) return formatErrors([new GraphQLError('"variables" must be an object')]);
+    return (await this.run(prepared, variables, contextValue)).result;
+  }
+
+  /** The answer as JSON text; one without errors is written by its operation's compiled serializer. */
+  async executeToJson(prepared: PreparedOperation, variables: unknown, contextValue: unknown): Promise<string> {
+    const { result, compiled } = await this.run(prepared, variables, contextValue);
+    return compiled && !result.errors ? compiled.stringify(result) : JSON.stringify(result);
+  }
+
+  private async run(prepared: PreparedOperation, variables: unknown, contextValue: unknown) {
+    if (!isVariables(variables)) return { result: formatErrors([new GraphQLError('"variables" must be an object')]), compiled: null };
     const compiled = this.compiledOf(prepared);
-    let result = compiled ? await compiled.query(undefined, contextValue, variables ?? undefined) : undefined;
+    const answer = compiled ? await compiled.query(undefined, contextValue, variables ?? undefined) : undefined;
     // No data means the variables were refused before anything ran: graphql-js words the refusal as it always has.
-    if (!result || !('data' in result)) result = await execute(this.executionArgs(prepared, variables, contextValue));
-    return formatResult(this.withoutSuggestions(result));
+    if (answer && 'data' in answer) return { result: formatResult(this.withoutSuggestions(answer)), compiled };
+    return { result: formatResult(this.withoutSuggestions(await execute(this.executionArgs(prepared, variables, contextValue)))), compiled: null };
   }
 
   private compiledOf(prepared: PreparedOperation): CompiledQuery | null {
     let compiled = this.compiled.get(prepared.operation);
     if (compiled === undefined) {
-      const made = compileQuery(this.schema, prepared.document, prepared.operation.name?.value);
+      const made = compileQuery(this.schema, prepared.document, prepared.operation.name?.value, { customJSONSerializer: true });
       // What the compiler refuses still runs, and reports its errors, through graphql-js.
       compiled = isCompiledQuery(made) ? made : null;
       this.compiled.set(prepared.operation, compiled);
