@@ -6,8 +6,10 @@ import SQLite from 'better-sqlite3';
 
 const { fileName, intervalMs } = workerData;
 const file = new SQLite(fileName);
-file.pragma('busy_timeout = 5000');
-const timer = setInterval(() => file.pragma('wal_checkpoint(PASSIVE)'), intervalMs);
+// exec, not pragma(): pragma() makes a statement object per call, and statement objects still waiting for the
+// collector when the thread ends are destroyed after its environment is gone, which aborts the process on Node 24.
+file.exec('PRAGMA busy_timeout = 5000');
+const timer = setInterval(() => file.exec('PRAGMA wal_checkpoint(PASSIVE)'), intervalMs);
 parentPort?.on('message', () => {
   clearInterval(timer);
   file.close();
