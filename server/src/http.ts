@@ -81,11 +81,8 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 }
 
 function sendJson(res: ServerResponse, status: number, body: FormattedExecutionResult | Record<string, unknown>): void {
-  sendText(res, status, JSON.stringify(body));
-}
-
-function sendText(res: ServerResponse, status: number, text: string): void {
   if (res.headersSent) return;
+  const text = JSON.stringify(body);
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'content-length': Buffer.byteLength(text) });
   res.end(text);
 }
@@ -119,9 +116,9 @@ async function handleGraphQL(req: IncomingMessage, res: ServerResponse, deps: Ht
     address: clientAddress(req, deps.trustProxy),
     setSession: (token) => cookies.push(token === null ? clearedSessionCookie(secure) : sessionCookie(token, secure)),
   };
-  const text = await executor.executeToJson(prepared.prepared, variables, context);
+  const result = await executor.execute(prepared.prepared, variables, context);
   if (cookies.length > 0) res.setHeader('set-cookie', cookies[cookies.length - 1]);
-  sendText(res, 200, text);
+  sendJson(res, 200, result);
 }
 
 function applyCors(req: IncomingMessage, res: ServerResponse, deps: HttpDeps): void {
@@ -135,8 +132,7 @@ function applyCors(req: IncomingMessage, res: ServerResponse, deps: HttpDeps): v
 export function createRequestHandler(deps: HttpDeps) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     try {
-      // Every GraphQL request asks for '/', which needs no parsing.
-      const pathname = req.url === '/' ? '/' : new URL(req.url ?? '/', 'http://server').pathname;
+      const pathname = new URL(req.url ?? '/', 'http://server').pathname;
       applyCors(req, res, deps);
       if (!deps.origins.allows(req) && req.method !== 'GET' && req.method !== 'HEAD') {
         throw new HttpFault(403, 'Requests from this origin are not allowed');

@@ -1,7 +1,4 @@
-import { checkpointOffThread } from './checkpoints.js';
-import type { OpenDatabase } from './db.js';
-import { GroupCommit } from './group-commit.js';
-import { Statements } from './statements.js';
+import type { Db } from './db.js';
 import { DebateRepository } from './debates.js';
 import { ModerationRepository } from './moderation.js';
 import { ProposalRepository } from './proposals.js';
@@ -23,23 +20,16 @@ export interface Store {
   close(): Promise<void>;
 }
 
-export function createStore({ db, file, fileName }: OpenDatabase): Store {
-  const statements = new Statements(file, db);
-  const commits = new GroupCommit(statements, db);
-  const checkpoints = checkpointOffThread(file, fileName);
+export function createStore(db: Db): Store {
   return {
-    users: new UserRepository(db, statements),
+    users: new UserRepository(db),
     sessions: new SessionRepository(db),
-    pushTokens: new PushTokenRepository(db, statements),
-    proposals: new ProposalRepository(db, statements),
-    debates: new DebateRepository(db, statements, commits),
+    pushTokens: new PushTokenRepository(db),
+    proposals: new ProposalRepository(db),
+    debates: new DebateRepository(db),
     moderation: new ModerationRepository(db),
     terms: new ExcludedTermRepository(db),
     trending: new TrendingRepository(db),
-    async close() {
-      await commits.drain();
-      await checkpoints.stop();
-      await db.destroy();
-    },
+    close: () => db.destroy(),
   };
 }
