@@ -3,7 +3,7 @@ import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { REPO_ROOT } from './web-app.js';
+import { buildServerIfStale, SERVER_DIR, SERVER_ENTRY } from '../../server/scripts/build.mjs';
 
 export interface AppServer {
   /** The address the server printed, e.g. http://localhost:40123 */
@@ -55,9 +55,10 @@ function waitForAddress(child: ChildProcess, output: () => string): Promise<stri
 }
 
 function launch(dataDir: string, webDir: string, port: string): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'src', 'main.ts')], {
-    cwd: REPO_ROOT,
-    env: { ...inheritedEnv(), PORT: port, HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir },
+  // The compiled server in production mode, as `npm start` runs it (global setup builds it).
+  return spawn(process.execPath, [SERVER_ENTRY], {
+    cwd: SERVER_DIR,
+    env: { ...inheritedEnv(), NODE_ENV: 'production', PORT: port, HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 }
@@ -72,10 +73,12 @@ async function terminate(child: ChildProcess): Promise<void> {
 }
 
 /**
- * The real server, started as `npm start` starts it but outside development mode: a random loopback port, a
- * fresh data folder, the built web app, and mail written to the outbox.
+ * The real server, compiled and started as `npm start` starts it but outside development mode: a random loopback
+ * port, a fresh data folder, the built web app, and mail written to the outbox.
  */
 export async function startAppServer(webDir: string): Promise<AppServer> {
+  const build = buildServerIfStale();
+  if (build.status !== 0) throw new Error(`npm run build -w server failed with status ${build.status}`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlevo-e2e-'));
   let log = '';
   const output = () => log;

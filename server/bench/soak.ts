@@ -4,17 +4,22 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
+import { SESSION_COOKIE, SessionManager } from '../src/auth.js';
 import { frameText } from '../src/frame-text.js';
+import { hashPassword } from '../src/passwords.js';
+import { openSqliteDatabase } from '../src/store/db.js';
+import { createStore } from '../src/store/index.js';
 import { SUBPROTOCOL } from '../src/ws.js';
-import { TEST_CREDENTIALS, docs, openDebate } from '../test/harness.js';
-import { HOST, asTestUser, freePort, seedUsers, waitForHealth, type SeededUser } from './setup.js';
+import { Device, TEST_CREDENTIALS, docs, openDebate, type TestUser } from '../test/harness.js';
 import { formatMs, formatTable, summarize } from './stats.js';
 
+const HOST = '127.0.0.1';
 const SOCKETS = 1000;
 const SLOW_SHARE = 0.1;
 // The sockets that never read belong to two accounts that message each other: one user's many devices (or one
@@ -38,6 +43,51 @@ const MEMORY_POLL_MS = 100;
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const children = new Set<ChildProcess>();
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+type Seeded = Omit<TestUser, 'device'> & { cookie: string };
+
+/** Accounts and sessions straight into the store: through the API, sign-ups are limited per address. */
+async function seedUsers(dataDir: string, count: number): Promise<Seeded[]> {
+  const store = createStore(await openSqliteDatabase(dataDir));
+  try {
+    const sessions = new SessionManager(store);
+    const password = 'soak-password';
+    const passwordHash = await hashPassword(password);
+    const users: Seeded[] = [];
+    for (let i = 1; i <= count; i++) {
+      const username = `soaker${i}`;
+      const fields = {
+        username,
+        nickname: `Soaker ${i}`,
+        email: `${username}@example.com`,
+        passwordHash,
+        googleAccount: false,
+        createdAt: new Date().toISOString(),
+      };
+      const row = await store.users.create(fields);
+      if (typeof row === 'string') throw new Error(`Could not create ${username}: ${row}`);
+      users.push({
+        userId: row.id,
+        username,
+        nickname: fields.nickname,
+        email: fields.email,
+        password,
+        cookie: `${SESSION_COOKIE}=${await sessions.start(row.id)}`,
+      });
+    }
+    return users;
+  } finally {
+    await store.close();
+  }
+}
+
+async function freePort(): Promise<number> {
+  const probe = net.createServer().listen(0, HOST);
+  await once(probe, 'listening');
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
 
 /** The server's resident memory in bytes, from Linux's process table; null elsewhere. */
 function residentBytes(pid: number): number | null {
@@ -67,8 +117,17 @@ async function startServer(dataDir: string, port: number): Promise<ChildProcess>
   });
   children.add(child);
   child.once('exit', () => children.delete(child));
-  await waitForHealth(`http://${HOST}:${port}`, child, START_TIMEOUT_MS);
-  return child;
+  const until = performance.now() + START_TIMEOUT_MS;
+  while (performance.now() < until) {
+    if (child.exitCode !== null) throw new Error(`The server exited with code ${child.exitCode} while starting`);
+    try {
+      if ((await fetch(`http://${HOST}:${port}/health`)).ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await sleep(100);
+  }
+  throw new Error(`The server did not answer /health within ${START_TIMEOUT_MS} ms`);
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 200 });
@@ -99,7 +158,7 @@ interface Listener {
 }
 
 /** One device of `user`: both of the app's streams, as the app holds them. */
-async function listen(wsUrl: string, user: SeededUser): Promise<Listener> {
+async function listen(wsUrl: string, user: Seeded): Promise<Listener> {
   const ws = new WebSocket(wsUrl, SUBPROTOCOL, { headers: { cookie: user.cookie } });
   const listener: Listener = { ws, closed: new Promise((resolve) => ws.once('close', resolve)), expected: new Map(), latencies: [] };
   let ready!: () => void;
@@ -146,20 +205,26 @@ async function runPhase(slowSockets: boolean): Promise<PhaseResult> {
   let child: ChildProcess | null = null;
   const listeners: Listener[] = [];
   try {
-    const users = await seedUsers(dataDir, 2 * READERS + SLOW_ACCOUNTS, 'soaker');
+    const users = await seedUsers(dataDir, 2 * READERS + SLOW_ACCOUNTS);
     const port = await freePort();
     const baseUrl = `http://${HOST}:${port}`;
     child = await startServer(dataDir, port);
-    const testUser = (user: SeededUser) => asTestUser(baseUrl, user);
+    const asTestUser = ({ cookie, ...user }: Seeded): TestUser => {
+      const device = new Device(baseUrl);
+      device.cookie = cookie;
+      return { ...user, device };
+    };
     const senders = users.slice(0, READERS);
     const readers = users.slice(READERS, 2 * READERS);
     const [busyA, busyB] = users.slice(2 * READERS);
     const debates = [];
     for (let i = 0; i < READERS; i += OPEN_BATCH) {
-      debates.push(...(await Promise.all(senders.slice(i, i + OPEN_BATCH).map((s, j) => openDebate(testUser(s), testUser(readers[i + j]), `Soak ${i + j}`)))));
+      debates.push(
+        ...(await Promise.all(senders.slice(i, i + OPEN_BATCH).map((s, j) => openDebate(asTestUser(s), asTestUser(readers[i + j]), `Soak ${i + j}`)))),
+      );
     }
     const busyQueueId = (
-      await testUser(busyA).device.call(docs.CREATE_NEW_CHAT_ROOM, {
+      await asTestUser(busyA).device.call(docs.CREATE_NEW_CHAT_ROOM, {
         userId: busyA.userId,
         title: 'Busy',
         description: LONG_DESCRIPTION,
@@ -167,7 +232,7 @@ async function runPhase(slowSockets: boolean): Promise<PhaseResult> {
         tag: null,
       })
     ).createNewChatRoomQueue.id;
-    const busy = (await testUser(busyB).device.call(docs.ENTER_CHATROOM, { userId: busyB.userId, chatRoomQueueId: busyQueueId })).enterChatroom;
+    const busy = (await asTestUser(busyB).device.call(docs.ENTER_CHATROOM, { userId: busyB.userId, chatRoomQueueId: busyQueueId })).enterChatroom;
 
     const wsUrl = `ws://${HOST}:${port}/graphql`;
     const busyDevices = Array.from({ length: SOCKETS - READERS }, (_, i) => (i % 2 === 0 ? busyA : busyB));

@@ -20,7 +20,7 @@ export function summarize(samples: readonly number[]): Summary {
 
 export const formatMs = (ms: number) => ms.toFixed(2);
 
-export const formatRatio = (ratio: number) => `${ratio.toFixed(1)}x`;
+export const formatRatio = (ratio: number) => `${ratio.toFixed(2)}x`;
 
 /** Rows as aligned columns: the first left-aligned (labels), the others right-aligned (figures). */
 export function formatTable(rows: readonly (readonly string[])[]): string {

@@ -36,11 +36,13 @@ export interface RunningServer {
 }
 
 const MINUTE = 60_000;
+// Every phone reconnects at once after a restart or a network blip; Node's default queue of 511 pending
+// connections overflows then. The kernel caps it further (net.core.somaxconn).
+export const LISTEN_BACKLOG = 8192;
 
 export async function startServer(settings: Settings): Promise<RunningServer> {
   prepareDataDir(settings.dataDir);
-  const db = await openSqliteDatabase(settings.dataDir);
-  const store = createStore(db);
+  const store = createStore(await openSqliteDatabase(settings.dataDir));
   await store.sessions.deleteExpired(new Date().toISOString());
   const objects = createFileObjectStore(path.join(settings.dataDir, 'objects'));
   await seedDefaultPicture(objects);
@@ -141,7 +143,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(settings.port, settings.host, () => resolve());
+      server.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG }, () => resolve());
     });
   } catch (error) {
     await Promise.all([subscriptions.close(), relay.close()]);

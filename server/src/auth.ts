@@ -21,7 +21,8 @@ export interface Caller {
 }
 
 /** What the store keeps of a session token, and what names the session everywhere else. */
-export const sessionHash = (token: string) => crypto.createHash('sha256').update(token).digest('base64url');
+// Asked for every request: the one-shot hash costs a third of a Hash object's.
+export const sessionHash = (token: string) => crypto.hash('sha256', token, 'base64url');
 
 export function readCookie(header: string | undefined, name: string): string | null {
   if (!header) return null;

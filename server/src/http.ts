@@ -81,8 +81,11 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 }
 
 function sendJson(res: ServerResponse, status: number, body: FormattedExecutionResult | Record<string, unknown>): void {
+  sendText(res, status, JSON.stringify(body));
+}
+
+function sendText(res: ServerResponse, status: number, text: string): void {
   if (res.headersSent) return;
-  const text = JSON.stringify(body);
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'content-length': Buffer.byteLength(text) });
   res.end(text);
 }
@@ -116,9 +119,9 @@ async function handleGraphQL(req: IncomingMessage, res: ServerResponse, deps: Ht
     address: clientAddress(req, deps.trustProxy),
     setSession: (token) => cookies.push(token === null ? clearedSessionCookie(secure) : sessionCookie(token, secure)),
   };
-  const result = await executor.execute(prepared.prepared, variables, context);
+  const text = await executor.executeToJson(prepared.prepared, variables, context);
   if (cookies.length > 0) res.setHeader('set-cookie', cookies[cookies.length - 1]);
-  sendJson(res, 200, result);
+  sendText(res, 200, text);
 }
 
 function applyCors(req: IncomingMessage, res: ServerResponse, deps: HttpDeps): void {
@@ -132,7 +135,8 @@ function applyCors(req: IncomingMessage, res: ServerResponse, deps: HttpDeps): v
 export function createRequestHandler(deps: HttpDeps) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     try {
-      const pathname = new URL(req.url ?? '/', 'http://server').pathname;
+      // Every GraphQL request asks for '/', which needs no parsing.
+      const pathname = req.url === '/' ? '/' : new URL(req.url ?? '/', 'http://server').pathname;
       applyCors(req, res, deps);
       if (!deps.origins.allows(req) && req.method !== 'GET' && req.method !== 'HEAD') {
         throw new HttpFault(403, 'Requests from this origin are not allowed');

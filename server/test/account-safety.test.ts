@@ -7,7 +7,7 @@ import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import WebSocket from 'ws';
 import { hashPassword } from '../src/passwords.js';
 import { migrationProvider } from '../src/store/migrations.js';
-import { Device, docs, makeTempDir, signUp, startTestServer, type TestServer } from './harness.js';
+import { Device, docs, makeTempDir, signUp, startTestServer, type TestServer, type TestUser } from './harness.js';
 
 let server: TestServer;
 before(async () => (server = await startTestServer()));
@@ -52,6 +52,22 @@ describe('stolen sessions', () => {
     await owner.device.call(docs.UPDATE_USER, { user: { userId: owner.userId, nickname: 'Still me' } });
     assert.ok((await second.call(docs.GET_USER_STATS, { userId: owner.userId })).getUserStats);
   });
+
+  // Sessions are looked up through a short-lived cache; each way a session ends must reach it.
+  const endings: [string, (owner: TestUser) => Promise<unknown>][] = [
+    ['signing out', (owner) => owner.device.call(docs.USER_LOGOFF, { userId: owner.userId, notificationToken: null })],
+    ['deleting the account', (owner) => owner.device.call(docs.DELETE_ACCOUNT, { userId: owner.userId })],
+  ];
+  for (const [ending, end] of endings) {
+    test(`a session ended by ${ending} is refused at once, though it was just in use`, async () => {
+      const owner = await signUp(server, `ender${endings.findIndex(([e]) => e === ending)}`);
+      const copy = new Device(server.url);
+      copy.cookie = owner.device.cookie;
+      assert.ok((await copy.call(docs.GET_USER_ACHIEVEMENTS, { userId: owner.userId })).getUser);
+      await end(owner);
+      assert.equal(await copy.refusal(docs.GET_USER_ACHIEVEMENTS, { userId: owner.userId }), 'Not signed in');
+    });
+  }
 
   test('an e-mail change sends a notice to the old address, readable only by the server', async () => {
     const user = await signUp(server, 'mover');

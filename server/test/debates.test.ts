@@ -13,6 +13,37 @@ const queue = (user: TestUser, extra: Record<string, unknown> = {}) =>
 const titles = async (user: TestUser, extra: Record<string, unknown> = {}) => (await queue(user, extra)).map((e) => e.title);
 
 describe('debates', () => {
+  test('search: every word in the subject or description, case and accents ignored, % and _ plain', async (t) => {
+    // A server of its own: these proposals would show in the other tests' lists.
+    const own = await startTestServer();
+    t.after(() => own.close());
+    const [ada, bob] = [await signUp(own, 'ada'), await signUp(own, 'bob')];
+    const straße = 'Straße 50% off';
+    await propose(ada, straße, { description: 'Über_alles "quoted" deals' });
+    await propose(ada, 'Tea', { description: 'Time for ÉCOLE' });
+    const cafeId = await propose(ada, 'Café', { description: 'ab cd' });
+    const cases: [string, string[]][] = [
+      ['UBER', [straße]],
+      ['50%', [straße]],
+      ['50_', []],
+      ['%', [straße]],
+      ['_', [straße]],
+      ['"quoted"', [straße]],
+      ['quoted" deals', [straße]],
+      ['tea time', ['Tea']],
+      ['teatime', []],
+      ['école', ['Tea']],
+      ['ab cd', ['Café']],
+      ['ab zz', []],
+      ['CAF ab', ['Café']],
+      ['a', ['Café', 'Tea', straße]],
+      ['nothing-like-this', []],
+    ];
+    for (const [searchTerm, expected] of cases) assert.deepEqual(await titles(bob, { searchTerm }), expected, searchTerm);
+    await ada.device.call(docs.DELETE_CHATROOM, { chatRoomQueueId: cafeId });
+    assert.deepEqual(await titles(bob, { searchTerm: 'café' }), [], 'a withdrawn proposal leaves the index');
+  });
+
   test('proposing, finding, filtering and joining', async () => {
     const [ann, ben, cat] = [await signUp(server, 'ann'), await signUp(server, 'ben'), await signUp(server, 'cat')];
     await propose(ann, 'Cats are better than dogs', { description: 'A furry question', tag: 'Trending' });

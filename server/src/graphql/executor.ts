@@ -17,6 +17,7 @@ import {
   type ValidationContext,
   type ValidationRule,
 } from 'graphql';
+import { compileQuery, isCompiledQuery, type CompiledQuery } from 'graphql-jit';
 import { UserError } from '../errors.js';
 
 export const MAX_DOCUMENT_LENGTH = 20_000;
@@ -71,6 +72,8 @@ function depthLimit(max: number): ValidationRule {
 /** Parses and validates documents once, then serves them from a bounded cache keyed by their text. */
 export class Executor {
   private readonly cache = new Map<string, { document: DocumentNode } | { errors: readonly GraphQLError[] }>();
+  // Queries and mutations run compiled, once per operation of a cached document; subscriptions stay on graphql-js.
+  private readonly compiled = new WeakMap<OperationDefinitionNode, CompiledQuery | null>();
   private readonly rules: readonly ValidationRule[];
   private readonly suggestions: boolean;
 
@@ -95,8 +98,33 @@ export class Executor {
   }
 
   async execute(prepared: PreparedOperation, variables: unknown, contextValue: unknown): Promise<FormattedExecutionResult> {
-    if (!isVariables(variables)) return formatErrors([new GraphQLError('"variables" must be an object')]);
-    return formatResult(this.withoutSuggestions(await execute(this.executionArgs(prepared, variables, contextValue))));
+    return (await this.run(prepared, variables, contextValue)).result;
+  }
+
+  /** The answer as JSON text; one without errors is written by its operation's compiled serializer. */
+  async executeToJson(prepared: PreparedOperation, variables: unknown, contextValue: unknown): Promise<string> {
+    const { result, compiled } = await this.run(prepared, variables, contextValue);
+    return compiled && !result.errors ? compiled.stringify(result) : JSON.stringify(result);
+  }
+
+  private async run(prepared: PreparedOperation, variables: unknown, contextValue: unknown) {
+    if (!isVariables(variables)) return { result: formatErrors([new GraphQLError('"variables" must be an object')]), compiled: null };
+    const compiled = this.compiledOf(prepared);
+    const answer = compiled ? await compiled.query(undefined, contextValue, variables ?? undefined) : undefined;
+    // No data means the variables were refused before anything ran: graphql-js words the refusal as it always has.
+    if (answer && 'data' in answer) return { result: formatResult(this.withoutSuggestions(answer)), compiled };
+    return { result: formatResult(this.withoutSuggestions(await execute(this.executionArgs(prepared, variables, contextValue)))), compiled: null };
+  }
+
+  private compiledOf(prepared: PreparedOperation): CompiledQuery | null {
+    let compiled = this.compiled.get(prepared.operation);
+    if (compiled === undefined) {
+      const made = compileQuery(this.schema, prepared.document, prepared.operation.name?.value, { customJSONSerializer: true });
+      // What the compiler refuses still runs, and reports its errors, through graphql-js.
+      compiled = isCompiledQuery(made) ? made : null;
+      this.compiled.set(prepared.operation, compiled);
+    }
+    return compiled;
   }
 
   /** Starts a subscription; answers either a stream of formatted results or one result with errors. */
@@ -198,8 +226,10 @@ function formatResult(result: ExecutionResult): FormattedExecutionResult {
 /** Refusals and GraphQL's own errors keep their text; anything else is logged and masked. */
 export function formatError(error: GraphQLError) {
   const original = error.originalError;
-  if (original && !(original instanceof UserError) && !(original instanceof GraphQLError)) {
-    console.error('resolver failed', original);
+  // A field's error with no cause of its own is a wrong answer (a null where none may be): a fault of ours.
+  const fault = original ? !(original instanceof UserError) && !(original instanceof GraphQLError) : error.path !== undefined;
+  if (fault) {
+    console.error('resolver failed', original ?? error);
     return { message: 'Internal server error', ...(error.path ? { path: error.path } : {}) };
   }
   return error.toJSON();

@@ -36,17 +36,15 @@ async function sendMessage(args: { message: string; senderId: number; receiverId
   const text = checkText(args.message, 'Message', { max: TEXT_MAX_LENGTH, allowEmoji: true, allowLineBreaks: true });
   if (text.trim() === '') throw new UserError('Message must not be empty');
   const { store, live, notifier } = ctx.services;
-  const row = await store.debates.addMessage(args.chatRoomSessionId, args.senderId, args.receiverId, text, new Date().toISOString());
-  if (row === 'gone') throw new UserError(CHAT_DELETED);
-  if (row === 'not_allowed') throw new UserError(NOT_ALLOWED);
-  live.messageAdded(row);
-  const view = await store.debates.view(row.debate_id);
-  if (view) {
-    live.lastMessageChanged(view);
-    const sender = view.creator.id === args.senderId ? view.creator : view.joiner;
-    notifier.messageSent(row.receiver_id, sender?.nickname ?? '', row.message, messageOverview(view, row.receiver_id));
-  }
-  return messageRecord(row);
+  const sent = await store.debates.addMessage(args.chatRoomSessionId, args.senderId, args.receiverId, text, new Date().toISOString());
+  if (sent === 'gone') throw new UserError(CHAT_DELETED);
+  if (sent === 'not_allowed') throw new UserError(NOT_ALLOWED);
+  const { message, view } = sent;
+  live.messageAdded(message);
+  live.lastMessageChanged(view);
+  const sender = view.creator.id === args.senderId ? view.creator : view.joiner;
+  notifier.messageSent(message.receiver_id, sender?.nickname ?? '', message.message, () => messageOverview(view, message.receiver_id));
+  return messageRecord(message);
 }
 
 async function setMessageSeen(args: { userId: number; chatRoomSessionId: number; praiseGiven: boolean }, ctx: Context): Promise<boolean> {
@@ -56,8 +54,7 @@ async function setMessageSeen(args: { userId: number; chatRoomSessionId: number;
   // Seen marks for a debate that has just ended are moot.
   if (!debate) return true;
   allow(isParticipant(debate, args.userId));
-  await store.debates.markSeen(debate.id, args.userId);
-  const view = await store.debates.view(debate.id);
+  const view = await store.debates.markSeen(debate.id, args.userId);
   if (view) live.marksChanged(view);
   return true;
 }
@@ -74,7 +71,7 @@ async function likeMessage(args: { messageId: number }, ctx: Context): Promise<b
   if (message.liked === 0) {
     const view = await store.debates.view(message.debate_id);
     const liker = view && (view.creator.id === viewer.userId ? view.creator : view.joiner);
-    if (view && liker) notifier.messageLiked(message.sender_id, liker.nickname, messageOverview(view, message.sender_id));
+    if (view && liker) notifier.messageLiked(message.sender_id, liker.nickname, () => messageOverview(view, message.sender_id));
   }
   return true;
 }
@@ -169,7 +166,7 @@ async function givePraise(
   if (view) {
     live.marksChanged(view);
     const giver = view.creator.id === args.giverId ? view.creator : view.joiner;
-    notifier.praiseGiven(args.receiverId, giver?.nickname ?? 'Someone', choice, messageOverview(view, args.receiverId));
+    notifier.praiseGiven(args.receiverId, giver?.nickname ?? 'Someone', choice, () => messageOverview(view, args.receiverId));
   }
   return {
     givenKnowledgeablePraises: totals.givenKnowledgeable,

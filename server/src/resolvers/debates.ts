@@ -57,9 +57,9 @@ async function openDebate(ctx: Context, proposalId: number, joinerId: number, ac
   live.debateOpened(view);
   const creatorId = view.debate.creator_id;
   if (actorId === joinerId) {
-    notifier.debateJoined(creatorId, `${view.joiner?.nickname ?? 'Someone'} joined "${view.debate.title}"`, messageOverview(view, creatorId));
+    notifier.debateJoined(creatorId, `${view.joiner?.nickname ?? 'Someone'} joined "${view.debate.title}"`, () => messageOverview(view, creatorId));
   } else {
-    notifier.debateJoined(joinerId, `${view.creator.nickname} accepted your request to debate "${view.debate.title}"`, messageOverview(view, joinerId));
+    notifier.debateJoined(joinerId, `${view.creator.nickname} accepted your request to debate "${view.debate.title}"`, () => messageOverview(view, joinerId));
   }
   return messageOverview(view, actorId);
 }

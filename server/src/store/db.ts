@@ -8,19 +8,28 @@ import { databaseFailure } from '../start-failure.js';
 
 export type Db = Kysely<Database>;
 
+/** The database through Kysely, and the same connection underneath, for the statements the store keeps prepared. */
+export interface OpenDatabase {
+  db: Db;
+  file: SQLite.Database;
+  fileName: string;
+}
+
 /** Opens (or creates) the database in `dataDir`, a folder that must exist and be writable. */
-export async function openSqliteDatabase(dataDir: string): Promise<Db> {
+export async function openSqliteDatabase(dataDir: string): Promise<OpenDatabase> {
   const fileName = path.join(dataDir, 'parlevo.sqlite');
   keepPrivate(fileName);
   const file = new SQLite(fileName);
   try {
     file.pragma('journal_mode = WAL');
+    // A commit is in the log before the caller is answered: a crash of the process loses nothing, a power cut may
+    // lose the last commits (the log is synced at checkpoints).
     file.pragma('synchronous = NORMAL');
     file.pragma('busy_timeout = 5000');
     file.pragma('foreign_keys = ON');
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
     await migrate(db);
-    return db;
+    return { db, file, fileName };
   } catch (error) {
     file.close();
     throw databaseFailure(error, fileName);

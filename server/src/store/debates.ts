@@ -1,8 +1,10 @@
 import type { Selectable, Transaction } from 'kysely';
 import type { Db } from './db.js';
 import type { Database, DebatesTable, MessagesTable } from './schema.js';
-import { searchTextOf } from './text.js';
+import type { GroupCommit } from './group-commit.js';
 import type { ProposalRow } from './proposals.js';
+import { runLimit, template, type Statements } from './statements.js';
+import { searchTextOf } from './text.js';
 
 export type DebateRow = Selectable<DebatesTable>;
 export type MessageRow = Selectable<MessagesTable>;
@@ -110,8 +112,107 @@ async function bumpDaily(tx: Executor, day: string, userId: number, column: 'mes
     .execute();
 }
 
+/** What a stored message changes: the message and the debate as it now stands, for the answer and the events. */
+export interface SentMessage {
+  message: MessageRow;
+  view: DebateView;
+}
+
+const participantColumns = ['id', 'nickname', 'flower_icon', 'heart_icon', 'special_icon', 'profile_pic_uri'] as const;
+
+function participantOf(row: {
+  id: number;
+  nickname: string;
+  flower_icon: string;
+  heart_icon: string;
+  special_icon: string;
+  profile_pic_uri: string;
+}): Participant {
+  return {
+    id: row.id,
+    nickname: row.nickname,
+    flowerIcon: row.flower_icon,
+    heartIcon: row.heart_icon,
+    specialIcon: row.special_icon,
+    profilePicUri: row.profile_pic_uri,
+  };
+}
+
+/** The hot queries, built once per database. */
+function hotQueries(db: Db) {
+  return {
+    debate: template<{ id: number }, DebateRow>((arg) => db.selectFrom('debates').selectAll().where('id', '=', arg('id'))),
+    view: template<{ id: number }, ViewRow>((arg) => viewQuery(db).where('d.id', '=', arg('id'))),
+    viewsOf: template<{ userId: number; limit: number; offset: number }, ViewRow>((arg) =>
+      viewQuery(db)
+        .where((eb) => eb.or([eb('d.creator_id', '=', arg('userId')), eb('d.joiner_id', '=', arg('userId'))]))
+        .orderBy('d.last_activity_at', 'desc')
+        .orderBy('d.id', 'desc')
+        .limit(runLimit(arg('limit')))
+        .offset(arg('offset')),
+    ),
+    messagesNewestFirst: template<{ debateId: number; limit: number; offset: number }, MessageRow>((arg) =>
+      db
+        .selectFrom('messages')
+        .selectAll()
+        .where('debate_id', '=', arg('debateId'))
+        .orderBy('id', 'desc')
+        .limit(runLimit(arg('limit')))
+        .offset(arg('offset')),
+    ),
+    message: template<{ id: number }, MessageRow>((arg) => db.selectFrom('messages').selectAll().where('id', '=', arg('id'))),
+    insertMessage: template<{ debateId: number; senderId: number; receiverId: number; text: string; now: string }, MessageRow>((arg) =>
+      db
+        .insertInto('messages')
+        .values({ debate_id: arg('debateId'), sender_id: arg('senderId'), receiver_id: arg('receiverId'), message: arg('text'), time_sent: arg('now') })
+        .returningAll(),
+    ),
+    markLastMessage: template<{ id: number; messageId: number; now: string; creatorRead: number; joinerRead: number }, DebateRow>((arg) =>
+      db
+        .updateTable('debates')
+        .set({ last_message_id: arg('messageId'), last_activity_at: arg('now'), creator_read: arg('creatorRead'), joiner_read: arg('joinerRead') })
+        .where('id', '=', arg('id'))
+        .returningAll(),
+    ),
+    countMessage: template<{ senderId: number; receiverId: number }, Parameters<typeof participantOf>[0]>((arg) =>
+      db
+        .updateTable('users')
+        .set((eb) => ({
+          sent_messages: eb('sent_messages', '+', eb.case().when('id', '=', arg('senderId')).then(1).else(0).end()),
+          received_messages: eb('received_messages', '+', eb.case().when('id', '=', arg('receiverId')).then(1).else(0).end()),
+        }))
+        .where('id', 'in', [arg('senderId'), arg('receiverId')])
+        .returning(participantColumns),
+    ),
+    countMessageSent: template<{ day: string; userId: number }, never>((arg) =>
+      db
+        .insertInto('daily_activity')
+        .values({ day: arg('day'), user_id: arg('userId'), messages_sent: 1, praise_given: 0, praise_received: 0 })
+        .onConflict((oc) => oc.columns(['day', 'user_id']).doUpdateSet((eb) => ({ messages_sent: eb('daily_activity.messages_sent', '+', 1) }))),
+    ),
+    seenByCreator: template<{ id: number; userId: number }, never>((arg) =>
+      db.updateTable('debates').set({ creator_read: 1 }).where('id', '=', arg('id')).where('creator_id', '=', arg('userId')),
+    ),
+    seenByJoiner: template<{ id: number; userId: number }, never>((arg) =>
+      db.updateTable('debates').set({ joiner_read: 1 }).where('id', '=', arg('id')).where('joiner_id', '=', arg('userId')),
+    ),
+    like: template<{ id: number }, MessageRow>((arg) => db.updateTable('messages').set({ liked: 1 }).where('id', '=', arg('id')).returningAll()),
+    erase: template<{ id: number }, MessageRow>((arg) =>
+      db.updateTable('messages').set({ deleted: 1, message: '' }).where('id', '=', arg('id')).returningAll(),
+    ),
+  };
+}
+
 export class DebateRepository {
-  constructor(private readonly db: Db) {}
+  private readonly q: ReturnType<typeof hotQueries>;
+
+  constructor(
+    private readonly db: Db,
+    private readonly statements: Statements,
+    private readonly commits: GroupCommit,
+  ) {
+    this.q = hotQueries(db);
+  }
 
   /**
    * Turns a proposal into a debate with `joinerId`. Taking the proposal out of the queue is the first step of the
@@ -148,92 +249,78 @@ export class DebateRepository {
   }
 
   findById(id: number): Promise<DebateRow | undefined> {
-    return this.db.selectFrom('debates').selectAll().where('id', '=', id).executeTakeFirst();
+    return this.statements.readFirst(this.q.debate, { id });
   }
 
   async view(id: number): Promise<DebateView | undefined> {
-    const row = await viewQuery(this.db).where('d.id', '=', id).executeTakeFirst();
+    const row = await this.statements.readFirst(this.q.view, { id });
     return row && toView(row);
   }
 
   async viewsOf(userId: number, limit: number, offset: number): Promise<DebateView[]> {
-    const rows = await viewQuery(this.db)
-      .where((eb) => eb.or([eb('d.creator_id', '=', userId), eb('d.joiner_id', '=', userId)]))
-      .orderBy('d.last_activity_at', 'desc')
-      .orderBy('d.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    return rows.map(toView);
+    return (await this.statements.read(this.q.viewsOf, { userId, limit, offset })).map(toView);
   }
 
   /** `limit` messages oldest first, leaving out the `offset` newest. */
   async messages(debateId: number, limit: number, offset: number): Promise<MessageRow[]> {
-    const newestFirst = await this.db
-      .selectFrom('messages')
-      .selectAll()
-      .where('debate_id', '=', debateId)
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    return newestFirst.reverse();
+    return (await this.statements.read(this.q.messagesNewestFirst, { debateId, limit, offset })).reverse();
   }
 
   findMessage(id: number): Promise<MessageRow | undefined> {
-    return this.db.selectFrom('messages').selectAll().where('id', '=', id).executeTakeFirst();
+    return this.statements.readFirst(this.q.message, { id });
   }
 
   /**
    * Stores a message from `senderId` to `receiverId`: answers 'gone' when the debate has ended or lost its joiner,
-   * 'not_allowed' when the two are not its participants.
+   * 'not_allowed' when the two are not its participants. The writes answer with their rows, which make up the
+   * debate as it now stands without reading it back.
    */
-  addMessage(debateId: number, senderId: number, receiverId: number, text: string, now: string): Promise<MessageRow | 'gone' | 'not_allowed'> {
-    return this.db.transaction().execute(async (tx) => {
-      const debate = await tx.selectFrom('debates').select(['creator_id', 'joiner_id']).where('id', '=', debateId).executeTakeFirst();
-      if (!debate || debate.joiner_id === null) return 'gone';
-      const senderIsCreator = debate.creator_id === senderId;
-      if ((senderIsCreator ? debate.joiner_id : senderId === debate.joiner_id ? debate.creator_id : null) !== receiverId) return 'not_allowed';
-      const message = await tx
-        .insertInto('messages')
-        .values({ debate_id: debateId, sender_id: senderId, receiver_id: receiverId, message: text, time_sent: now })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      await tx
-        .updateTable('debates')
-        .set({
-          last_message_id: message.id,
-          last_activity_at: now,
-          creator_read: senderIsCreator ? 1 : 0,
-          joiner_read: senderIsCreator ? 0 : 1,
-        })
-        .where('id', '=', debateId)
-        .execute();
-      await tx
-        .updateTable('users')
-        .set((eb) => ({
-          sent_messages: eb('sent_messages', '+', eb.case().when('id', '=', senderId).then(1).else(0).end()),
-          received_messages: eb('received_messages', '+', eb.case().when('id', '=', receiverId).then(1).else(0).end()),
-        }))
-        .where('id', 'in', [senderId, receiverId])
-        .execute();
-      await bumpDaily(tx, utcDay(now), senderId, 'messages_sent', 1);
-      return message;
+  addMessage(debateId: number, senderId: number, receiverId: number, text: string, now: string): Promise<SentMessage | 'gone' | 'not_allowed'> {
+    return this.commits.run(() => {
+      const { statements: s, q } = this;
+      const found = s.get(q.debate, { id: debateId });
+      if (!found || found.joiner_id === null) return 'gone';
+      const senderIsCreator = found.creator_id === senderId;
+      if ((senderIsCreator ? found.joiner_id : senderId === found.joiner_id ? found.creator_id : null) !== receiverId) return 'not_allowed';
+      const message = s.get(q.insertMessage, { debateId, senderId, receiverId, text, now })!;
+      const debate = s.get(q.markLastMessage, {
+        id: debateId,
+        messageId: message.id,
+        now,
+        creatorRead: senderIsCreator ? 1 : 0,
+        joinerRead: senderIsCreator ? 0 : 1,
+      })!;
+      const people = s.all(q.countMessage, { senderId, receiverId });
+      s.run(q.countMessageSent, { day: utcDay(now), userId: senderId });
+      const creator = people.find((p) => p.id === debate.creator_id)!;
+      const joiner = people.find((p) => p.id === debate.joiner_id)!;
+      const view: DebateView = {
+        debate,
+        creator: participantOf(creator),
+        joiner: participantOf(joiner),
+        lastMessage: { text: message.message, timeSent: message.time_sent, deleted: false },
+      };
+      return { message, view };
     });
   }
 
   setLiked(messageId: number): Promise<MessageRow | undefined> {
-    return this.db.updateTable('messages').set({ liked: 1 }).where('id', '=', messageId).returningAll().executeTakeFirst();
+    return this.commits.run(() => this.statements.get(this.q.like, { id: messageId }));
   }
 
   /** A deleted message keeps its place but not its text. */
   setDeleted(messageId: number): Promise<MessageRow | undefined> {
-    return this.db.updateTable('messages').set({ deleted: 1, message: '' }).where('id', '=', messageId).returningAll().executeTakeFirst();
+    return this.commits.run(() => this.statements.get(this.q.erase, { id: messageId }));
   }
 
-  async markSeen(debateId: number, userId: number): Promise<void> {
-    await this.db.updateTable('debates').set({ creator_read: 1 }).where('id', '=', debateId).where('creator_id', '=', userId).execute();
-    await this.db.updateTable('debates').set({ joiner_read: 1 }).where('id', '=', debateId).where('joiner_id', '=', userId).execute();
+  /** Marks the debate seen by `userId`; answers it as it now stands. */
+  async markSeen(debateId: number, userId: number): Promise<DebateView | undefined> {
+    const row = await this.commits.run(() => {
+      this.statements.run(this.q.seenByCreator, { id: debateId, userId });
+      this.statements.run(this.q.seenByJoiner, { id: debateId, userId });
+      return this.statements.get(this.q.view, { id: debateId });
+    });
+    return row && toView(row);
   }
 
   async delete(debateId: number): Promise<boolean> {

@@ -1,4 +1,7 @@
-import type { Db } from './db.js';
+import { checkpointOffThread } from './checkpoints.js';
+import type { OpenDatabase } from './db.js';
+import { GroupCommit } from './group-commit.js';
+import { Statements } from './statements.js';
 import { DebateRepository } from './debates.js';
 import { ModerationRepository } from './moderation.js';
 import { ProposalRepository } from './proposals.js';
@@ -20,16 +23,23 @@ export interface Store {
   close(): Promise<void>;
 }
 
-export function createStore(db: Db): Store {
+export function createStore({ db, file, fileName }: OpenDatabase): Store {
+  const statements = new Statements(file, db);
+  const commits = new GroupCommit(statements, db);
+  const checkpoints = checkpointOffThread(file, fileName);
   return {
-    users: new UserRepository(db),
+    users: new UserRepository(db, statements),
     sessions: new SessionRepository(db),
-    pushTokens: new PushTokenRepository(db),
-    proposals: new ProposalRepository(db),
-    debates: new DebateRepository(db),
+    pushTokens: new PushTokenRepository(db, statements),
+    proposals: new ProposalRepository(db, statements),
+    debates: new DebateRepository(db, statements, commits),
     moderation: new ModerationRepository(db),
     terms: new ExcludedTermRepository(db),
     trending: new TrendingRepository(db),
-    close: () => db.destroy(),
+    async close() {
+      await commits.drain();
+      await checkpoints.stop();
+      await db.destroy();
+    },
   };
 }

@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, type CreateTableBuilder } from 'kysely';
+import { createSearchIndex } from './search.js';
 import { usernameFold } from '../usernames.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -227,7 +228,12 @@ const usernameFolds: Migration = {
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations() {
-      return Promise.resolve({ '0001_initial': initial(dialect), '0002_tokens_by_session': tokensBySession, '0003_username_folds': usernameFolds });
+      return Promise.resolve({
+        '0001_initial': initial(dialect),
+        '0002_tokens_by_session': tokensBySession,
+        '0003_username_folds': usernameFolds,
+        '0004_proposal_search': { up: (db: Kysely<unknown>) => createSearchIndex(db, dialect) },
+      });
     },
   };
 }

@@ -1,11 +1,14 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool, type Selectable } from 'kysely';
 import type { Db } from './db.js';
-import type { Database, ProposalsTable } from './schema.js';
-import { likeLiteral, searchTextOf } from './text.js';
+import type { Database, ProposalsTable, UsersTable } from './schema.js';
+import { containsPattern, indexedMatch, searchWords } from './search.js';
+import { runLimit, template, type Statements, type Template } from './statements.js';
+import { searchTextOf } from './text.js';
 
 export type ProposalRow = Selectable<ProposalsTable>;
 
-export interface ProposalWithCreator extends ProposalRow {
+/** A proposal as the find list shows it. */
+export interface ProposalWithCreator extends Pick<ProposalRow, 'id' | 'creator_id' | 'title' | 'description' | 'tag' | 'request_to_join'> {
   nickname: string;
   flower_icon: string;
   heart_icon: string;
@@ -43,36 +46,32 @@ export interface FindOptions {
   offset: number;
 }
 
-type Eb = ExpressionBuilder<Database & { p: ProposalsTable }, 'p'>;
+type Eb = ExpressionBuilder<Database & { p: ProposalsTable; c: UsersTable }, 'p' | 'c'>;
 
-function contains(column: Expression<string>, pattern: Expression<string> | string): Expression<SqlBool> {
-  return sql<SqlBool>`${column} like ${pattern} escape '\\'`;
+interface FindArgs {
+  viewerId: number;
+  indexed: string;
+  tag: string;
+  limit: number;
+  offset: number;
+  /** The patterns of the short words, one argument each. */
+  [scanned: `scanned${number}`]: string;
 }
 
 /**
  * The proposals a viewer may see and join: others' proposals in the viewer's language, from accounts in good
  * standing that neither side has blocked, not already asked for, and not matching one of the viewer's filter terms.
+ * The query joins the creator as `c`, so the creator's standing is read from that row rather than looked up again;
+ * each direction of a block is its own lookup on the blocks index.
  */
 function visibleTo(eb: Eb, viewerId: number): Expression<SqlBool> {
   const viewerLanguage = eb.selectFrom('users as v').select('v.language').where('v.id', '=', viewerId);
   return eb.and([
     eb('p.creator_id', '!=', viewerId),
-    eb.exists(
-      eb.selectFrom('users as c').select('c.id').whereRef('c.id', '=', 'p.creator_id').where('c.suspended', '=', 0).where('c.language', '=', viewerLanguage),
-    ),
-    eb.not(
-      eb.exists(
-        eb
-          .selectFrom('blocks as b')
-          .select('b.id')
-          .where((b) =>
-            b.or([
-              b.and([b('b.blocker_id', '=', viewerId), b('b.blocked_id', '=', b.ref('p.creator_id'))]),
-              b.and([b('b.blocked_id', '=', viewerId), b('b.blocker_id', '=', b.ref('p.creator_id'))]),
-            ]),
-          ),
-      ),
-    ),
+    eb('c.suspended', '=', 0),
+    eb('c.language', '=', viewerLanguage),
+    eb.not(eb.exists(eb.selectFrom('blocks as b').select('b.id').where('b.blocker_id', '=', viewerId).whereRef('b.blocked_id', '=', 'p.creator_id'))),
+    eb.not(eb.exists(eb.selectFrom('blocks as b').select('b.id').where('b.blocked_id', '=', viewerId).whereRef('b.blocker_id', '=', 'p.creator_id'))),
     eb.not(eb.exists(eb.selectFrom('join_requests as r').select('r.id').whereRef('r.proposal_id', '=', 'p.id').where('r.user_id', '=', viewerId))),
     eb.not(
       eb.exists(
@@ -81,16 +80,33 @@ function visibleTo(eb: Eb, viewerId: number): Expression<SqlBool> {
           .select('t.id')
           .where('t.user_id', '=', viewerId)
           .where('t.pattern', '!=', '')
-          .where(contains(eb.ref('p.search_text'), sql<string>`'%' || ${sql.ref('t.pattern')} || '%'`)),
+          .where(containsPattern(eb.ref('p.search_text'), sql<string>`'%' || ${sql.ref('t.pattern')} || '%'`)),
       ),
     ),
   ]);
 }
 
-const creatorColumns = ['c.nickname', 'c.flower_icon', 'c.heart_icon', 'c.special_icon'] as const;
+const listedColumns = [
+  'p.id',
+  'p.creator_id',
+  'p.title',
+  'p.description',
+  'p.tag',
+  'p.request_to_join',
+  'c.nickname',
+  'c.flower_icon',
+  'c.heart_icon',
+  'c.special_icon',
+] as const;
 
 export class ProposalRepository {
-  constructor(private readonly db: Db) {}
+  /** The find query of each shape (which kinds of words, how many short ones, with a tag or not), built once. */
+  private readonly findQueries = new Map<string, Template<FindArgs, ProposalWithCreator>>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly statements: Statements,
+  ) {}
 
   create(fields: NewProposal): Promise<ProposalRow> {
     return this.db.transaction().execute(async (tx) => {
@@ -121,30 +137,43 @@ export class ProposalRepository {
   }
 
   findWithCreator(id: number): Promise<ProposalWithCreator | undefined> {
-    return this.db
-      .selectFrom('proposals as p')
-      .innerJoin('users as c', 'c.id', 'p.creator_id')
-      .selectAll('p')
-      .select(creatorColumns)
-      .where('p.id', '=', id)
-      .executeTakeFirst();
+    return this.db.selectFrom('proposals as p').innerJoin('users as c', 'c.id', 'p.creator_id').select(listedColumns).where('p.id', '=', id).executeTakeFirst();
   }
 
   find(viewerId: number, options: FindOptions): Promise<ProposalWithCreator[]> {
-    let query = this.db
-      .selectFrom('proposals as p')
-      .innerJoin('users as c', 'c.id', 'p.creator_id')
-      .selectAll('p')
-      .select(creatorColumns)
-      .where((eb) => visibleTo(eb, viewerId));
-    for (const word of options.words) query = query.where(contains(sql.ref('p.search_text'), `%${likeLiteral(word)}%`));
-    if (options.tag !== null) query = query.where('p.tag', '=', options.tag);
-    return query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(options.limit).offset(options.offset).execute();
+    const words = searchWords(options.words);
+    const args: FindArgs = { viewerId, indexed: words.indexed ?? '', tag: options.tag ?? '', limit: options.limit, offset: options.offset };
+    words.scanned.forEach((pattern, i) => (args[`scanned${i}`] = pattern));
+    return this.statements.read(this.findQuery(words.indexed !== null, words.scanned.length, options.tag !== null), args);
+  }
+
+  private findQuery(indexed: boolean, scanned: number, tagged: boolean): Template<FindArgs, ProposalWithCreator> {
+    const key = `${indexed}/${scanned}/${tagged}`;
+    let query = this.findQueries.get(key);
+    if (query) return query;
+    query = template<FindArgs, ProposalWithCreator>((arg) => {
+      let q = this.db
+        .selectFrom('proposals as p')
+        .innerJoin('users as c', 'c.id', 'p.creator_id')
+        .select(listedColumns)
+        .where((eb) => visibleTo(eb, arg('viewerId')));
+      if (indexed) q = q.where(indexedMatch(sql.ref('p.id'), arg('indexed')));
+      for (let i = 0; i < scanned; i++) q = q.where(containsPattern(sql.ref('p.search_text'), arg(`scanned${i}`)));
+      if (tagged) q = q.where('p.tag', '=', arg('tag'));
+      return q
+        .orderBy('p.created_at', 'desc')
+        .orderBy('p.id', 'desc')
+        .limit(runLimit(arg('limit')))
+        .offset(arg('offset'));
+    });
+    this.findQueries.set(key, query);
+    return query;
   }
 
   async randomJoinable(viewerId: number): Promise<number | undefined> {
     const row = await this.db
       .selectFrom('proposals as p')
+      .innerJoin('users as c', 'c.id', 'p.creator_id')
       .select('p.id')
       .where('p.request_to_join', '=', 0)
       .where((eb) => visibleTo(eb, viewerId))
@@ -158,6 +187,7 @@ export class ProposalRepository {
   async joinableOf(creatorId: number, viewerId: number, title?: string): Promise<number | undefined> {
     const row = await this.db
       .selectFrom('proposals as p')
+      .innerJoin('users as c', 'c.id', 'p.creator_id')
       .select('p.id')
       .where('p.creator_id', '=', creatorId)
       .where('p.request_to_join', '=', 0)

@@ -1,4 +1,5 @@
 import type { Db } from './db.js';
+import { template, type Statements } from './statements.js';
 
 export interface SessionRecord {
   userId: number;
@@ -56,7 +57,22 @@ export interface TokenOwner {
 }
 
 export class PushTokenRepository {
-  constructor(private readonly db: Db) {}
+  private readonly targetsOfUser;
+
+  constructor(
+    private readonly db: Db,
+    private readonly statements: Statements,
+  ) {
+    // Asked for every message, like and praise.
+    this.targetsOfUser = template<{ userId: number; now: string }, { token: string; session_hash: string }>((arg) =>
+      db
+        .selectFrom('push_tokens as t')
+        .innerJoin('sessions as s', 's.token_hash', 't.session_hash')
+        .select(['t.token', 't.session_hash'])
+        .where('t.user_id', '=', arg('userId'))
+        .where('s.expires_at', '>', arg('now')),
+    );
+  }
 
   /**
    * Binds `token` to the session, unless another account's live session holds it: knowing a token is no
@@ -96,13 +112,7 @@ export class PushTokenRepository {
   }
 
   async targetsOf(userId: number, now: string): Promise<DeviceTarget[]> {
-    const rows = await this.db
-      .selectFrom('push_tokens as t')
-      .innerJoin('sessions as s', 's.token_hash', 't.session_hash')
-      .select(['t.token', 't.session_hash'])
-      .where('t.user_id', '=', userId)
-      .where('s.expires_at', '>', now)
-      .execute();
+    const rows = await this.statements.read(this.targetsOfUser, { userId, now });
     return rows.map((r) => ({ token: r.token, sessionHash: r.session_hash }));
   }
 }

@@ -1,6 +1,7 @@
 import { sql, type Selectable } from 'kysely';
 import type { Db } from './db.js';
 import type { UsersTable } from './schema.js';
+import { template, type Statements } from './statements.js';
 import { usernameFold } from '../usernames.js';
 
 export type UserRow = Selectable<UsersTable>;
@@ -30,10 +31,17 @@ export const usernameKey = (username: string) => username.toLowerCase();
 export const emailKey = (email: string) => email.trim().toLowerCase();
 
 export class UserRepository {
-  constructor(private readonly db: Db) {}
+  private readonly byId;
+
+  constructor(
+    private readonly db: Db,
+    private readonly statements: Statements,
+  ) {
+    this.byId = template<{ id: number }, UserRow>((arg) => db.selectFrom('users').selectAll().where('id', '=', arg('id')));
+  }
 
   findById(id: number): Promise<UserRow | undefined> {
-    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+    return this.statements.readFirst(this.byId, { id });
   }
 
   /** By folded form; an older account's own spelling comes first, where two stored names fold alike. */

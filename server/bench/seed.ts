@@ -1,0 +1,43 @@
+// Accounts and sessions straight into the store, before the server opens it: through the API, sign-ups are
+// limited to 100 per address per hour (and each costs a deliberately slow password hash).
+import { SESSION_COOKIE, SessionManager } from '../src/auth.js';
+import { hashPassword } from '../src/passwords.js';
+import { openSqliteDatabase } from '../src/store/db.js';
+import { createStore, type Store } from '../src/store/index.js';
+import type { TestUser } from '../test/harness.js';
+
+export type SeededUser = Omit<TestUser, 'device'> & { cookie: string };
+
+export async function withStore<T>(dataDir: string, work: (store: Store) => Promise<T>): Promise<T> {
+  const store = createStore(await openSqliteDatabase(dataDir));
+  try {
+    return await work(store);
+  } finally {
+    await store.close();
+  }
+}
+
+export function seedUsers(dataDir: string, count: number): Promise<SeededUser[]> {
+  return withStore(dataDir, async (store) => {
+    const sessions = new SessionManager(store);
+    const password = 'bench-password';
+    const passwordHash = await hashPassword(password);
+    const users: SeededUser[] = [];
+    for (let i = 1; i <= count; i++) {
+      const username = `bencher${i}`;
+      const fields = {
+        username,
+        nickname: `Bencher ${i}`,
+        email: `${username}@example.com`,
+        passwordHash,
+        googleAccount: false,
+        createdAt: new Date().toISOString(),
+      };
+      const row = await store.users.create(fields);
+      if (typeof row === 'string') throw new Error(`Could not create ${username}: ${row}`);
+      const token = await sessions.start(row.id);
+      users.push({ userId: row.id, username, nickname: fields.nickname, email: fields.email, password, cookie: `${SESSION_COOKIE}=${token}` });
+    }
+    return users;
+  });
+}

@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import path from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { openSqliteDatabase } from '../src/store/db.js';
+import { createStore } from '../src/store/index.js';
+import { TEST_CREDENTIALS, docs, makeTempDir, openDebate, signUp } from './harness.js';
+
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const LANES = 40;
+const ACKNOWLEDGED_BEFORE_KILL = 400;
+
+test('a server killed right after answering has stored every message it acknowledged', async () => {
+  const dataDir = makeTempDir('parlevo-durability-');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'web'),
+      S3_ACCESS_KEY_ID: TEST_CREDENTIALS.accessKeyId,
+      S3_SECRET_ACCESS_KEY: TEST_CREDENTIALS.secretAccessKey,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = once(child, 'exit');
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      const match = /open (http:\/\/\S+)/.exec(output);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', () => reject(new Error(`exited early: ${output}`)));
+  });
+
+  const [amy, ben] = [await signUp({ url }), await signUp({ url })];
+  const debate = await openDebate(amy, ben);
+  const acknowledged = new Map<number, string>();
+  let killed = false;
+  // Many sends in flight at once, so that the kill falls among commits of several messages each.
+  await Promise.all(
+    Array.from({ length: LANES }, async (_, lane) => {
+      for (let n = 0; !killed; n++) {
+        const message = `lane ${lane} message ${n}`;
+        try {
+          const { sendMessage } = await amy.device.call(docs.SEND_MESSAGE, {
+            message,
+            senderId: amy.userId,
+            receiverId: ben.userId,
+            chatRoomSessionId: debate.chatRoomSessionId,
+          });
+          if (killed) return;
+          acknowledged.set(sendMessage.messageId, message);
+          if (acknowledged.size === ACKNOWLEDGED_BEFORE_KILL) {
+            killed = true;
+            child.kill('SIGKILL');
+          }
+        } catch {
+          return;
+        }
+      }
+    }),
+  );
+  const [, signal] = (await exited) as [number | null, string | null];
+  assert.equal(signal, 'SIGKILL');
+
+  const store = createStore(await openSqliteDatabase(dataDir));
+  try {
+    const stored = new Map((await store.debates.messages(debate.chatRoomSessionId, 100_000, 0)).map((m) => [m.id, m.message]));
+    const missing = [...acknowledged].filter(([id, text]) => stored.get(id) !== text);
+    assert.deepEqual(missing, [], 'every acknowledged message is stored');
+    assert.ok(stored.size >= acknowledged.size);
+  } finally {
+    await store.close();
+  }
+});
