@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
+import { openSqliteFile } from '../src/store/sqlite-file.js';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import WebSocket from 'ws';
 import { hashPassword } from '../src/passwords.js';
@@ -128,7 +128,7 @@ describe('look-alike usernames', () => {
 
   test('accounts stored before names were folded keep signing in, each by its own name, even where two fold alike', async () => {
     const dataDir = makeTempDir('parlevo-legacy-');
-    const file = new Database(path.join(dataDir, 'parlevo.sqlite'));
+    const file = openSqliteFile(path.join(dataDir, 'parlevo.sqlite'));
     const legacy = new Kysely<unknown>({ dialect: new SqliteDialect({ database: file }) });
     const provider = migrationProvider('sqlite');
     const { '0001_initial': initial } = await provider.getMigrations();
@@ -150,7 +150,7 @@ describe('look-alike usernames', () => {
 
     const upgraded = await startTestServer({ DATA_DIR: dataDir });
     try {
-      const stored = new Database(path.join(dataDir, 'parlevo.sqlite'), { readonly: true });
+      const stored = openSqliteFile(path.join(dataDir, 'parlevo.sqlite'), { readonly: true });
       assert.deepEqual(stored.prepare('select token, session_hash from push_tokens').all(), [{ token: 'bobs-token', session_hash: 'newer-session' }]);
       stored.close();
       const ids = [];

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
+import { openSqliteFile } from '../src/store/sqlite-file.js';
 import { Device, docs, signUp, startTestServer, type TestServer } from './harness.js';
 
 let server: TestServer;
@@ -128,7 +128,7 @@ describe('accounts', () => {
   test('a suspended account cannot sign in', async () => {
     const user = await signUp(server, 'mallory');
     // Suspension is an operator's act on the database; the API has no call for it.
-    const database = new Database(path.join(server.dataDir, 'parlevo.sqlite'));
+    const database = openSqliteFile(path.join(server.dataDir, 'parlevo.sqlite'));
     database.prepare('UPDATE users SET suspended = 1 WHERE id = ?').run(user.userId);
     database.close();
     assert.equal(

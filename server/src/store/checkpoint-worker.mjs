@@ -6,8 +6,8 @@ import SQLite from 'better-sqlite3';
 
 const { fileName, intervalMs } = workerData;
 const file = new SQLite(fileName);
-// exec, not pragma(): pragma() makes a statement object per call, and statement objects still waiting for the
-// collector when the thread ends are destroyed after its environment is gone, which aborts the process on Node 24.
+// Through exec, which makes no statement object: better-sqlite3 12 on Node 24 aborts when the garbage collector
+// frees one while no script runs. The connection itself stays reachable (module scope) until the thread ends.
 file.exec('PRAGMA busy_timeout = 5000');
 const timer = setInterval(() => file.exec('PRAGMA wal_checkpoint(PASSIVE)'), intervalMs);
 parentPort?.on('message', () => {

@@ -11,13 +11,13 @@ const WORKER_FILE = new URL('./checkpoint-worker.mjs', import.meta.url);
  * takes it back.
  */
 export function checkpointOffThread(file: SQLite.Database, fileName: string): { stop(): Promise<void> } {
-  file.pragma('wal_autocheckpoint = 0');
+  file.exec('PRAGMA wal_autocheckpoint = 0');
   const worker = new Worker(WORKER_FILE, { workerData: { fileName, intervalMs: CHECKPOINT_INTERVAL_MS } });
   worker.unref();
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   worker.on('error', (error) => {
     console.error('the checkpoint thread failed; checkpoints run on commit again', error);
-    if (file.open) file.pragma(`wal_autocheckpoint = ${SQLITE_DEFAULT_AUTOCHECKPOINT}`);
+    if (file.open) file.exec(`PRAGMA wal_autocheckpoint = ${SQLITE_DEFAULT_AUTOCHECKPOINT}`);
   });
   return {
     async stop() {

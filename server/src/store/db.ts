@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
+import type SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type { Database } from './schema.js';
 import { migrationProvider } from './migrations.js';
 import { databaseFailure } from '../start-failure.js';
+import { openSqliteFile } from './sqlite-file.js';
 
 export type Db = Kysely<Database>;
 
@@ -19,14 +20,14 @@ export interface OpenDatabase {
 export async function openSqliteDatabase(dataDir: string): Promise<OpenDatabase> {
   const fileName = path.join(dataDir, 'parlevo.sqlite');
   keepPrivate(fileName);
-  const file = new SQLite(fileName);
+  const file = openSqliteFile(fileName);
   try {
-    file.pragma('journal_mode = WAL');
+    file.exec('PRAGMA journal_mode = WAL');
     // A commit is in the log before the caller is answered: a crash of the process loses nothing, a power cut may
     // lose the last commits (the log is synced at checkpoints).
-    file.pragma('synchronous = NORMAL');
-    file.pragma('busy_timeout = 5000');
-    file.pragma('foreign_keys = ON');
+    file.exec('PRAGMA synchronous = NORMAL');
+    file.exec('PRAGMA busy_timeout = 5000');
+    file.exec('PRAGMA foreign_keys = ON');
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
     await migrate(db);
     return { db, file, fileName };
@@ -51,9 +52,10 @@ function keepPrivate(fileName: string): void {
   }
 }
 
-const STATEMENT_CACHE_SIZE = 500;
-
-/** The driver prepares every query anew; the same few statements run all the time, so keep them prepared. */
+/**
+ * The driver prepares every query anew; the same few statements run all the time, so keep them prepared. The
+ * store's queries come in a fixed set of shapes, values always bound as parameters, so the cache stays small.
+ */
 function withStatementCache(file: SQLite.Database): SqliteDatabase {
   const cache = new Map<string, SQLite.Statement>();
   return {
@@ -63,13 +65,7 @@ function withStatementCache(file: SQLite.Database): SqliteDatabase {
     close: () => file.close(),
     prepare(sql: string) {
       let statement = cache.get(sql);
-      if (statement) {
-        cache.delete(sql);
-      } else {
-        statement = file.prepare(sql);
-        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
-      }
-      cache.set(sql, statement);
+      if (!statement) cache.set(sql, (statement = file.prepare(sql)));
       return statement;
     },
   };
