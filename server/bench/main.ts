@@ -133,7 +133,10 @@ async function main(): Promise<void> {
   console.log(
     `${os.availableParallelism()} cores, load average ${load.toFixed(1)} at the start, Node ${process.version}; the server compiled, NODE_ENV=production\n`,
   );
-  for (const phase of [ceiling, paced, queries, find, reconnects]) console.log(`${(await phase()).join('\n')}\n`);
+  // Phases named on the command line (e.g. `npm run bench:goals -w server -- paced`) run alone.
+  const named = process.argv.slice(2);
+  const phases = [ceiling, paced, queries, find, reconnects].filter((phase) => named.length === 0 || named.includes(phase.name));
+  for (const phase of phases) console.log(`${(await phase()).join('\n')}\n`);
 }
 
 try {

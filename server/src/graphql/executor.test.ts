@@ -9,6 +9,7 @@ const schema = buildSchema(`
   type Item { id: ID!, text: String, score: Float }
   type Query { refused: String, broken: String, required: String!, echo(n: Int!, pick: Pick): Int, items: [Item!]! }
   type Mutation { first: Int, second: Int }
+  type Subscription { ticks(from: Int!): Item }
 `);
 const order: string[] = [];
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -29,6 +30,13 @@ const resolvers: Record<string, Record<string, (parent: unknown, args: { n: numb
     second: () => Promise.resolve(order.push('second')),
   },
 };
+const ticks = (schema.getType('Subscription') as { getFields(): Record<string, { subscribe?: unknown; resolve?: unknown }> }).getFields().ticks;
+ticks.subscribe = async function* (_parent: unknown, { from }: { from: number }) {
+  // Events arrive later, as the real ones do.
+  yield await Promise.resolve({ id: from, text: 'first', score: 1 });
+  yield await Promise.resolve({ id: from + 1, text: null, score: 'not a number' });
+};
+ticks.resolve = (event: unknown) => event;
 for (const [type, fields] of Object.entries(resolvers)) {
   const defined = (schema.getType(type) as { getFields(): Record<string, { resolve?: unknown }> }).getFields();
   for (const [name, resolve] of Object.entries(fields)) defined[name].resolve = resolve;
@@ -94,4 +102,21 @@ test('the compiled serializer writes the same text as JSON.stringify', async (t)
     const { executor, prepared } = prepare(query);
     assert.equal(await executor.executeToJson(prepared, {}, {}), JSON.stringify(await executor.execute(prepared, {}, {})), query);
   }
+});
+
+test("a subscription's events run the operation with the event as its root, faults masked at their path", async (t) => {
+  t.mock.method(console, 'error', () => {});
+  const { executor, prepared } = prepare('subscription($from: Int!) { ticks(from: $from) { id text score } }');
+  const stream = await executor.subscribe(prepared, { from: 4 }, {});
+  assert.ok(Symbol.asyncIterator in stream);
+  const results = [];
+  for await (const result of stream) results.push(result);
+  assert.deepEqual(results, [
+    { data: { ticks: { id: '4', text: 'first', score: 1 } } },
+    { data: { ticks: { id: '5', text: null, score: null } }, errors: [{ message: 'Internal server error', path: ['ticks', 'score'] }] },
+  ]);
+  const refused = await executor.subscribe(prepared, { from: 'x' }, {});
+  assert.deepEqual('errors' in refused && refused.errors?.map((e) => e.message), [
+    'Variable "$from" got invalid value "x"; Int cannot represent non-integer value: "x"',
+  ]);
 });

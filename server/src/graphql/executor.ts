@@ -1,4 +1,5 @@
 import {
+  createSourceEventStream,
   execute,
   getOperationAST,
   GraphQLError,
@@ -6,7 +7,6 @@ import {
   NoSchemaIntrospectionCustomRule,
   parse,
   specifiedRules,
-  subscribe,
   validate,
   type DocumentNode,
   type ExecutionResult,
@@ -72,7 +72,8 @@ function depthLimit(max: number): ValidationRule {
 /** Parses and validates documents once, then serves them from a bounded cache keyed by their text. */
 export class Executor {
   private readonly cache = new Map<string, { document: DocumentNode } | { errors: readonly GraphQLError[] }>();
-  // Queries and mutations run compiled, once per operation of a cached document; subscriptions stay on graphql-js.
+  // Operations run compiled, once per operation of a cached document; a subscription's events too, while graphql-js
+  // starts the subscription itself (its variables and its stream), as it always has.
   private readonly compiled = new WeakMap<OperationDefinitionNode, CompiledQuery | null>();
   private readonly rules: readonly ValidationRule[];
   private readonly suggestions: boolean;
@@ -134,14 +135,25 @@ export class Executor {
     contextValue: unknown,
   ): Promise<AsyncGenerator<FormattedExecutionResult> | FormattedExecutionResult> {
     if (!isVariables(variables)) return formatErrors([new GraphQLError('"variables" must be an object')]);
-    const result = await subscribe(this.executionArgs(prepared, variables, contextValue));
-    if (!(Symbol.asyncIterator in result)) return formatResult(this.withoutSuggestions(result));
-    const source = result as AsyncGenerator<ExecutionResult>;
+    const args = this.executionArgs(prepared, variables, contextValue);
+    const started = await createSourceEventStream(args);
+    if (!(Symbol.asyncIterator in started)) return formatResult(this.withoutSuggestions(started));
+    const source = started as AsyncGenerator<unknown>;
+    const compiled = this.compiledOf(prepared);
+    // Each event is the root value of one run of the operation, as graphql-js maps them.
+    const resultOf = (event: unknown): ExecutionResult | Promise<ExecutionResult> =>
+      compiled ? compiled.query(event, contextValue, variables ?? undefined) : execute({ ...args, rootValue: event });
     // Forward return() at once: a generator wrapper would hold it back until the next event arrives.
     const formatted: AsyncGenerator<FormattedExecutionResult> = {
       async next() {
         const step = await source.next();
-        return step.done ? { value: undefined, done: true } : { value: formatResult(step.value), done: false };
+        if (step.done) return { value: undefined, done: true };
+        try {
+          return { value: formatResult(await resultOf(step.value)), done: false };
+        } catch (error) {
+          await source.return(undefined);
+          throw error;
+        }
       },
       async return() {
         await source.return(undefined);
