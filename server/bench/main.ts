@@ -4,7 +4,7 @@ import { LISTEN_BACKLOG } from '../src/app.js';
 import { measureDelivery, measureEcho, EVENT_TIMEOUT_MS, type Delivery, type Measurement } from './delivery.js';
 import { LARGE, measureFind, SMALL } from './find.js';
 import { killChildrenOnExit } from './processes.js';
-import { measureQueries } from './queries.js';
+import { measureQueries, ROUND_MS, ROUNDS } from './queries.js';
 import { rawSendRate } from './raw-send.js';
 import { formatMs, formatRatio, formatTable, summarize } from './stats.js';
 import { measureStorm, type Storm } from './storm.js';
@@ -77,12 +77,12 @@ async function paced(): Promise<string[]> {
 
 async function queries(): Promise<string[]> {
   const figures = await measureQueries();
-  const met = figures.every((f) => f.server >= QUERY_GOAL * f.floor);
+  const met = figures.every((f) => f.ratio >= QUERY_GOAL);
   return [
-    'queries: answers per second, 16 connections, median of 3 alternating 1 s rounds',
+    `queries: answers per second, 16 connections, medians of ${ROUNDS} alternating ${ROUND_MS} ms rounds (the ratio: of the rounds' ratios)`,
     formatTable([
       ['', 'server', 'graphql-js, constant resolvers', 'ratio'],
-      ...figures.map((f) => [f.name, String(Math.round(f.server)), String(Math.round(f.floor)), formatRatio(f.server / f.floor)]),
+      ...figures.map((f) => [f.name, String(Math.round(f.server)), String(Math.round(f.floor)), formatRatio(f.ratio)]),
     ]),
     `goal: each at least ${QUERY_GOAL}x: ${verdict(met)}`,
   ];

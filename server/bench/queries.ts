@@ -9,8 +9,8 @@ import { graphQLRequest, requestsPerSecond } from './load.js';
 
 const CONNECTIONS = 16;
 const WARM_UP_MS = 500;
-const ROUND_MS = 1_000;
-const ROUNDS = 3;
+export const ROUND_MS = 700;
+export const ROUNDS = 7;
 const PROPOSALS = 50;
 const MESSAGES = 40;
 
@@ -18,6 +18,8 @@ export interface QueryFigure {
   name: string;
   server: number;
   floor: number;
+  /** The median of the rounds' ratios: each round of ours beside the floor's round right after it. */
+  ratio: number;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -58,7 +60,8 @@ export async function measureQueriesOf(baseUrl: string): Promise<QueryFigure[]> 
       // Turn about, so that a burst of load from elsewhere on the machine falls on both.
       for (let round = 0; round < ROUNDS; round++) for (const t of targets) t.rates.push(await requestsPerSecond(t.port, t.request, CONNECTIONS, ROUND_MS));
       const [ours, theirs] = targets.map((t) => median(t.rates));
-      figures.push({ name: r.name, server: ours, floor: theirs });
+      const ratios = targets[0].rates.map((rate, round) => rate / targets[1].rates[round]);
+      figures.push({ name: r.name, server: ours, floor: theirs, ratio: median(ratios) });
     }
     return figures;
   } finally {

@@ -2,7 +2,7 @@
 import type { DebateView, MessageRow } from './store/debates.js';
 import type { JoinRequestWithUser, ProposalRow, ProposalWithCreator } from './store/proposals.js';
 import type { ExcludedTermRow } from './store/terms.js';
-import type { UserRow, UserStatsRow } from './store/users.js';
+import type { UserRecordRow, UserStatsRow } from './store/users.js';
 
 export type SubscriptionType = 'REMOVED' | 'UPDATED' | 'ADDED' | 'REMOVED_ALL';
 
@@ -152,7 +152,7 @@ export interface LiveEvent<T> {
 /** What a deleted message reads as in lists, so its text is not shown again. */
 export const DELETED_MESSAGE_TEXT = 'This message has been deleted';
 
-export function userRecord(row: UserRow, password: string | null): UserRecord {
+export function userRecord(row: UserRecordRow, password: string | null): UserRecord {
   return {
     userId: row.id,
     username: row.username,

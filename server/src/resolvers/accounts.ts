@@ -215,7 +215,7 @@ async function updateUser({ user: input }: { user: UserInput }, ctx: Context): P
 
 async function getUser({ userId }: { userId: number }, ctx: Context): Promise<UserRecord> {
   requireSelf(ctx, userId);
-  const user = await ctx.services.store.users.findById(userId);
+  const user = await ctx.services.store.users.findRecordById(userId);
   if (!user) throw new UserError(NOT_ALLOWED);
   return userRecord(user, null);
 }

@@ -6,6 +6,26 @@ import { usernameFold } from '../usernames.js';
 
 export type UserRow = Selectable<UsersTable>;
 
+/** What an account's record shows, and no more: reading the whole row costs more than the lookup. */
+const recordColumns = [
+  'id',
+  'username',
+  'nickname',
+  'created_at',
+  'flower_icon',
+  'heart_icon',
+  'special_icon',
+  'knowledgeable_points',
+  'open_minded_points',
+  'great_chat_points',
+  'display_icons',
+  'suspended',
+  'email',
+  'language',
+  'profile_pic_uri',
+] as const satisfies readonly (keyof UserRow)[];
+export type UserRecordRow = Pick<UserRow, (typeof recordColumns)[number]>;
+
 export interface NewUserFields {
   username: string;
   nickname: string;
@@ -32,16 +52,23 @@ export const emailKey = (email: string) => email.trim().toLowerCase();
 
 export class UserRepository {
   private readonly byId;
+  private readonly recordById;
 
   constructor(
     private readonly db: Db,
     private readonly statements: Statements,
   ) {
     this.byId = template<{ id: number }, UserRow>((arg) => db.selectFrom('users').selectAll().where('id', '=', arg('id')));
+    this.recordById = template<{ id: number }, UserRecordRow>((arg) => db.selectFrom('users').select(recordColumns).where('id', '=', arg('id')));
   }
 
   findById(id: number): Promise<UserRow | undefined> {
     return this.statements.readFirst(this.byId, { id });
+  }
+
+  /** The columns of the account's record only. */
+  findRecordById(id: number): Promise<UserRecordRow | undefined> {
+    return this.statements.readFirst(this.recordById, { id });
   }
 
   /** By folded form; an older account's own spelling comes first, where two stored names fold alike. */
