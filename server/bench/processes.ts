@@ -1,5 +1,5 @@
 // Child processes of the benchmark: the server as it runs under `npm start`, and the floors it is compared with.
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
@@ -86,13 +86,17 @@ async function waitForHealth(baseUrl: string, child: ChildProcess): Promise<void
 export interface ServerProcess {
   baseUrl: string;
   wsUrl: string;
+  pid: number;
   /** The end of the server's stderr, for the report. */
   errors(): string;
   stop(): Promise<void>;
 }
 
-/** The compiled server in production mode, as `npm start` runs it (`npm run bench` builds it first). */
+/** The compiled server in production mode, as `npm start` runs it, built first when its sources are newer. */
 export async function startServer(dataDir: string): Promise<ServerProcess> {
+  if (spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: SERVER_DIR, stdio: 'inherit' }).status !== 0) {
+    throw new Error('The server did not build (output above)');
+  }
   const port = await freePort();
   const baseUrl = `http://${HOST}:${port}`;
   const child = track(
@@ -118,5 +122,5 @@ export async function startServer(dataDir: string): Promise<ServerProcess> {
   let errors = '';
   child.stderr!.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-4000)));
   await waitForHealth(baseUrl, child);
-  return { baseUrl, wsUrl: `ws://${HOST}:${port}/graphql`, errors: () => errors, stop: () => stopChild(child) };
+  return { baseUrl, wsUrl: `ws://${HOST}:${port}/graphql`, pid: child.pid!, errors: () => errors, stop: () => stopChild(child) };
 }

@@ -1,25 +1,19 @@
 // Soak: 1,000 subscribed sockets under a steady send rate, once with a tenth of them never reading and once
 // with every socket reading. Prints the server's peak memory and the reading sockets' delivery latency.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
-import { SESSION_COOKIE, SessionManager } from '../src/auth.js';
 import { frameText } from '../src/frame-text.js';
-import { hashPassword } from '../src/passwords.js';
-import { openSqliteDatabase } from '../src/store/db.js';
-import { createStore } from '../src/store/index.js';
 import { SUBPROTOCOL } from '../src/ws.js';
-import { Device, TEST_CREDENTIALS, docs, openDebate, type TestUser } from '../test/harness.js';
+import { Device, docs, openDebate, type TestUser } from '../test/harness.js';
+import { killChildrenOnExit, startServer, type ServerProcess } from './processes.js';
+import { seedUsers, type SeededUser } from './seed.js';
 import { formatMs, formatTable, summarize } from './stats.js';
 
-const HOST = '127.0.0.1';
 const SOCKETS = 1000;
 const SLOW_SHARE = 0.1;
 // The sockets that never read belong to two accounts that message each other: one user's many devices (or one
@@ -35,59 +29,11 @@ const LONG_MESSAGE = 'x'.repeat(1000);
 const LONG_DESCRIPTION = 'y'.repeat(1000);
 const PHASE_MS = 40_000;
 const EVENT_TIMEOUT_MS = 10_000;
-const START_TIMEOUT_MS = 30_000;
 const HARD_LIMIT_MS = 240_000;
 const OPEN_BATCH = 100;
 const MEMORY_POLL_MS = 100;
 
-const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const children = new Set<ChildProcess>();
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-type Seeded = Omit<TestUser, 'device'> & { cookie: string };
-
-/** Accounts and sessions straight into the store: through the API, sign-ups are limited per address. */
-async function seedUsers(dataDir: string, count: number): Promise<Seeded[]> {
-  const store = createStore(await openSqliteDatabase(dataDir));
-  try {
-    const sessions = new SessionManager(store);
-    const password = 'soak-password';
-    const passwordHash = await hashPassword(password);
-    const users: Seeded[] = [];
-    for (let i = 1; i <= count; i++) {
-      const username = `soaker${i}`;
-      const fields = {
-        username,
-        nickname: `Soaker ${i}`,
-        email: `${username}@example.com`,
-        passwordHash,
-        googleAccount: false,
-        createdAt: new Date().toISOString(),
-      };
-      const row = await store.users.create(fields);
-      if (typeof row === 'string') throw new Error(`Could not create ${username}: ${row}`);
-      users.push({
-        userId: row.id,
-        username,
-        nickname: fields.nickname,
-        email: fields.email,
-        password,
-        cookie: `${SESSION_COOKIE}=${await sessions.start(row.id)}`,
-      });
-    }
-    return users;
-  } finally {
-    await store.close();
-  }
-}
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer().listen(0, HOST);
-  await once(probe, 'listening');
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 /** The server's resident memory in bytes, from Linux's process table; null elsewhere. */
 function residentBytes(pid: number): number | null {
@@ -97,37 +43,6 @@ function residentBytes(pid: number): number | null {
   } catch {
     return null;
   }
-}
-
-async function startServer(dataDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      NODE_ENV: 'production',
-      PORT: String(port),
-      HOST,
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'web'),
-      MAX_SOCKETS_PER_ADDRESS: String(SOCKETS + 100),
-      S3_ACCESS_KEY_ID: TEST_CREDENTIALS.accessKeyId,
-      S3_SECRET_ACCESS_KEY: TEST_CREDENTIALS.secretAccessKey,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  children.add(child);
-  child.once('exit', () => children.delete(child));
-  const until = performance.now() + START_TIMEOUT_MS;
-  while (performance.now() < until) {
-    if (child.exitCode !== null) throw new Error(`The server exited with code ${child.exitCode} while starting`);
-    try {
-      if ((await fetch(`http://${HOST}:${port}/health`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await sleep(100);
-  }
-  throw new Error(`The server did not answer /health within ${START_TIMEOUT_MS} ms`);
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 200 });
@@ -158,7 +73,7 @@ interface Listener {
 }
 
 /** One device of `user`: both of the app's streams, as the app holds them. */
-async function listen(wsUrl: string, user: Seeded): Promise<Listener> {
+async function listen(wsUrl: string, user: SeededUser): Promise<Listener> {
   const ws = new WebSocket(wsUrl, SUBPROTOCOL, { headers: { cookie: user.cookie } });
   const listener: Listener = { ws, closed: new Promise((resolve) => ws.once('close', resolve)), expected: new Map(), latencies: [] };
   let ready!: () => void;
@@ -198,18 +113,18 @@ interface PhaseResult {
   ended: number;
   toldTooSlow: number;
   refused: number;
+  serverErrors: string;
 }
 
 async function runPhase(slowSockets: boolean): Promise<PhaseResult> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlevo-soak-'));
-  let child: ChildProcess | null = null;
+  let server: ServerProcess | null = null;
   const listeners: Listener[] = [];
   try {
     const users = await seedUsers(dataDir, 2 * READERS + SLOW_ACCOUNTS);
-    const port = await freePort();
-    const baseUrl = `http://${HOST}:${port}`;
-    child = await startServer(dataDir, port);
-    const asTestUser = ({ cookie, ...user }: Seeded): TestUser => {
+    server = await startServer(dataDir);
+    const { baseUrl, wsUrl } = server;
+    const asTestUser = ({ cookie, ...user }: SeededUser): TestUser => {
       const device = new Device(baseUrl);
       device.cookie = cookie;
       return { ...user, device };
@@ -234,14 +149,13 @@ async function runPhase(slowSockets: boolean): Promise<PhaseResult> {
     ).createNewChatRoomQueue.id;
     const busy = (await asTestUser(busyB).device.call(docs.ENTER_CHATROOM, { userId: busyB.userId, chatRoomQueueId: busyQueueId })).enterChatroom;
 
-    const wsUrl = `ws://${HOST}:${port}/graphql`;
     const busyDevices = Array.from({ length: SOCKETS - READERS }, (_, i) => (i % 2 === 0 ? busyA : busyB));
     const holders = [...readers, ...busyDevices];
     for (let i = 0; i < holders.length; i += OPEN_BATCH) listeners.push(...(await Promise.all(holders.slice(i, i + OPEN_BATCH).map((u) => listen(wsUrl, u)))));
     const readerListeners = listeners.slice(0, READERS);
     if (slowSockets) listeners.slice(READERS).forEach(stopReading);
 
-    const pid = child.pid!;
+    const { pid } = server;
     const baseline = residentBytes(pid) ?? 0;
     let peak = baseline;
     const poll = setInterval(() => (peak = Math.max(peak, residentBytes(pid) ?? 0)), MEMORY_POLL_MS);
@@ -302,13 +216,11 @@ async function runPhase(slowSockets: boolean): Promise<PhaseResult> {
       ended: codes.filter((c) => c !== null).length,
       toldTooSlow: codes.filter((c) => c === 4408).length,
       refused,
+      serverErrors: server.errors(),
     };
   } finally {
     for (const l of listeners) l.ws.terminate();
-    if (child && child.exitCode === null) {
-      child.kill('SIGTERM');
-      await Promise.race([once(child, 'exit'), sleep(10_000).then(() => child?.kill('SIGKILL'))]);
-    }
+    if (server) await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -328,6 +240,7 @@ function report(slow: PhaseResult, reading: PhaseResult): string {
       row('every socket reading', reading),
     ]),
     `messages sent: ${slow.sent} and ${reading.sent}${slow.refused + reading.refused > 0 ? `; refused: ${slow.refused} and ${reading.refused}` : ''}`,
+    ...[slow, reading].flatMap((r) => (r.serverErrors ? [`server stderr (last part):\n${r.serverErrors}`] : [])),
   ].join('\n');
 }
 
@@ -336,7 +249,7 @@ async function main(): Promise<void> {
     console.error(`The soak ran over ${HARD_LIMIT_MS / 1000} s and was stopped`);
     process.exit(1);
   }, HARD_LIMIT_MS).unref();
-  process.on('exit', () => children.forEach((c) => c.kill('SIGKILL')));
+  killChildrenOnExit();
   const slow = await runPhase(true);
   const reading = await runPhase(false);
   console.log(report(slow, reading));

@@ -1,42 +1,16 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
-import path from 'node:path';
 import { test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { openSqliteDatabase } from '../src/store/db.js';
 import { createStore } from '../src/store/index.js';
-import { TEST_CREDENTIALS, docs, makeTempDir, openDebate, signUp } from './harness.js';
+import { docs, makeTempDir, openDebate, signUp } from './harness.js';
+import { runServerProcess } from './server-process.js';
 
-const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LANES = 40;
 const ACKNOWLEDGED_BEFORE_KILL = 400;
 
 test('a server killed right after answering has stored every message it acknowledged', async () => {
   const dataDir = makeTempDir('parlevo-durability-');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'web'),
-      S3_ACCESS_KEY_ID: TEST_CREDENTIALS.accessKeyId,
-      S3_SECRET_ACCESS_KEY: TEST_CREDENTIALS.secretAccessKey,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = once(child, 'exit');
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /open (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', () => reject(new Error(`exited early: ${output}`)));
-  });
+  const { url, child, exited } = await runServerProcess(dataDir);
 
   const [amy, ben] = [await signUp({ url }), await signUp({ url })];
   const debate = await openDebate(amy, ben);
@@ -66,7 +40,7 @@ test('a server killed right after answering has stored every message it acknowle
       }
     }),
   );
-  const [, signal] = (await exited) as [number | null, string | null];
+  const [, signal] = await exited;
   assert.equal(signal, 'SIGKILL');
 
   const store = createStore(await openSqliteDatabase(dataDir));

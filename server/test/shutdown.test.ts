@@ -1,42 +1,9 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import path from 'node:path';
 import { test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
-import { Device, TEST_CREDENTIALS, docs, makeTempDir, openDebate, signUp } from './harness.js';
-
-const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-/** The server in its own process, as deployments run it, so that it can be sent SIGTERM. */
-async function run(dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'web'),
-      S3_ACCESS_KEY_ID: TEST_CREDENTIALS.accessKeyId,
-      S3_SECRET_ACCESS_KEY: TEST_CREDENTIALS.secretAccessKey,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stderr.on('data', (chunk) => (output += chunk));
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /open (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', () => reject(new Error(`exited early: ${output}`)));
-  });
-  const exited = once(child, 'exit') as Promise<[number | null]>;
-  return { url, wsUrl: url.replace('http://', 'ws://'), child, exited, output: () => output };
-}
+import { Device, docs, makeTempDir, openDebate, signUp } from './harness.js';
+import { runServerProcess } from './server-process.js';
 
 /** An open socket, and how it will have been closed. */
 async function openSocket(url: string, cookie: string): Promise<{ closed: Promise<number> }> {
@@ -49,7 +16,7 @@ async function openSocket(url: string, cookie: string): Promise<{ closed: Promis
 
 test('SIGTERM during a burst of sends loses no acknowledged message, and every socket is told 1001', async () => {
   const dataDir = makeTempDir('parlevo-shutdown-');
-  const first = await run(dataDir);
+  const first = await runServerProcess(dataDir);
   const a = await signUp(first, 'stopa');
   const b = await signUp(first, 'stopb');
   const { chatRoomSessionId } = await openDebate(a, b);
@@ -91,7 +58,7 @@ test('SIGTERM during a burst of sends loses no acknowledged message, and every s
   assert.equal(code, 0, first.output());
   assert.deepEqual(await Promise.all(closes.map((c) => c.closed)), [1001, 1001, 1001]);
 
-  const second = await run(dataDir);
+  const second = await runServerProcess(dataDir);
   try {
     const reader = new Device(second.url);
     reader.cookie = a.device.cookie;
