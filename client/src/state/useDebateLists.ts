@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { GET_MY_CHATS, GET_REQUESTS, GET_WHATS_HOT } from '../api/debates';
+import { withoutProposal } from './findListRules';
 import { useReloadableQuery } from './useReloadableQuery';
 
 /** The signed-in user's own open proposals; `withdraw` drops one from the held list once it is deleted. */
@@ -8,7 +9,7 @@ export function useMyChats(userId: number) {
   const { reload: reloadFor, update } = query;
   const reload = useCallback(() => reloadFor({ userId }), [reloadFor, userId]);
   const withdraw = useCallback(
-    (chatRoomQueueId: number) => update((data) => ({ getMyChatQueue: data.getMyChatQueue.filter((entry) => entry.chatRoomQueueId !== chatRoomQueueId) })),
+    (chatRoomQueueId: number) => update((data) => ({ getMyChatQueue: withoutProposal(data.getMyChatQueue, chatRoomQueueId) })),
     [update],
   );
   return { list: query.data?.getMyChatQueue, reloading: query.reloading, failed: query.failed, reload, withdraw, markReloading: query.markReloading };
