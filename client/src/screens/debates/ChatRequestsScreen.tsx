@@ -8,10 +8,10 @@ import { LoadingScreen } from '../../kit/LoadingScreen';
 import { MainViewErrorMessage } from '../../kit/MainViewErrorMessage';
 import { NotificationBar } from '../../kit/NotificationBar';
 import { ParlevoText } from '../../kit/ParlevoText';
-import { onHardwareBackPress } from '../../platform/backButton';
 import { getNameString } from '../../rules/achievements';
 import { getProfileImageUri } from '../../rules/images';
 import type { ScreenProps } from '../../state/routes';
+import { useBackPress } from '../../state/useBackPress';
 import { useChatRequests } from '../../state/useDebateLists';
 import { useOnFocus } from '../../state/useOnFocus';
 import { useOpenRoute } from '../../state/useOpenRoute';
@@ -45,11 +45,8 @@ export function ChatRequestsScreen({ navigation, route, t }: ScreenProps<'Chat R
   // Each gain of focus loads the requests of the proposal in the route's parameters as they are then.
   useOnFocus(() => {
     startReload();
-    return onHardwareBackPress(() => {
-      back();
-      return true;
-    });
   }, proposal?.chatRoomQueueId);
+  useBackPress(back);
 
   const body = () => {
     if (requests.failed) return <MainViewErrorMessage text={t('somethingWentWrong')} retryLabel={t('retry')} onRetry={startReload} />;

@@ -8,11 +8,11 @@ import { LoadingScreen } from '../../kit/LoadingScreen';
 import { MainViewErrorMessage } from '../../kit/MainViewErrorMessage';
 import { NotificationBar } from '../../kit/NotificationBar';
 import { ParlevoText } from '../../kit/ParlevoText';
-import { onHardwareBackPress } from '../../platform/backButton';
 import { getNameString } from '../../rules/achievements';
 import { TAGS_IN_ORDER } from '../../rules/tags';
 import { emptyFindListText, isNearListEnd, toggledTag } from '../../state/findListRules';
 import type { ScreenProps } from '../../state/routes';
+import { useBackPress } from '../../state/useBackPress';
 import { useFindList, type FindListEntry } from '../../state/useFindList';
 import { useOnFocus } from '../../state/useOnFocus';
 import { useOpenRoute } from '../../state/useOpenRoute';
@@ -43,11 +43,8 @@ export function FindChatScreen({ navigation, t }: ScreenProps<'Find Chat'>) {
 
   useOnFocus(() => {
     startReload();
-    return onHardwareBackPress(() => {
-      open({ route: 'Home' });
-      return true;
-    });
   });
+  useBackPress(() => open({ route: 'Home' }));
 
   const pressChip = (pressed: Tag) => {
     const next = toggledTag(tag, pressed);

@@ -6,10 +6,10 @@ import { LoadingScreen } from '../../kit/LoadingScreen';
 import { MainViewErrorMessage } from '../../kit/MainViewErrorMessage';
 import { NotificationBar } from '../../kit/NotificationBar';
 import { ParlevoText } from '../../kit/ParlevoText';
-import { onHardwareBackPress } from '../../platform/backButton';
 import { getNameString } from '../../rules/achievements';
 import type { TFunction } from '../../text/catalogue';
 import type { ScreenProps } from '../../state/routes';
+import { useBackPress } from '../../state/useBackPress';
 import { useMyChats } from '../../state/useDebateLists';
 import { useOnFocus } from '../../state/useOnFocus';
 import { useOpenRoute } from '../../state/useOpenRoute';
@@ -34,16 +34,10 @@ export function MyChatScreen({ navigation, t }: ScreenProps<'My Chats'>) {
 
   useOnFocus(() => {
     startReload();
-    const stopBack = onHardwareBackPress(() => {
-      open({ route: 'Home' });
-      return true;
-    });
-    return () => {
-      stopBack();
-      // Shown again, the screen starts on the loading view, never on the old list.
-      markReloading();
-    };
+    // Shown again, the screen starts on the loading view, never on the old list.
+    return markReloading;
   });
+  useBackPress(() => open({ route: 'Home' }));
 
   const pressRow = (entry: Entry) => {
     if (entry.requestToJoin) {

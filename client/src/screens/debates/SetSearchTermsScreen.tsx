@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { colours } from '../../kit/colours';
 import { commonStyles } from '../../kit/commonStyles';
@@ -9,10 +8,10 @@ import { LoadingScreen } from '../../kit/LoadingScreen';
 import { MainViewErrorMessage } from '../../kit/MainViewErrorMessage';
 import { NotificationBar } from '../../kit/NotificationBar';
 import { ParlevoText } from '../../kit/ParlevoText';
-import { onHardwareBackPress } from '../../platform/backButton';
 import { startErrorMessage } from '../../rules/errors';
 import { isInvalidString } from '../../rules/validation';
 import type { ScreenProps } from '../../state/routes';
+import { useBackPress } from '../../state/useBackPress';
 import { useExcludedSearchTerms } from '../../state/useExcludedSearchTerms';
 import { useOpenRoute } from '../../state/useOpenRoute';
 import { useSingleFlight } from '../../state/useSingleFlight';
@@ -34,16 +33,7 @@ export function SetSearchTermsScreen({ navigation, t }: ScreenProps<'Set Search 
   const [newTerm, setNewTerm] = useState('');
   const [error, setError] = useState('');
 
-  useFocusEffect(
-    useCallback(
-      () =>
-        onHardwareBackPress(() => {
-          open({ route: 'Home' });
-          return true;
-        }),
-      [open],
-    ),
-  );
+  useBackPress(() => open({ route: 'Home' }));
 
   // Server texts are never shown here: every failure is the general apology.
   const addTerm = () => {
