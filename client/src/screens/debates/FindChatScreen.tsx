@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import type { Tag } from '../../records/records';
 import { colours, fonts } from '../../kit/colours';
-import { commonStyles } from '../../kit/commonStyles';
+import { InputBar } from '../../kit/InputBar';
 import { LoadingScreen } from '../../kit/LoadingScreen';
 import { MainViewErrorMessage } from '../../kit/MainViewErrorMessage';
 import { NotificationBar } from '../../kit/NotificationBar';
@@ -98,23 +98,15 @@ export function FindChatScreen({ navigation, t }: ScreenProps<'Find Chat'>) {
   return (
     <View style={styles.screen}>
       <NotificationBar />
-      <View style={styles.searchBar}>
-        <TextInput
-          accessibilityLabel={t('searchPlaceholder')}
-          placeholder={t('searchPlaceholder')}
-          placeholderTextColor={colours.gray}
-          value={searchText}
-          onChangeText={setSearchText}
-          onSubmitEditing={() => startReload()}
-          returnKeyType="search"
-          cursorColor={colours.navy}
-          selectionColor={colours.mintGreen}
-          style={[commonStyles.textInput, commonStyles.textInputDarker, styles.searchBox]}
-        />
-        <Pressable accessibilityRole="button" accessibilityLabel={t('search')} hitSlop={8} onPress={() => startReload()} style={styles.searchButton}>
-          <SearchIcon />
-        </Pressable>
-      </View>
+      <InputBar
+        label={t('searchPlaceholder')}
+        value={searchText}
+        onChangeText={setSearchText}
+        onSubmit={() => startReload()}
+        returnKeyType="search"
+        buttonLabel={t('search')}
+        buttonIcon={<SearchIcon />}
+      />
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tags}>
           {TAGS_IN_ORDER.map((value) => (
@@ -156,9 +148,6 @@ export function FindChatScreen({ navigation, t }: ScreenProps<'Find Chat'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.pale },
-  searchBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, gap: 8 },
-  searchBox: { flex: 1, minWidth: 0 },
-  searchButton: { width: 44, height: 44, flexShrink: 0, alignItems: 'center', justifyContent: 'center' },
   tags: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
   chip: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 16, backgroundColor: colours.white, boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)' },
   chipText: { fontSize: 14 },

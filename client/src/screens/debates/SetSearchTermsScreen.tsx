@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { colours } from '../../kit/colours';
-import { commonStyles } from '../../kit/commonStyles';
 import { renderErrorMessage } from '../../kit/ErrorBox';
+import { InputBar } from '../../kit/InputBar';
 import { LoadingScreen } from '../../kit/LoadingScreen';
 import { MainViewErrorMessage } from '../../kit/MainViewErrorMessage';
 import { NotificationBar } from '../../kit/NotificationBar';
@@ -79,23 +79,15 @@ export function SetSearchTermsScreen({ navigation, t }: ScreenProps<'Set Search 
   return (
     <View style={styles.screen}>
       <NotificationBar />
-      <View style={styles.inputBar}>
-        <TextInput
-          accessibilityLabel={t('searchTermPlaceholder')}
-          placeholder={t('searchTermPlaceholder')}
-          placeholderTextColor={colours.gray}
-          value={newTerm}
-          onChangeText={setNewTerm}
-          onSubmitEditing={addTerm}
-          submitBehavior="submit"
-          cursorColor={colours.navy}
-          selectionColor={colours.mintGreen}
-          style={[commonStyles.textInput, commonStyles.textInputDarker, styles.input]}
-        />
-        <Pressable accessibilityRole="button" accessibilityLabel={t('addSearchTerm')} hitSlop={8} onPress={addTerm} style={styles.add}>
-          <PlusIcon />
-        </Pressable>
-      </View>
+      <InputBar
+        label={t('searchTermPlaceholder')}
+        value={newTerm}
+        onChangeText={setNewTerm}
+        onSubmit={addTerm}
+        submitBehavior="submit"
+        buttonLabel={t('addSearchTerm')}
+        buttonIcon={<PlusIcon />}
+      />
       <View style={styles.error}>{renderErrorMessage(error)}</View>
       <View style={styles.body}>{body()}</View>
     </View>
@@ -104,9 +96,6 @@ export function SetSearchTermsScreen({ navigation, t }: ScreenProps<'Set Search 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.pale },
-  inputBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, gap: 8 },
-  input: { flex: 1, minWidth: 0 },
-  add: { width: 44, height: 44, flexShrink: 0, alignItems: 'center', justifyContent: 'center' },
   error: { paddingHorizontal: 16 },
   body: { flex: 1 },
   row: {
