@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { CopyableText } from './CopyableText';
 import { modalStyles } from './modalStyles';
 import { ParlevoButton } from './ParlevoButton';
@@ -14,7 +14,7 @@ export type InChatDescriptionModalProps = {
   description: string | null | undefined;
 };
 
-/** A debate's subject and description; a long press copies the description. */
+/** A debate's subject and description (a long one scrolls with the dialog's body); a long press copies the description. */
 export function InChatDescriptionModal({ t, displayModal, closeModal, title, description }: InChatDescriptionModalProps) {
   return (
     <ParlevoModal
@@ -26,11 +26,7 @@ export function InChatDescriptionModal({ t, displayModal, closeModal, title, des
         </View>
       }
     >
-      {isUndefinedOrWhitespace(description) ? null : (
-        <ScrollView>
-          <CopyableText t={t} text={description as string} style={styles.description} />
-        </ScrollView>
-      )}
+      {isUndefinedOrWhitespace(description) ? null : <CopyableText t={t} text={description as string} style={styles.description} />}
     </ParlevoModal>
   );
 }
