@@ -4,7 +4,7 @@ import { useQuickJoin } from '../../api/debateMutations';
 import { colours } from '../../kit/colours';
 import { LoadingScreen } from '../../kit/LoadingScreen';
 import { NotificationBar } from '../../kit/NotificationBar';
-import { ParlevoTile, TileLine } from '../../kit/ParlevoTile';
+import { ParlevoTile, TileLine, type ParlevoTileProps } from '../../kit/ParlevoTile';
 import type { CatalogueKey } from '../../text/catalogue';
 import type { RouteName, ScreenProps } from '../../state/routes';
 import { useBackLeavesApp } from '../../state/useBackLeavesApp';
@@ -15,7 +15,7 @@ import { UnableToFindChatModal } from './UnableToFindChatModal';
 
 type Tile = {
   colour: string;
-  textColour: typeof colours.white | typeof colours.navy;
+  textColour: ParlevoTileProps['textColour'];
   title: CatalogueKey;
   description: CatalogueKey;
   action: 'createChat' | 'quickJoin' | RouteName;

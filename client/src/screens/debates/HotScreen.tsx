@@ -4,7 +4,7 @@ import { colours } from '../../kit/colours';
 import { LoadingScreen } from '../../kit/LoadingScreen';
 import { MainViewErrorMessage } from '../../kit/MainViewErrorMessage';
 import { NotificationBar } from '../../kit/NotificationBar';
-import { ParlevoTile, TileLine } from '../../kit/ParlevoTile';
+import { ParlevoTile, TileLine, type ParlevoTileProps } from '../../kit/ParlevoTile';
 import type { CatalogueKey } from '../../text/catalogue';
 import type { ScreenProps } from '../../state/routes';
 import { useBackLeavesApp } from '../../state/useBackLeavesApp';
@@ -18,7 +18,7 @@ type Leaders = GetWhatsHotQuery['getWhatsHot'];
 
 type Tile = {
   colour: string;
-  textColour: typeof colours.white | typeof colours.navy;
+  textColour: ParlevoTileProps['textColour'];
   title: CatalogueKey;
   entry: keyof Omit<Leaders, '__typename'>;
   /** The debate of the day shows its subject small, and no hint line. */
