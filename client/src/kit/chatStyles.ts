@@ -22,6 +22,4 @@ export const chatStyles = StyleSheet.create({
   title: { fontSize: 13 },
   givePraise: { fontSize: 11, paddingHorizontal: 6 },
   optionsButton: { width: 36, height: 44, alignItems: 'center', justifyContent: 'center' },
-  menuEntry: { paddingVertical: 10, paddingHorizontal: 16 },
-  menuEntryText: { fontSize: 16 },
 });

@@ -1,7 +1,7 @@
 import type { FlatList } from 'react-native';
 
 /** Jumps to the very end of the list. */
-export function scrollListToEnd(list: FlatList<unknown> | null, animated: boolean): void {
+export function scrollListToEnd<T>(list: FlatList<T> | null, animated: boolean): void {
   list?.scrollToEnd({ animated });
 }
 
@@ -9,4 +9,4 @@ export function scrollListToEnd(list: FlatList<unknown> | null, animated: boolea
 export const keepPlaceListProps = { maintainVisibleContentPosition: { minIndexForVisible: 0 } };
 
 /** Called on every scroll: what the platform needs so that items put first later do not move the reader. */
-export function keepOffTop(_list: FlatList<unknown> | null, _offset: number): void {}
+export function keepOffTop<T>(_list: FlatList<T> | null, _offset: number): void {}

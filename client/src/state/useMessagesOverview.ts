@@ -60,18 +60,17 @@ export function useMessagesOverview(userId: number | undefined): MessagesOvervie
     if (loadInFlight.current || userId === undefined) return;
     loadInFlight.current = true;
     setLoading(true);
-    client.query({ ...heldListQuery(userId), fetchPolicy: 'network-only' }).then(
-      () => {
+    void client
+      .query({ ...heldListQuery(userId), fetchPolicy: 'network-only' })
+      .then(
+        () => false,
+        () => true,
+      )
+      .then((failed) => {
         loadInFlight.current = false;
         setLoading(false);
-        setLoadFailed(false);
-      },
-      () => {
-        loadInFlight.current = false;
-        setLoading(false);
-        setLoadFailed(true);
-      },
-    );
+        setLoadFailed(failed);
+      });
   }, [client, userId]);
 
   const heldCount = overviews?.length ?? 0;

@@ -1,20 +1,9 @@
 import { useBlockUser } from '../../api/conversationMutations';
-import type { MessageOverview } from '../../records/records';
-import { getOtherUserId } from '../../rules/conversation';
-import type { TFunction } from '../../text/catalogue';
-import { EndDebateDialog } from './EndDebateDialog';
-
-export type BlockUserModalProps = {
-  t: TFunction;
-  displayModal: boolean;
-  closeModal: () => void;
-  userId: number;
-  overview: MessageOverview;
-  returnToMessages: () => void;
-};
+import { getOtherUserId, isUndefinedOrNull } from '../../rules/conversation';
+import { EndDebateDialog, type DebateDialogProps } from './EndDebateDialog';
 
 /** Blocks the other participant for good and leaves the chat for Messages. */
-export function BlockUserModal({ t, displayModal, closeModal, userId, overview, returnToMessages }: BlockUserModalProps) {
+export function BlockUserModal({ t, displayModal, closeModal, userId, overview, returnToMessages }: DebateDialogProps) {
   const blockUser = useBlockUser();
   const blockedId = getOtherUserId(userId, overview.creatorId, overview.joinerId);
   return (
@@ -26,7 +15,7 @@ export function BlockUserModal({ t, displayModal, closeModal, userId, overview, 
       confirmLabel={t('block')}
       confirmKind="dialogDelete"
       closeModal={closeModal}
-      send={async () => (blockedId === null || blockedId === undefined ? { ok: false, error: '' } : blockUser.run({ blockerId: userId, blockedId }))}
+      send={async () => (isUndefinedOrNull(blockedId) ? { ok: false, error: '' } : blockUser.run({ blockerId: userId, blockedId }))}
       failureText={() => t('somethingWentWrong')}
       onDone={returnToMessages}
     />

@@ -13,7 +13,6 @@ import { keepOffTop, keepPlaceListProps, scrollListToEnd } from '../../kit/listS
 import { PopoverMenu, PopoverPlacement, type MenuEntry } from '../../kit/PopoverMenu';
 import { copyToClipboard } from '../../kit/copyToClipboard';
 import { onHardwareBackPress } from '../../platform/backButton';
-import type { User } from '../../records/records';
 import { getNameString } from '../../rules/achievements';
 import { debateOptions, hasGivenPraise, messageOptions, otherNickname, type DebateOption } from '../../rules/conversation';
 import { getProfileImageUri } from '../../rules/images';
@@ -42,15 +41,8 @@ const OLDER_PAGE_DISTANCE = 10;
 // The text box gains focus before the keyboard has moved the view; the jump to the end waits for it.
 const FOCUS_SCROLL_DELAY_MS = 100;
 
-type Dialog = 'praise' | 'deleteChat' | 'leaveChat' | 'repostChat' | 'report' | 'block' | 'info' | 'picture';
-
-const DIALOG_OF: Record<DebateOption, Dialog> = {
-  repostChat: 'repostChat',
-  deleteChat: 'deleteChat',
-  leaveChat: 'leaveChat',
-  report: 'report',
-  block: 'block',
-};
+// Each entry of the options menu opens the dialog of its name.
+type Dialog = DebateOption | 'praise' | 'info' | 'picture';
 
 const keyOf = (message: ChatMessage) => message.localKey ?? message.id;
 
@@ -66,7 +58,6 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
   const [leavingChat, setLeavingChat] = useState(false);
   const [atBottom, setAtBottom] = useState(true);
   const [inputHeight, setInputHeight] = useState(0);
-  const [praiseAlreadyGiven, setPraiseAlreadyGiven] = useState(() => (overview && viewerId !== undefined ? hasGivenPraise(overview, viewerId) : false));
   const [praiseGivenNow, setPraiseGivenNow] = useState(false);
   const [selectedMessageId, setSelectedMessageId] = useState(-1);
   const [dialog, setDialog] = useState<Dialog | undefined>(undefined);
@@ -96,7 +87,6 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
       });
       setNavState({ ...navState, currentChatRoomSessionId: overview?.chatRoomSessionId });
       setPraiseGivenNow(false);
-      setPraiseAlreadyGiven(overview && viewerId !== undefined ? hasGivenPraise(overview, viewerId) : false);
       chat.enter();
       setLeavingChat(false);
     },
@@ -131,7 +121,7 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
     isSignedIn(user) && user.displayIcons,
   );
 
-  const scrollToEnd = (animated: boolean) => scrollListToEnd(list.current as FlatList<unknown> | null, animated);
+  const scrollToEnd = (animated: boolean) => scrollListToEnd(list.current, animated);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
@@ -146,7 +136,7 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
     // The place to keep is the one of the list that the request starts from.
     if (contentOffset.y <= OLDER_PAGE_DISTANCE) {
       chat.loadOlder();
-      keepOffTop(list.current as FlatList<unknown> | null, contentOffset.y);
+      keepOffTop(list.current, contentOffset.y);
     }
   };
 
@@ -165,7 +155,7 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
   const optionEntries: MenuEntry[] = debateOptions(overview, viewerId, chat.joinerHasLeft).map((option) => ({
     key: option,
     label: t(option),
-    onPress: () => setDialog(DIALOG_OF[option]),
+    onPress: () => setDialog(option),
   }));
 
   const renderBody = () => {
@@ -207,7 +197,10 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
   };
 
   const closeDialog = () => setDialog(undefined);
-  const signedInUser = isSignedIn(user) ? user : ({ ...user, userId: viewerId } as User);
+  const dialogProps = { t, closeModal: closeDialog, userId: viewerId, overview, returnToMessages };
+  const markDeleting = () => (deletingChat.current = true);
+  // The praise is the signed-in user's; without one held, the viewer a notification named gives it.
+  const giverId = isSignedIn(user) ? user.userId : viewerId;
 
   return (
     <View style={chatStyles.screen}>
@@ -218,7 +211,7 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
           name={headerName}
           title={overview.title}
           pictureUri={pictureUri}
-          showGivePraise={!praiseAlreadyGiven}
+          showGivePraise={!praiseGivenNow && !hasGivenPraise(overview, viewerId)}
           optionsAnchor={optionsAnchor}
           onBack={returnToMessages}
           onPicture={() => setDialog('picture')}
@@ -284,53 +277,14 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
         displayModal={dialog === 'praise'}
         closeModal={closeDialog}
         overview={overview}
-        user={signedInUser}
-        onPraiseGiven={() => {
-          setPraiseAlreadyGiven(true);
-          setPraiseGivenNow(true);
-        }}
+        giverId={giverId}
+        onPraiseGiven={() => setPraiseGivenNow(true)}
       />
-      <DeleteChatModal
-        t={t}
-        displayModal={dialog === 'deleteChat'}
-        closeModal={closeDialog}
-        overview={overview}
-        deletingChat={() => (deletingChat.current = true)}
-        returnToMessages={returnToMessages}
-      />
-      <LeaveChatModal
-        t={t}
-        displayModal={dialog === 'leaveChat'}
-        closeModal={closeDialog}
-        userId={viewerId}
-        overview={overview}
-        deletingChat={() => (deletingChat.current = true)}
-        returnToMessages={returnToMessages}
-      />
-      <RepostChatModal
-        t={t}
-        displayModal={dialog === 'repostChat'}
-        closeModal={closeDialog}
-        userId={viewerId}
-        overview={overview}
-        returnToMessages={returnToMessages}
-      />
-      <ReportAbuseModal
-        t={t}
-        displayModal={dialog === 'report'}
-        closeModal={closeDialog}
-        userId={viewerId}
-        overview={overview}
-        returnToMessages={returnToMessages}
-      />
-      <BlockUserModal
-        t={t}
-        displayModal={dialog === 'block'}
-        closeModal={closeDialog}
-        userId={viewerId}
-        overview={overview}
-        returnToMessages={returnToMessages}
-      />
+      <DeleteChatModal {...dialogProps} displayModal={dialog === 'deleteChat'} deletingChat={markDeleting} />
+      <LeaveChatModal {...dialogProps} displayModal={dialog === 'leaveChat'} deletingChat={markDeleting} />
+      <RepostChatModal {...dialogProps} displayModal={dialog === 'repostChat'} />
+      <ReportAbuseModal {...dialogProps} displayModal={dialog === 'report'} />
+      <BlockUserModal {...dialogProps} displayModal={dialog === 'block'} />
     </View>
   );
 }

@@ -1,16 +1,9 @@
 import { useDeleteChat } from '../../api/conversationMutations';
-import type { MessageOverview } from '../../records/records';
-import type { TFunction } from '../../text/catalogue';
-import { EndDebateDialog } from './EndDebateDialog';
+import { EndDebateDialog, type DebateDialogProps } from './EndDebateDialog';
 
-export type DeleteChatModalProps = {
-  t: TFunction;
-  displayModal: boolean;
-  closeModal: () => void;
-  overview: MessageOverview;
+export type DeleteChatModalProps = Omit<DebateDialogProps, 'userId'> & {
   /** Tells the chat that the debate is going away, so leaving it marks nothing seen. */
   deletingChat: () => void;
-  returnToMessages: () => void;
 };
 
 /** The creator deletes the debate. */

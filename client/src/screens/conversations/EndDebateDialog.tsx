@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Outcome } from '../../api/outcome';
 import { renderErrorMessage } from '../../kit/ErrorBox';
@@ -6,12 +6,28 @@ import { modalStyles } from '../../kit/modalStyles';
 import { ParlevoButton, type ParlevoButtonKind } from '../../kit/ParlevoButton';
 import { ParlevoModal } from '../../kit/ParlevoModal';
 import { ParlevoText } from '../../kit/ParlevoText';
+import type { MessageOverview } from '../../records/records';
 import { startErrorMessage } from '../../rules/errors';
+import { useSingleFlight } from '../../state/useSingleFlight';
+import type { TFunction } from '../../text/catalogue';
+
+/** What the chat hands each dialog of its options menu. */
+export type DebateDialogProps = {
+  t: TFunction;
+  displayModal: boolean;
+  closeModal: () => void;
+  /** The viewer. */
+  userId: number;
+  overview: MessageOverview;
+  returnToMessages: () => void;
+};
 
 export type EndDebateDialogProps = {
   visible: boolean;
   title: string;
   texts: readonly string[];
+  /** Shown below the texts, as the report's free text. */
+  children?: ReactNode;
   cancelLabel: string;
   confirmLabel: string;
   confirmKind: Extract<ParlevoButtonKind, 'dialogConfirm' | 'dialogDelete'>;
@@ -30,6 +46,7 @@ export function EndDebateDialog({
   visible,
   title,
   texts,
+  children,
   cancelLabel,
   confirmLabel,
   confirmKind,
@@ -40,17 +57,14 @@ export function EndDebateDialog({
   onDone,
 }: EndDebateDialogProps) {
   const [error, setError] = useState('');
-  const [sending, setSending] = useState(false);
-  const inFlight = useRef(false);
+  const { run, busy } = useSingleFlight();
 
   const confirm = async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setSending(true);
-    beforeSend?.();
-    const outcome = await send();
-    inFlight.current = false;
-    setSending(false);
+    const outcome = await run(() => {
+      beforeSend?.();
+      return send();
+    });
+    if (!outcome) return;
     if (!outcome.ok) {
       startErrorMessage(setError, failureText(outcome.error));
       return;
@@ -66,7 +80,7 @@ export function EndDebateDialog({
       footer={
         <View style={modalStyles.buttonRow}>
           <ParlevoButton kind="dialogCancel" label={cancelLabel} onPress={closeModal} />
-          <ParlevoButton kind={confirmKind} label={confirmLabel} onPress={() => void confirm()} loading={sending} />
+          <ParlevoButton kind={confirmKind} label={confirmLabel} onPress={() => void confirm()} loading={busy} />
         </View>
       }
     >
@@ -75,6 +89,7 @@ export function EndDebateDialog({
           {text}
         </ParlevoText>
       ))}
+      {children}
       {renderErrorMessage(error)}
     </ParlevoModal>
   );

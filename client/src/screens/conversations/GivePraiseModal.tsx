@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useGivePraise } from '../../api/conversationMutations';
 import { colours } from '../../kit/colours';
@@ -7,10 +7,11 @@ import { modalStyles } from '../../kit/modalStyles';
 import { ParlevoButton } from '../../kit/ParlevoButton';
 import { ParlevoModal } from '../../kit/ParlevoModal';
 import { ParlevoText } from '../../kit/ParlevoText';
-import type { MessageOverview, User } from '../../records/records';
-import { getOtherUserId } from '../../rules/conversation';
+import type { MessageOverview } from '../../records/records';
+import { getOtherUserId, isUndefinedOrNull } from '../../rules/conversation';
 import { startErrorMessage } from '../../rules/errors';
 import { givePraiseOptions, hasAlreadyPraised, praiseFlags, togglePraise, type UserPraise } from '../../rules/praise';
+import { useSingleFlight } from '../../state/useSingleFlight';
 import type { TFunction } from '../../text/catalogue';
 
 export type GivePraiseModalProps = {
@@ -18,17 +19,17 @@ export type GivePraiseModalProps = {
   displayModal: boolean;
   closeModal: () => void;
   overview: MessageOverview;
-  user: User;
+  /** The viewer, who gives the praise. */
+  giverId: number;
   onPraiseGiven: () => void;
 };
 
 /** Praise for the other participant, once per debate, for one or more qualities. */
-export function GivePraiseModal({ t, displayModal, closeModal, overview, user, onPraiseGiven }: GivePraiseModalProps) {
+export function GivePraiseModal({ t, displayModal, closeModal, overview, giverId, onPraiseGiven }: GivePraiseModalProps) {
   const givePraise = useGivePraise();
   const [selectedPraises, setSelectedPraises] = useState<UserPraise[]>([]);
   const [error, setError] = useState('');
-  const [sending, setSending] = useState(false);
-  const inFlight = useRef(false);
+  const { run, busy: sending } = useSingleFlight();
 
   const cancel = () => {
     setSelectedPraises([]);
@@ -36,26 +37,18 @@ export function GivePraiseModal({ t, displayModal, closeModal, overview, user, o
   };
 
   const confirm = async () => {
-    if (inFlight.current || selectedPraises.length === 0) return;
-    if (hasAlreadyPraised(overview, user.userId)) {
+    if (selectedPraises.length === 0) return;
+    if (hasAlreadyPraised(overview, giverId)) {
       startErrorMessage(setError, t('alreadyGivenPraiseToUserInThisSession'));
       return;
     }
-    const receiverId = getOtherUserId(user.userId, overview.creatorId, overview.joinerId);
-    if (receiverId === null || receiverId === undefined) {
+    const receiverId = getOtherUserId(giverId, overview.creatorId, overview.joinerId);
+    if (isUndefinedOrNull(receiverId)) {
       startErrorMessage(setError, t('somethingWentWrong'));
       return;
     }
-    inFlight.current = true;
-    setSending(true);
-    const outcome = await givePraise.run({
-      giverId: user.userId,
-      receiverId,
-      chatRoomSessionId: overview.chatRoomSessionId,
-      ...praiseFlags(selectedPraises),
-    });
-    inFlight.current = false;
-    setSending(false);
+    const outcome = await run(() => givePraise.run({ giverId, receiverId, chatRoomSessionId: overview.chatRoomSessionId, ...praiseFlags(selectedPraises) }));
+    if (!outcome) return;
     if (!outcome.ok) {
       startErrorMessage(setError, t('somethingWentWrong'));
       return;

@@ -1,17 +1,9 @@
 import { useLeaveChat } from '../../api/conversationMutations';
-import type { MessageOverview } from '../../records/records';
-import type { TFunction } from '../../text/catalogue';
-import { EndDebateDialog } from './EndDebateDialog';
+import { EndDebateDialog, type DebateDialogProps } from './EndDebateDialog';
 
-export type LeaveChatModalProps = {
-  t: TFunction;
-  displayModal: boolean;
-  closeModal: () => void;
-  userId: number;
-  overview: MessageOverview;
+export type LeaveChatModalProps = DebateDialogProps & {
   /** Tells the chat that the debate is going away, so leaving it marks nothing seen. */
   deletingChat: () => void;
-  returnToMessages: () => void;
 };
 
 /** The joiner leaves the debate. */

@@ -1,20 +1,9 @@
 import { useRepostChat } from '../../api/conversationMutations';
-import type { MessageOverview } from '../../records/records';
 import { cleanServerErrorMessage } from '../../rules/errors';
-import type { TFunction } from '../../text/catalogue';
-import { EndDebateDialog } from './EndDebateDialog';
-
-export type RepostChatModalProps = {
-  t: TFunction;
-  displayModal: boolean;
-  closeModal: () => void;
-  userId: number;
-  overview: MessageOverview;
-  returnToMessages: () => void;
-};
+import { EndDebateDialog, type DebateDialogProps } from './EndDebateDialog';
 
 /** The creator puts the debate back on the proposed list, which ends this session of it. */
-export function RepostChatModal({ t, displayModal, closeModal, userId, overview, returnToMessages }: RepostChatModalProps) {
+export function RepostChatModal({ t, displayModal, closeModal, userId, overview, returnToMessages }: DebateDialogProps) {
   const repostChat = useRepostChat();
   return (
     <EndDebateDialog
