@@ -1,13 +1,13 @@
 import type { ApolloClient } from '@apollo/client';
 import { settings } from '../config/settings';
 import { appendFormFile } from '../platform/formFile';
+import { getPictureObjectKey } from '../rules/images';
 import type { PictureUploadFormQuery } from './operations.generated';
 import { PICTURE_UPLOAD_FORM } from './user';
 
 export type PictureUploadForm = PictureUploadFormQuery['pictureUploadForm'];
 
 export const UPLOAD_FAILED_TEXT = 'Failed to upload image to S3';
-const UPLOADS_FOLDER = 'uploads/';
 
 /** A form's address: absolute as given, or a path on the server that the GraphQL endpoint names. */
 export function uploadAddress(url: string, graphqlHttpUrl: string = settings.graphqlHttpUrl): string {
@@ -28,7 +28,7 @@ export async function fetchPictureUploadForm(client: ApolloClient): Promise<Pict
  * status 201; any other status fails, as does a form signed for another key.
  */
 export async function S3UploadFile(path: string, name: string, mime: string, form: PictureUploadForm): Promise<Response> {
-  if (form.key !== `${UPLOADS_FOLDER}${name}`) throw new Error('The upload form is for another picture');
+  if (form.key !== getPictureObjectKey(name)) throw new Error('The upload form is for another picture');
   const body = new FormData();
   for (const field of form.fields) body.append(field.name, field.value);
   body.append('Content-Type', mime);

@@ -5,8 +5,13 @@ const UPLOADS_FOLDER = 'uploads/';
 const DEFAULT_PICTURE = 'profile_pic__empty';
 const PROFILE_PICTURE_PREFIX = 'profile_pic__user_id_';
 
+/** The bucket key of a picture: its name in the uploads folder. */
+export function getPictureObjectKey(name: string): string {
+  return `${UPLOADS_FOLDER}${name}`;
+}
+
 export function getImageUri(name: string): string {
-  return `${settings.picturePublicBaseUrl}${UPLOADS_FOLDER}${name}`;
+  return `${settings.picturePublicBaseUrl}${getPictureObjectKey(name)}`;
 }
 
 /**

@@ -11,7 +11,7 @@ export type UserChanges = Partial<
 >;
 
 /** The signed-in user as it is now, for work that finishes after the render that started it. */
-export function useLatestUser(): () => SessionUser {
+function useLatestUser(): () => SessionUser {
   const { user } = useUser();
   const latest = useRef(user);
   useEffect(() => {
@@ -24,10 +24,10 @@ export function useLatestUser(): () => SessionUser {
  * Sends only the given fields; on success the signed-in user, with those fields replaced, goes to `UserContext`
  * and to the stored record. The server's answer is not used. Answers whether the update went through.
  */
-export function useUserUpdate(): { update: (changes: UserChanges) => Promise<boolean>; loading: boolean } {
+export function useUserUpdate(): { update: (changes: UserChanges) => Promise<boolean> } {
   const { setUser } = useUser();
   const latestUser = useLatestUser();
-  const { run, loading } = useOutcomeMutation(UPDATE_USER);
+  const { run } = useOutcomeMutation(UPDATE_USER);
   const update = useCallback(
     async (changes: UserChanges): Promise<boolean> => {
       const sender = latestUser();
@@ -45,5 +45,5 @@ export function useUserUpdate(): { update: (changes: UserChanges) => Promise<boo
     },
     [latestUser, run, setUser],
   );
-  return { update, loading };
+  return { update };
 }

@@ -18,12 +18,8 @@ export function ChangeEmailModal({ t, displayModal, closeModal, user }: DialogPr
     setEntry(EMPTY);
     closeModal();
   };
-  const { saving, error, clearError, save } = useDetailSave(t, closeAndEmpty);
+  const { saving, error, cancel, save } = useDetailSave(t, closeAndEmpty);
   const submit = () => void save(checkEmailChange(entry, user.email), { email: entry.confirmNewEmail });
-  const cancel = () => {
-    clearError();
-    closeAndEmpty();
-  };
   const field = (name: keyof EmailEntry) => (
     <LabelledTextInput
       variant="dialog"

@@ -15,12 +15,8 @@ export function ChangeNicknameModal({ t, displayModal, closeModal, user }: Dialo
     setNickname('');
     closeModal();
   };
-  const { saving, error, clearError, save } = useDetailSave(t, closeAndEmpty);
+  const { saving, error, cancel, save } = useDetailSave(t, closeAndEmpty);
   const submit = () => void save(checkNicknameChange(nickname, user.nickname), { nickname });
-  const cancel = () => {
-    clearError();
-    closeAndEmpty();
-  };
 
   return (
     <ParlevoModal

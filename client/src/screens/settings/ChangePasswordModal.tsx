@@ -16,12 +16,8 @@ export function ChangePasswordModal({ t, displayModal, closeModal, user }: Dialo
     setEntry(EMPTY);
     closeModal();
   };
-  const { saving, error, clearError, save } = useDetailSave(t, closeAndEmpty);
+  const { saving, error, cancel, save } = useDetailSave(t, closeAndEmpty);
   const submit = () => void save(checkPasswordChange(entry, user.password), { password: entry.newPassword });
-  const cancel = () => {
-    clearError();
-    closeAndEmpty();
-  };
   const field = (name: keyof PasswordEntry) => (
     <LabelledTextInput
       variant="dialog"

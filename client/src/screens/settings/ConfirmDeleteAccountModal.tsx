@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { renderErrorMessage } from '../../kit/ErrorBox';
 import { modalStyles } from '../../kit/modalStyles';
@@ -9,6 +9,7 @@ import { startErrorMessage } from '../../rules/errors';
 import { useNavState } from '../../state/NavigationContext';
 import { goTo, type Navigation } from '../../state/routes';
 import { useDeleteAccount } from '../../state/useSessionEnd';
+import { useSingleFlight } from '../../state/useSingleFlight';
 import { DialogButtons } from './DialogButtons';
 import type { DialogProps } from './settingsDialog';
 
@@ -17,24 +18,18 @@ export function ConfirmDeleteAccountModal({ t, displayModal, closeModal, navigat
   const deleteAccount = useDeleteAccount();
   const { setNavState } = useNavState();
   const [secondStage, setSecondStage] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { run, busy } = useSingleFlight();
   const [error, setError] = useState('');
-  const inFlight = useRef(false);
 
   const cancel = () => {
     setSecondStage(false);
-    setBusy(false);
     closeModal();
   };
 
   const confirmDeletion = async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    const deleted = await deleteAccount();
-    inFlight.current = false;
+    const deleted = await run(deleteAccount);
+    if (deleted === undefined) return;
     if (!deleted) {
-      setBusy(false);
       startErrorMessage(setError, t('somethingWentWrong'));
       return;
     }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { renderErrorMessage } from '../../kit/ErrorBox';
 import { modalStyles } from '../../kit/modalStyles';
 import { ParlevoModal } from '../../kit/ParlevoModal';
@@ -7,23 +7,19 @@ import { startErrorMessage } from '../../rules/errors';
 import { useNavState } from '../../state/NavigationContext';
 import { goTo, type Navigation } from '../../state/routes';
 import { useSignOut } from '../../state/useSessionEnd';
+import { useSingleFlight } from '../../state/useSingleFlight';
 import { DialogButtons } from './DialogButtons';
 import type { DialogProps } from './settingsDialog';
 
 export function ConfirmLogoffModal({ t, displayModal, closeModal, navigation }: DialogProps & { navigation: Navigation }) {
   const signOut = useSignOut();
   const { setNavState } = useNavState();
-  const [busy, setBusy] = useState(false);
+  const { run, busy } = useSingleFlight();
   const [error, setError] = useState('');
-  const inFlight = useRef(false);
 
   const confirm = async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    const signedOut = await signOut();
-    inFlight.current = false;
-    setBusy(false);
+    const signedOut = await run(signOut);
+    if (signedOut === undefined) return;
     if (!signedOut) {
       startErrorMessage(setError, t('somethingWentWrong'));
       return;

@@ -12,6 +12,7 @@ import type { User } from '../../records/records';
 import { startErrorMessage } from '../../rules/errors';
 import type { TFunction } from '../../text/catalogue';
 import { useAchievementPoints } from '../../state/useAchievementPoints';
+import { useSingleFlight } from '../../state/useSingleFlight';
 import { useUserUpdate } from '../../state/useUserUpdate';
 import { DialogButtons } from './DialogButtons';
 import { iconFamilies, pressOption, sameSelection, selectionOf, type IconFamily, type IconSelection } from './iconSelection';
@@ -22,9 +23,8 @@ export function EditAchievementIconModal({ t, displayModal, closeModal, user }: 
   const points = useAchievementPoints(user);
   const { update } = useUserUpdate();
   const [selection, setSelection] = useState<IconSelection>(() => selectionOf(user));
-  const [saving, setSaving] = useState(false);
+  const { run, busy: saving } = useSingleFlight();
   const [error, setError] = useState('');
-  const inFlight = useRef(false);
 
   const [pointsFailed, setPointsFailed] = useState(false);
   if (points.failed !== pointsFailed) {
@@ -38,21 +38,16 @@ export function EditAchievementIconModal({ t, displayModal, closeModal, user }: 
     closeModal();
   };
 
-  const save = async () => {
-    if (inFlight.current) return;
-    if (sameSelection(selection, selectionOf(user))) cancel();
-    inFlight.current = true;
-    setSaving(true);
-    const saved = await update(selection);
-    inFlight.current = false;
-    setSaving(false);
-    if (saved) {
-      setError('');
-      closeModal();
-    } else {
-      startErrorMessage(setError, t('somethingWentWrong'));
-    }
-  };
+  const save = () =>
+    run(async () => {
+      if (sameSelection(selection, selectionOf(user))) cancel();
+      if (await update(selection)) {
+        setError('');
+        closeModal();
+      } else {
+        startErrorMessage(setError, t('somethingWentWrong'));
+      }
+    });
 
   const press = (family: IconFamily, option: string) => {
     const outcome = pressOption(selection, family, option, user);

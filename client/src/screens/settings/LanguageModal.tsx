@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { colours, fonts } from '../../kit/colours';
 import { renderErrorMessage } from '../../kit/ErrorBox';
@@ -8,6 +8,7 @@ import { ParlevoModal } from '../../kit/ParlevoModal';
 import { ParlevoText } from '../../kit/ParlevoText';
 import { Language } from '../../records/records';
 import { startErrorMessage } from '../../rules/errors';
+import { useSingleFlight } from '../../state/useSingleFlight';
 import { useUserUpdate } from '../../state/useUserUpdate';
 import type { DialogProps } from './settingsDialog';
 
@@ -24,23 +25,18 @@ const LANGUAGE_BUTTONS: readonly [Language, Look][] = [
 
 export function LanguageModal({ t, displayModal, closeModal }: DialogProps) {
   const { update } = useUserUpdate();
-  const [busy, setBusy] = useState(false);
+  const { run, busy } = useSingleFlight();
   const [error, setError] = useState('');
-  const inFlight = useRef(false);
 
   const close = () => {
     closeModal();
-    setBusy(false);
     setError('');
   };
 
   const choose = async (language: Language) => {
-    if (inFlight.current || !displayModal) return;
-    inFlight.current = true;
-    setBusy(true);
-    const saved = await update({ language });
-    inFlight.current = false;
-    setBusy(false);
+    if (!displayModal) return;
+    const saved = await run(() => update({ language }));
+    if (saved === undefined) return;
     if (saved) close();
     else startErrorMessage(setError, t('somethingWentWrong'));
   };

@@ -12,10 +12,6 @@ import {
   specialIconDisplay,
 } from '../../rules/achievements';
 
-export const flowerIconOptions: readonly FlowerIcon[] = Object.values(FlowerIcon);
-export const heartIconOptions: readonly HeartIcon[] = Object.values(HeartIcon);
-export const specialIconOptions: readonly SpecialIcon[] = Object.values(SpecialIcon);
-
 export type IconSelection = { flowerIcon: FlowerIcon; heartIcon: HeartIcon; specialIcon: SpecialIcon };
 export type IconField = keyof IconSelection;
 type Points = Pick<User, 'knowledgeablePoints' | 'openMindedPoints' | 'greatChatPoints'>;
@@ -35,21 +31,21 @@ const withoutNone = (options: readonly string[]) => options.filter((option) => o
 export const iconFamilies: readonly IconFamily[] = [
   {
     field: 'flowerIcon',
-    options: withoutNone(flowerIconOptions),
+    options: withoutNone(Object.values(FlowerIcon)),
     display: (icon) => flowerIconDisplay(icon as FlowerIcon),
     isLocked: (icon, points) => isFlowerIconDisabled(icon as FlowerIcon, points.knowledgeablePoints),
     unlockText: (icon, t) => getUnlockFlowerRequirementsText(icon as FlowerIcon, t),
   },
   {
     field: 'heartIcon',
-    options: withoutNone(heartIconOptions),
+    options: withoutNone(Object.values(HeartIcon)),
     display: (icon) => heartIconDisplay(icon as HeartIcon),
     isLocked: (icon, points) => isHeartIconDisabled(icon as HeartIcon, points.openMindedPoints),
     unlockText: (icon, t) => getUnlockHeartRequirementsText(icon as HeartIcon, t),
   },
   {
     field: 'specialIcon',
-    options: withoutNone(specialIconOptions),
+    options: withoutNone(Object.values(SpecialIcon)),
     display: (icon) => specialIconDisplay(icon as SpecialIcon),
     isLocked: (icon, points) => isSpecialIconDisabled(icon as SpecialIcon, points.greatChatPoints),
     unlockText: (icon, t) => getUnlockSpecialRequirementsText(icon as SpecialIcon, t),

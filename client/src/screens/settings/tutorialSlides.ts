@@ -16,7 +16,7 @@ export type TutorialSlide = {
 type SlideText = { title: string; body: string };
 
 /** Numbers a section's slides and gives them its colours. */
-export function sectionSlides(prefix: string, bgColour: Colour, colour: Colour, texts: readonly SlideText[]): TutorialSlide[] {
+function sectionSlides(prefix: string, bgColour: Colour, colour: Colour, texts: readonly SlideText[]): TutorialSlide[] {
   return texts.map((text, index) => ({
     ...text,
     key: `${prefix}${index + 1}`,
@@ -26,7 +26,7 @@ export function sectionSlides(prefix: string, bgColour: Colour, colour: Colour, 
   }));
 }
 
-export const findDebateSlideItems = sectionSlides('findadebate', colours.mustard, colours.navy, [
+const findDebateSlideItems = sectionSlides('findadebate', colours.mustard, colours.navy, [
   { title: 'Find a Debate', body: 'How do I find a debate to join?' },
   {
     title: 'Find Debate',
@@ -46,7 +46,7 @@ export const findDebateSlideItems = sectionSlides('findadebate', colours.mustard
   },
 ]);
 
-export const createDebateSlideItems = sectionSlides('createadebate', colours.navy, colours.white, [
+const createDebateSlideItems = sectionSlides('createadebate', colours.navy, colours.white, [
   { title: 'Create a Debate', body: 'How do I start a debate of my own?' },
   { title: 'Create Debate', body: 'Press "Create Debate" on the home screen to open the form for a new debate.' },
   { title: 'The subject', body: 'Give your debate a short subject.\n\nThis is what people see first in the list, so make it catchy!' },
@@ -62,7 +62,7 @@ export const createDebateSlideItems = sectionSlides('createadebate', colours.nav
   },
 ]);
 
-export const quickJoinSlideItems = sectionSlides('quickjoinadebate', colours.mintGreen, colours.white, [
+const quickJoinSlideItems = sectionSlides('quickjoinadebate', colours.mintGreen, colours.white, [
   { title: 'Quick Join', body: 'I just want to start debating. How do I join any debate quickly?' },
   { title: 'The Quick Join button', body: 'Press "Quick Join" on the home screen and you are dropped straight into a random open debate.' },
   {
@@ -71,7 +71,7 @@ export const quickJoinSlideItems = sectionSlides('quickjoinadebate', colours.min
   },
 ]);
 
-export const filterTopicsSlideItems = sectionSlides('filterTopics', colours.pale, colours.navy, [
+const filterTopicsSlideItems = sectionSlides('filterTopics', colours.pale, colours.navy, [
   { title: 'Filter Topics', body: 'There are some topics I never want to see. Can I hide them?' },
   {
     title: 'The Filter Topics page',
@@ -80,14 +80,14 @@ export const filterTopicsSlideItems = sectionSlides('filterTopics', colours.pale
   { title: 'Adding and removing', body: 'Type a word and add it to your list.\n\nChanged your mind? Remove it from the list and those debates come back.' },
 ]);
 
-export const myProposedDebatesSlideItems = sectionSlides('myProposedDebates', colours.bloodOrange, colours.white, [
+const myProposedDebatesSlideItems = sectionSlides('myProposedDebates', colours.bloodOrange, colours.white, [
   { title: 'My Proposed Debates', body: 'This page shows the debates you have proposed that nobody has joined yet, in two sections.' },
   { title: 'Joinable debates', body: 'The first section holds your debates that anyone can join.\n\nNo longer want one? Delete it and it leaves the list.' },
   { title: 'Request to join debates', body: 'The second section holds your debates that ask for requests.\n\nEach shows the requests people have sent you.' },
   { title: 'Accepting a request', body: 'Open a request to read its message and see who sent it.\n\nAccept it and the two of you start debating right away.' },
 ]);
 
-export const chatScreenSlideItems = sectionSlides('chatScreen', colours.navy, colours.white, [
+const chatScreenSlideItems = sectionSlides('chatScreen', colours.navy, colours.white, [
   { title: 'Your Debates', body: 'Where are my ongoing debates?\n\nThey are all on the Messages page. Press one to open the chat.' },
   { title: 'Sending messages', body: 'Type in the box at the bottom and press send.\n\nIf a message fails to send, press it to try again.' },
   {
