@@ -15,6 +15,11 @@ export interface Viewer {
 /** One signed-out session, or every session of a deleted account. */
 export type EndedSessions = { tokenHash: string } | { userId: number };
 
+/** Whether the viewer's session is among those that ended. */
+export function sessionEnded(viewer: Viewer | null, ended: EndedSessions): boolean {
+  return viewer !== null && ('tokenHash' in ended ? viewer.tokenHash === ended.tokenHash : viewer.userId === ended.userId);
+}
+
 /** What every resolver knows about its caller. */
 export interface Caller {
   viewer: Viewer | null;

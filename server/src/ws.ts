@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import { Kind, OperationTypeNode, type FormattedExecutionResult, type OperationDefinitionNode } from 'graphql';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { frameText } from './frame-text.js';
-import type { Viewer } from './auth.js';
+import { sessionEnded, type Viewer } from './auth.js';
 import type { Context, Services } from './context.js';
 import { NOT_ALLOWED, NOT_SIGNED_IN } from './errors.js';
 import { SubscriberFellBehind } from './events.js';
@@ -15,7 +15,6 @@ const MAX_FRAME_BYTES = 64 * 1024;
 const MAX_OPERATIONS = 50;
 
 interface Connection {
-  ws: WebSocket;
   socket: GuardedSocket;
   viewer: Viewer | null;
   address: string;
@@ -64,10 +63,7 @@ export class SubscriptionServer {
     // A signed-out session must stop hearing its user's events at once.
     this.stopListening = services.sessions.onEnded((ended) => {
       for (const connection of this.connections) {
-        const viewer = connection.viewer;
-        if (viewer && ('tokenHash' in ended ? viewer.tokenHash === ended.tokenHash : viewer.userId === ended.userId)) {
-          connection.socket.end(CLOSE_SESSION_CHANGED, 'Signed out');
-        }
+        if (sessionEnded(connection.viewer, ended)) connection.socket.end(CLOSE_SESSION_CHANGED, 'Signed out');
       }
     });
   }
@@ -107,7 +103,7 @@ export class SubscriptionServer {
 
   private accept(ws: WebSocket, identity: Pick<Connection, 'viewer' | 'address' | 'openedAt'>): void {
     const socket = new GuardedSocket(ws, this.limits);
-    const connection: Connection = { ws, socket, ...identity, initialised: false, operations: new Map(), keepAlive: null };
+    const connection: Connection = { socket, ...identity, initialised: false, operations: new Map(), keepAlive: null };
     this.connections.add(connection);
     this.heartbeat.track(socket);
     ws.on('message', (raw, isBinary) => this.receive(connection, raw, isBinary));
@@ -212,7 +208,7 @@ export class SubscriptionServer {
         }
         return this.fail(connection, id, stream.errors ?? [{ message: 'The subscription could not start' }]);
       }
-      if (!connection.operations.has(id) || connection.ws.readyState !== connection.ws.OPEN) {
+      if (!connection.operations.has(id) || !connection.socket.open) {
         await stream.return(undefined);
         return;
       }

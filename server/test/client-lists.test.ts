@@ -2,20 +2,15 @@
 // hears matches what the server answers when asked afresh.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { SubscriptionClient } from 'subscriptions-transport-ws';
 import type { Message, MessageOverview } from '../../client/src/records/records.js';
 import { chatReducer, initialChatState, type ChatState } from '../../client/src/state/chatState.js';
 import { applyOverviewEvent, type OverviewEvent } from '../../client/src/state/overviewEvents.js';
 import type { MessageEvent } from '../../client/src/state/chatEvents.js';
-import { connect, docs, openDebate, signUp, startTestServer, type TestServer, type TestUser } from './harness.js';
+import { docs, openDebate, signUp, startTestServer, type TestServer, type TestUser } from './harness.js';
 
 let server: TestServer;
-const clients: SubscriptionClient[] = [];
 before(async () => (server = await startTestServer()));
-after(async () => {
-  for (const c of clients) c.close();
-  await server.close();
-});
+after(() => server.close());
 
 /** One phone: the Messages list and the open chat it holds, each changed only by the rules the app runs. */
 class Phone {
@@ -28,8 +23,7 @@ class Phone {
   constructor(readonly user: TestUser) {}
 
   async listen(): Promise<void> {
-    const client = connect(server, this.user.device);
-    clients.push(client);
+    const client = server.connect(this.user.device);
     const count = (kind: string) => {
       this.heard.push(kind);
       this.pending += 1;

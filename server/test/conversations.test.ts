@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { SubscriptionClient } from 'subscriptions-transport-ws';
 import type { InProcessPublisher } from '../src/events.js';
 import {
   connect,
@@ -18,12 +17,8 @@ import {
 } from './harness.js';
 
 let server: TestServer;
-const clients: SubscriptionClient[] = [];
 before(async () => (server = await startTestServer()));
-after(async () => {
-  for (const c of clients) c.close();
-  await server.close();
-});
+after(() => server.close());
 
 interface Listener {
   overview: EventQueue<EventOf<typeof docs.MESSAGE_OVERVIEW>>;
@@ -32,8 +27,7 @@ interface Listener {
 
 /** Subscribes the user's two live streams, as the Messages and chat screens do. */
 async function listen(user: TestUser): Promise<Listener> {
-  const client = connect(server, user.device);
-  clients.push(client);
+  const client = server.connect(user.device);
   const listener = {
     overview: subscribe(client, docs.MESSAGE_OVERVIEW, { userId: user.userId }),
     messages: subscribe(client, docs.SENT_MESSAGE, { userId: user.userId }),

@@ -13,6 +13,8 @@ export const TEST_CREDENTIALS = { accessKeyId: 'AKPLTESTTESTTESTTEST', secretAcc
 export interface TestServer extends RunningServer {
   dataDir: string;
   wsUrl: string;
+  /** A subscription client for `device` that closes with the server, before it, so that it does not reconnect. */
+  connect(device: Device): SubscriptionClient;
   /** Stops the server and starts it again on the same port and data folder, with `changes` to its settings. */
   restart(changes?: Record<string, string>): Promise<TestServer>;
 }
@@ -49,7 +51,7 @@ export async function startTestServer(env: Record<string, string> = {}, tuning: 
   }
 }
 
-async function serve(env: Record<string, string>, dataDir: string, tuning: Tuning): Promise<TestServer> {
+async function serve(env: Record<string, string>, dataDir: string, tuning: Tuning, clients: SubscriptionClient[] = []): Promise<TestServer> {
   const settings = readSettings({
     HOST: '127.0.0.1',
     PORT: env.PORT ?? '0',
@@ -60,17 +62,25 @@ async function serve(env: Record<string, string>, dataDir: string, tuning: Tunin
     ...env,
   });
   const running = await startServer({ ...settings, ...tuning, sockets: { ...settings.sockets, ...tuning.sockets } });
+  const wsUrl = running.url.replace('http://', 'ws://') + '/graphql';
   return {
     ...running,
     dataDir,
-    wsUrl: running.url.replace('http://', 'ws://') + '/graphql',
+    wsUrl,
+    connect(device) {
+      const client = connect({ wsUrl }, device);
+      clients.push(client);
+      return client;
+    },
     async close() {
+      for (const client of clients) client.close();
       await running.close();
       removeDir(dataDir);
     },
     async restart(changes = {}) {
       await running.close();
-      return serve({ ...env, ...changes, PORT: String(running.port) }, dataDir, tuning);
+      // The clients reconnect to the restarted server, and close with it.
+      return serve({ ...env, ...changes, PORT: String(running.port) }, dataDir, tuning, clients);
     },
   };
 }

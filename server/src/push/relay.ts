@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { SessionManager, Viewer } from '../auth.js';
+import { sessionEnded, type SessionManager, type Viewer } from '../auth.js';
 import { frameText } from '../frame-text.js';
 import { CLOSE_GOING_AWAY, CLOSE_SESSION_CHANGED, GuardedSocket, Heartbeat, closeAll, type SocketLimits } from '../sockets.js';
 import type { DeviceTokens } from './devices.js';
@@ -41,10 +41,7 @@ export class PushRelay implements PushGateway {
       // A signed-out device must stop hearing at once; reconnecting, it presents whatever cookie it holds now.
       sessions.onEnded((ended) => {
         for (const device of this.devices) {
-          const viewer = device.viewer;
-          if (viewer && ('tokenHash' in ended ? viewer.tokenHash === ended.tokenHash : viewer.userId === ended.userId)) {
-            device.socket.end(CLOSE_SESSION_CHANGED, 'Signed out');
-          }
+          if (sessionEnded(device.viewer, ended)) device.socket.end(CLOSE_SESSION_CHANGED, 'Signed out');
         }
       }),
       // A sign-in on a device whose socket was opened before it: reconnecting brings the new cookie.

@@ -1,6 +1,6 @@
 import type { Selectable, Transaction } from 'kysely';
 import type { Db } from './db.js';
-import type { Database, DebatesTable, MessagesTable } from './schema.js';
+import type { Database, DebatesTable, MessagesTable, UsersTable } from './schema.js';
 import type { GroupCommit } from './group-commit.js';
 import type { ProposalRow } from './proposals.js';
 import { runLimit, template, type Statements } from './statements.js';
@@ -119,15 +119,9 @@ export interface SentMessage {
 }
 
 const participantColumns = ['id', 'nickname', 'flower_icon', 'heart_icon', 'special_icon', 'profile_pic_uri'] as const;
+type ParticipantRow = Pick<Selectable<UsersTable>, (typeof participantColumns)[number]>;
 
-function participantOf(row: {
-  id: number;
-  nickname: string;
-  flower_icon: string;
-  heart_icon: string;
-  special_icon: string;
-  profile_pic_uri: string;
-}): Participant {
+function participantOf(row: ParticipantRow): Participant {
   return {
     id: row.id,
     nickname: row.nickname,
@@ -174,7 +168,7 @@ function hotQueries(db: Db) {
         .where('id', '=', arg('id'))
         .returningAll(),
     ),
-    countMessage: template<{ senderId: number; receiverId: number }, Parameters<typeof participantOf>[0]>((arg) =>
+    countMessage: template<{ senderId: number; receiverId: number }, ParticipantRow>((arg) =>
       db
         .updateTable('users')
         .set((eb) => ({
