@@ -21,6 +21,11 @@ export interface App {
 
 interface WorkerFixtures {
   app: App;
+  /**
+   * Set with `test.use` by a journey file that counts on everything the server holds (every open debate, the day's
+   * trending): a worker option set apart forces a worker of its own, so no other file's journeys use its server.
+   */
+  ownServer: boolean;
 }
 
 interface JourneyFixtures {
@@ -33,6 +38,8 @@ interface JourneyFixtures {
 const lastLines = (text: string, count: number) => text.trim().split('\n').slice(-count).join('\n');
 
 export const test = base.extend<JourneyFixtures, WorkerFixtures>({
+  ownServer: [false, { scope: 'worker', option: true }],
+
   app: [
     async ({}, use) => {
       const server = await startAppServer(builtWebApp());

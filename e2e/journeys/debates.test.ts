@@ -4,7 +4,9 @@ import { expect, test } from '../harness/fixtures.js';
 import { openTab } from '../harness/flows.js';
 import { button, field } from '../harness/screen.js';
 
-// The journeys share their worker's server: the later ones find what the earlier left open.
+// The find list and trending show what every account left open or sent today: other files' journeys must not
+// share this server. The journeys here share it: the later ones find what the earlier left open.
+test.use({ ownServer: true });
 test.describe.configure({ mode: 'serial' });
 
 test('propose, find by search and tag, join; request, accept; quick join; filter topics', async ({ page, browser, app, baseURL }, testInfo) => {
