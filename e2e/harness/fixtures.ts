@@ -10,7 +10,6 @@ import { startAppServer, type AppServer } from './server.js';
 import { builtWebApp } from './web-app.js';
 
 const SERVER_START_TIMEOUT_MS = 60_000;
-const SCREENSHOT_SETTLE_MS = 400;
 const SERVER_LOG_LINES = 40;
 
 export interface App {
@@ -68,11 +67,7 @@ export const test = base.extend<JourneyFixtures, WorkerFixtures>({
 
   step: async ({ page }, use, testInfo) => {
     const screenshots = new Screenshots(testInfo.title);
-    await use(async (label) => {
-      // Lets the app's JavaScript animations (dialogs fading in, toasts sliding) come to rest first.
-      await page.waitForTimeout(SCREENSHOT_SETTLE_MS);
-      await screenshots.take(page, label);
-    });
+    await use((label) => screenshots.take(page, label));
   },
 
   operations: async ({ page }, use) => use(watchOperations(page)),
