@@ -2,14 +2,13 @@
 // screen, through the real server and both browsers; and the time the app's list rules take to apply one live
 // event to a long list.
 import os from 'node:os';
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { require as tsRequire } from 'tsx/cjs/api';
-import { newAccount } from '../harness/accounts.js';
 import { ApiSession } from '../harness/api.js';
-import { chromiumLaunchOptions, PHONE_CONTEXT } from '../harness/browser.js';
-import { debateRow, messageBox } from '../harness/chat.js';
-import { openLogonForm, signInThroughForm } from '../harness/flows.js';
-import { button, tab } from '../harness/screen.js';
+import { chromiumLaunchOptions, newPhone } from '../harness/browser.js';
+import { inDebate, messageBox, openDebate } from '../harness/chat.js';
+import { signIn } from '../harness/flows.js';
+import { button } from '../harness/screen.js';
 import { startAppServer } from '../harness/server.js';
 import { ensureWebApp } from '../harness/web-app.js';
 
@@ -66,11 +65,6 @@ function ruleTimings(): void {
   time('chat, a like of the first message', () => chatReducer(chat, { type: 'event', event: { mutation: 'UPDATED', data: { ...message(1), liked: true } } }));
 }
 
-async function signIn(page: Page, account: { username: string; password: string }): Promise<void> {
-  await openLogonForm(page);
-  await signInThroughForm(page, account);
-}
-
 /** In the page: the time each bubble whose text starts with `prefix` is first drawn, by its text. */
 function watchBubbles(prefix: string): void {
   const drawn: Record<string, number> = {};
@@ -88,24 +82,15 @@ async function deliveryTimings(): Promise<void> {
   const server = await startAppServer(webDir);
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    const [ann, bob] = [newAccount('ann'), newAccount('bob')];
-    const [annApi, bobApi] = [new ApiSession(server.url), new ApiSession(server.url)];
-    await annApi.createAccount(ann);
-    await bobApi.createAccount(bob);
-    const [annUser, bobUser] = [await annApi.logOn(ann), await bobApi.logOn(bob)];
     const title = 'Benchmarks';
-    await bobApi.enterDebate(bobUser, await annApi.proposeDebate(annUser, title));
-
-    const pages = await Promise.all([ann, bob].map(async () => (await browser.newContext({ ...PHONE_CONTEXT, baseURL: server.url })).newPage()));
-    const [annPage, bobPage] = pages;
-    for (const [page, account, otherName] of [
-      [annPage, ann, bob.nickname],
-      [bobPage, bob, ann.nickname],
+    const { ann, bob } = await inDebate({ api: () => new ApiSession(server.url) }, title);
+    const [annPage, bobPage] = [await newPhone(browser, server.url), await newPhone(browser, server.url)];
+    for (const [page, side, other] of [
+      [annPage, ann, bob],
+      [bobPage, bob, ann],
     ] as const) {
-      await signIn(page, account);
-      await tab(page, 'Messages').click();
-      await debateRow(page, otherName, title).click();
-      await messageBox(page).waitFor();
+      await signIn(page, side.account);
+      await openDebate(page, other.account.nickname, title);
     }
     await annPage.evaluate(watchBubbles, 'bench ');
 

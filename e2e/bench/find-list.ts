@@ -4,7 +4,7 @@ import os from 'node:os';
 import { chromium, expect } from '@playwright/test';
 import { newAccount } from '../harness/accounts.js';
 import { ApiSession } from '../harness/api.js';
-import { chromiumLaunchOptions, PHONE_CONTEXT } from '../harness/browser.js';
+import { chromiumLaunchOptions, newPhone } from '../harness/browser.js';
 import { signInOnHome } from '../harness/debates.js';
 import { button, field } from '../harness/screen.js';
 import { startAppServer } from '../harness/server.js';
@@ -52,8 +52,7 @@ try {
   }
   const seedMs = performance.now() - seedStart;
 
-  const context = await browser.newContext({ ...PHONE_CONTEXT, baseURL: server.url });
-  const page = await context.newPage();
+  const page = await newPhone(browser, server.url);
   await signInOnHome(page, viewer);
   await button(page, 'Find Debate').click();
   await expect(page.getByRole('button', { name: /^Debate \d+ about/ }).first()).toBeVisible({ timeout: 20_000 });
@@ -79,7 +78,7 @@ try {
     `Find list, search pressed to cards shown: ${PROPOSALS} open proposals (seeded in ${(seedMs / 1000).toFixed(1)} s), ${SEARCHES} searches alternating between two words each matching half (Chromium ${browser.version()}, ${os.cpus()[0]?.model ?? 'unknown CPU'}):`,
   );
   console.log(`  median ${ms(result.median)}, min ${ms(result.min)}, max ${ms(result.max)}`);
-  await context.close();
+  await page.context().close();
 } finally {
   await browser.close();
   await server.stop();

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import type { BrowserContextOptions, LaunchOptions } from '@playwright/test';
+import type { Browser, BrowserContextOptions, LaunchOptions, Page } from '@playwright/test';
 
 /** The system's Chromium: CHROMIUM_PATH, else `chromium` on PATH. Nothing downloads a browser of its own. */
 export function chromiumPath(): string {
@@ -36,3 +36,9 @@ export const PHONE_CONTEXT = {
   permissions: ['notifications'],
   locale: 'en-GB',
 } satisfies BrowserContextOptions;
+
+/** Another phone in the same browser, with its own cookies; closing its context puts it away. */
+export async function newPhone(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE_CONTEXT, baseURL });
+  return context.newPage();
+}

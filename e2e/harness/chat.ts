@@ -1,6 +1,29 @@
 // Steps of a conversation in the app: the Messages list, the chat and its message bar.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { newAccount } from './accounts.js';
+import type { Account, ApiSession, SignedInUser } from './api.js';
+import { openTab } from './flows.js';
 import { button, field } from './screen.js';
+
+export type Side = { account: Account; user: SignedInUser; api: ApiSession };
+
+/** Two people with accounts; each also has a session from Node, like a second device. */
+export async function twoPeople(app: { api(): ApiSession }): Promise<{ ann: Side; bob: Side }> {
+  const side = async (label: string): Promise<Side> => {
+    const account = newAccount(label);
+    const api = app.api();
+    await api.createAccount(account);
+    return { account, api, user: await api.logOn(account) };
+  };
+  return { ann: await side('ann'), bob: await side('bob') };
+}
+
+/** Ann and Bob in a debate that Ann proposed and Bob joined. */
+export async function inDebate(app: { api(): ApiSession }, title: string): Promise<{ ann: Side; bob: Side }> {
+  const { ann, bob } = await twoPeople(app);
+  await bob.api.enterDebate(bob.user, await ann.api.proposeDebate(ann.user, title));
+  return { ann, bob };
+}
 
 /** A row of the Messages list: the other participant's name and the debate's subject. */
 export const debateRow = (page: Page, nickname: string, title: string): Locator => button(page, `${nickname}, ${title}`);
@@ -9,6 +32,13 @@ export const debateRow = (page: Page, nickname: string, title: string): Locator 
 export const bubble = (page: Page, text: string): Locator => button(page, text);
 
 export const messageBox = (page: Page): Locator => field(page, 'Type a message');
+
+/** From the tab bar into the chat of the debate with `nickname` on this subject. */
+export async function openDebate(page: Page, nickname: string, title: string): Promise<void> {
+  await openTab(page, 'Messages');
+  await debateRow(page, nickname, title).click();
+  await expect(messageBox(page)).toBeVisible();
+}
 
 /** Types into the message bar and sends; the bar empties at once. */
 export async function sendInChat(page: Page, text: string): Promise<void> {

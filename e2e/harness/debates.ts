@@ -1,45 +1,33 @@
 // Steps of the debate journeys: a second user's page, screenshots of either page, and the roads to the screens.
 import { expect, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
 import type { Account } from './api.js';
-import { PHONE_CONTEXT } from './browser.js';
-import { openLogonForm, openTab, signInThroughForm } from './flows.js';
+import { newPhone } from './browser.js';
+import { messageBox } from './chat.js';
+import { openTab, signIn } from './flows.js';
 import { Screenshots } from './screenshots.js';
-import { button, field, heading } from './screen.js';
-
-const SCREENSHOT_SETTLE_MS = 400;
+import { button, heading } from './screen.js';
 
 /** Numbered screenshots of a journey that two pages take part in; the label says whose page it is. */
 export function twoPageSteps(testInfo: TestInfo): (page: Page, label: string) => Promise<void> {
   const screenshots = new Screenshots(testInfo.title);
-  return async (page, label) => {
-    await page.waitForTimeout(SCREENSHOT_SETTLE_MS);
-    await screenshots.take(page, label);
-  };
+  return (page, label) => screenshots.take(page, label);
 }
 
 /** A second phone, with its own cookies, signed in as `account` and on Home. */
 export async function secondPhone(browser: Browser, baseURL: string, account: Account): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE_CONTEXT, baseURL });
-  const page = await context.newPage();
+  const page = await newPhone(browser, baseURL);
   await signInOnHome(page, account);
   return page;
 }
 
 export async function signInOnHome(page: Page, account: Account): Promise<void> {
-  await openLogonForm(page);
-  await signInThroughForm(page, account);
+  await signIn(page, account);
   await openHome(page);
 }
 
 export async function openHome(page: Page): Promise<void> {
   await openTab(page, 'Home');
   await expect(button(page, 'Find Debate')).toBeVisible();
-}
-
-/** Out of a chat, whose screen has no tab bar: a reload enters again, silently, on Home. */
-export async function leaveChatForHome(page: Page): Promise<void> {
-  await page.reload();
-  await expect(button(page, 'Find Debate')).toBeVisible({ timeout: 20_000 });
 }
 
 /**
@@ -57,7 +45,7 @@ export async function expectDialog(page: Page, title: string): Promise<void> {
 
 /** The chat, opened on the debate with this subject: its message bar, and the subject in its header. */
 export async function expectChatOn(page: Page, subject: string): Promise<void> {
-  await expect(field(page, 'Type a message')).toBeVisible({ timeout: 15_000 });
+  await expect(messageBox(page)).toBeVisible({ timeout: 15_000 });
   await expect(button(page, subject)).toBeVisible();
 }
 

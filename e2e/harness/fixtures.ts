@@ -10,7 +10,6 @@ import { startAppServer, type AppServer } from './server.js';
 import { builtWebApp } from './web-app.js';
 
 const SERVER_START_TIMEOUT_MS = 60_000;
-const SCREENSHOT_SETTLE_MS = 400;
 const SERVER_LOG_LINES = 40;
 
 export interface App {
@@ -21,6 +20,11 @@ export interface App {
 
 interface WorkerFixtures {
   app: App;
+  /**
+   * Set with `test.use` by a journey file that counts on everything the server holds (every open debate, the day's
+   * trending): a worker option set apart forces a worker of its own, so no other file's journeys use its server.
+   */
+  ownServer: boolean;
 }
 
 interface JourneyFixtures {
@@ -33,6 +37,8 @@ interface JourneyFixtures {
 const lastLines = (text: string, count: number) => text.trim().split('\n').slice(-count).join('\n');
 
 export const test = base.extend<JourneyFixtures, WorkerFixtures>({
+  ownServer: [false, { scope: 'worker', option: true }],
+
   app: [
     async ({}, use) => {
       const server = await startAppServer(builtWebApp());
@@ -61,11 +67,7 @@ export const test = base.extend<JourneyFixtures, WorkerFixtures>({
 
   step: async ({ page }, use, testInfo) => {
     const screenshots = new Screenshots(testInfo.title);
-    await use(async (label) => {
-      // Lets the app's JavaScript animations (dialogs fading in, toasts sliding) come to rest first.
-      await page.waitForTimeout(SCREENSHOT_SETTLE_MS);
-      await screenshots.take(page, label);
-    });
+    await use((label) => screenshots.take(page, label));
   },
 
   operations: async ({ page }, use) => use(watchOperations(page)),

@@ -34,6 +34,18 @@ export async function signInThroughForm(
   await expect(languageDialog).toHaveCount(0);
 }
 
+/** A fresh page signed in through the form, on Settings. */
+export async function signIn(page: Page, account: Pick<Account, 'username' | 'password'>, options: { keepLanguageDialog?: boolean } = {}): Promise<void> {
+  await openLogonForm(page);
+  await signInThroughForm(page, account, options);
+}
+
+/** A reload of a signed-in app enters again, silently, on Home; it is also the way out of a chat, which has no tab bar. */
+export async function reloadOnHome(page: Page): Promise<void> {
+  await page.reload();
+  await expect(button(page, 'Find Debate')).toBeVisible({ timeout: 20_000 });
+}
+
 export async function expectTabBar(page: Page): Promise<void> {
   for (const name of TAB_NAMES) await expect(tab(page, name)).toBeVisible();
 }

@@ -3,6 +3,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 
+// Lets the app's JavaScript animations (dialogs fading in, toasts sliding) come to rest first: they run on timers,
+// with nothing in the page to await.
+const SETTLE_MS = 400;
+
 export const SCREENSHOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
 function slug(text: string): string {
@@ -25,6 +29,8 @@ export class Screenshots {
 
   async take(page: Page, step: string): Promise<void> {
     this.count += 1;
-    await page.screenshot({ path: path.join(this.dir, `${String(this.count).padStart(2, '0')}-${slug(step)}.png`) });
+    const file = path.join(this.dir, `${String(this.count).padStart(2, '0')}-${slug(step)}.png`);
+    await page.waitForTimeout(SETTLE_MS);
+    await page.screenshot({ path: file });
   }
 }

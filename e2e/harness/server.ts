@@ -54,7 +54,7 @@ function waitForAddress(child: ChildProcess, output: () => string): Promise<stri
   });
 }
 
-function launch(dataDir: string, webDir: string, port: string): ChildProcess {
+function launch(dataDir: string, webDir: string, port: string) {
   // The compiled server in production mode, as `npm start` runs it (global setup builds it).
   return spawn(process.execPath, [SERVER_ENTRY], {
     cwd: SERVER_DIR,
@@ -82,14 +82,13 @@ export async function startAppServer(webDir: string): Promise<AppServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlevo-e2e-'));
   let log = '';
   const output = () => log;
-  let child: ChildProcess;
   const run = (port: string) => {
-    child = launch(dataDir, webDir, port);
-    child.stdout!.on('data', (chunk) => (log += chunk));
-    child.stderr!.on('data', (chunk) => (log += chunk));
-    return child;
+    const started = launch(dataDir, webDir, port);
+    started.stdout.on('data', (chunk) => (log += chunk));
+    started.stderr.on('data', (chunk) => (log += chunk));
+    return started;
   };
-  run('0');
+  let child = run('0');
   // A journey process that dies must not leave its server behind.
   const killOnExit = () => child.kill('SIGKILL');
   process.once('exit', killOnExit);
@@ -97,9 +96,9 @@ export async function startAppServer(webDir: string): Promise<AppServer> {
   const removeData = () => fs.rmSync(dataDir, { recursive: true, force: true });
   let url: string;
   try {
-    url = await waitForAddress(child!, output);
+    url = await waitForAddress(child, output);
   } catch (error) {
-    child!.kill('SIGKILL');
+    child.kill('SIGKILL');
     process.off('exit', killOnExit);
     removeData();
     throw error;
@@ -114,7 +113,8 @@ export async function startAppServer(webDir: string): Promise<AppServer> {
     async start() {
       // Only what this start prints tells that it is up.
       const from = log.length;
-      await waitForAddress(run(new URL(url).port), () => log.slice(from));
+      child = run(new URL(url).port);
+      await waitForAddress(child, () => log.slice(from));
     },
     async stop() {
       process.off('exit', killOnExit);

@@ -1,10 +1,8 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { newAccount } from '../harness/accounts.js';
-import type { Account, ApiSession, SignedInUser } from '../harness/api.js';
-import { PHONE_CONTEXT } from '../harness/browser.js';
-import { borderColour, bubble, debateRow, longPress, messageBox, sendInChat } from '../harness/chat.js';
+import { newPhone } from '../harness/browser.js';
+import { borderColour, bubble, debateRow, inDebate, longPress, messageBox, openDebate, sendInChat, twoPeople, type Side } from '../harness/chat.js';
 import { expect, test } from '../harness/fixtures.js';
-import { openLogonForm, openTab, signInThroughForm } from '../harness/flows.js';
+import { openTab, signIn } from '../harness/flows.js';
 import { button, field, text } from '../harness/screen.js';
 import { Screenshots } from '../harness/screenshots.js';
 
@@ -14,51 +12,13 @@ const LIVE_MS = 15_000;
 const BOLD = 'Poppins-ExtraBold';
 
 const fontOf = (target: Locator): Promise<string> => target.evaluate((el) => getComputedStyle(el).fontFamily);
-
-type Side = { account: Account; user: SignedInUser; api: ApiSession };
-
-/** Two people with accounts; each also has a session from Node, like a second device. */
-async function twoPeople(app: { api(): ApiSession }): Promise<{ ann: Side; bob: Side }> {
-  const side = async (label: string): Promise<Side> => {
-    const account = newAccount(label);
-    const api = app.api();
-    await api.createAccount(account);
-    return { account, api, user: await api.logOn(account) };
-  };
-  return { ann: await side('ann'), bob: await side('bob') };
-}
-
-/** Ann and Bob in a debate that Ann proposed and Bob joined. */
-async function inDebate(app: { api(): ApiSession }, title: string): Promise<{ ann: Side; bob: Side }> {
-  const { ann, bob } = await twoPeople(app);
-  await bob.api.enterDebate(bob.user, await ann.api.proposeDebate(ann.user, title));
-  return { ann, bob };
-}
+const noDebates = (page: Page): Locator => page.getByText(/you don't have any active debates/);
 
 /** A second phone in the same browser, with its own numbered screenshots. */
 async function secondPhone(browser: Browser, baseURL: string, journey: string) {
-  const context = await browser.newContext({ ...PHONE_CONTEXT, baseURL });
-  const page = await context.newPage();
+  const page = await newPhone(browser, baseURL);
   const shots = new Screenshots(`${journey} (other side)`);
-  return {
-    page,
-    step: async (label: string) => {
-      await page.waitForTimeout(400);
-      await shots.take(page, label);
-    },
-    close: () => context.close(),
-  };
-}
-
-async function signIn(page: Page, account: Account): Promise<void> {
-  await openLogonForm(page);
-  await signInThroughForm(page, account);
-}
-
-async function openDebate(page: Page, nickname: string, title: string): Promise<void> {
-  await openTab(page, 'Messages');
-  await debateRow(page, nickname, title).click();
-  await expect(messageBox(page)).toBeVisible();
+  return { page, step: (label: string) => shots.take(page, label), close: () => page.context().close() };
 }
 
 /** Ann on `page` and Bob on `other` each sign in and open their debate. */
@@ -76,7 +36,7 @@ test('two people debate live: the debate arrives, messages go both ways, a like,
   try {
     await signIn(page, ann.account);
     await openTab(page, 'Messages');
-    await expect(page.getByText(/you don't have any active debates/)).toBeVisible();
+    await expect(noDebates(page)).toBeVisible();
     await step('no debates yet');
 
     const title = 'Pineapple on pizza';
@@ -216,7 +176,7 @@ test('the joiner leaves: the creator sees the debate end and reposts it', async 
     await page.getByRole('menuitem', { name: 'Repost Debate' }).click();
     await step('repost dialog');
     await button(page, 'Confirm').click();
-    await expect(page.getByText(/you don't have any active debates/)).toBeVisible();
+    await expect(noDebates(page)).toBeVisible();
     await step('reposted, back on Messages');
   } finally {
     await other.close();
@@ -234,6 +194,6 @@ test('a report with a note ends the debate for both and leaves the reporter on M
   await field(page, 'Additional Info...').fill('Shouted at me in capitals.');
   await step('report dialog');
   await button(page, 'Report').click();
-  await expect(page.getByText(/you don't have any active debates/)).toBeVisible({ timeout: LIVE_MS });
+  await expect(noDebates(page)).toBeVisible({ timeout: LIVE_MS });
   await step('reported, back on Messages');
 });

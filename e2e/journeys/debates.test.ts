@@ -1,10 +1,12 @@
 import { newAccount } from '../harness/accounts.js';
-import { expectChatOn, expectDialog, leaveChatForHome, openHome, proposeFromHome, secondPhone, shown, signInOnHome, twoPageSteps } from '../harness/debates.js';
+import { expectChatOn, expectDialog, openHome, proposeFromHome, secondPhone, shown, signInOnHome, twoPageSteps } from '../harness/debates.js';
 import { expect, test } from '../harness/fixtures.js';
-import { openTab } from '../harness/flows.js';
+import { openTab, reloadOnHome } from '../harness/flows.js';
 import { button, field } from '../harness/screen.js';
 
-// The journeys share their worker's server: the later ones find what the earlier left open.
+// The find list and trending show what every account left open or sent today: other files' journeys must not
+// share this server. The journeys here share it: the later ones find what the earlier left open.
+test.use({ ownServer: true });
 test.describe.configure({ mode: 'serial' });
 
 test('propose, find by search and tag, join; request, accept; quick join; filter topics', async ({ page, browser, app, baseURL }, testInfo) => {
@@ -67,7 +69,7 @@ test('propose, find by search and tag, join; request, accept; quick join; filter
   await shot(page, 'ada request to join debate created');
   await button(page, 'Dismiss').click();
 
-  await leaveChatForHome(benPage);
+  await reloadOnHome(benPage);
   await button(benPage, 'Find Debate').click();
   const askedCard = button(benPage, asked.subject);
   await expect(askedCard).toBeVisible();
@@ -107,7 +109,7 @@ test('propose, find by search and tag, join; request, accept; quick join; filter
   const adaUser = await adaElsewhere.logOn(ada);
   const quick = 'Summer beats winter';
   await adaElsewhere.proposeDebate(adaUser, quick);
-  await leaveChatForHome(benPage);
+  await reloadOnHome(benPage);
   await button(benPage, 'Quick Join').click();
   await expectChatOn(benPage, quick);
   await shot(benPage, 'ben chat after quick join');
@@ -115,7 +117,7 @@ test('propose, find by search and tag, join; request, accept; quick join; filter
   // A filter topic hides Ada's debate from Ben's list; removing it brings the debate back.
   const filtered = 'Tea is better than coffee';
   await adaElsewhere.proposeDebate(adaUser, filtered, 'Milk first, always.');
-  await leaveChatForHome(benPage);
+  await reloadOnHome(benPage);
   await button(benPage, 'Find Debate').click();
   await expect(button(benPage, filtered)).toBeVisible();
   await openHome(benPage);
@@ -141,7 +143,7 @@ test('propose, find by search and tag, join; request, accept; quick join; filter
   await shot(benPage, 'ben filtered debate back');
 
   // Ada withdraws it from her proposals.
-  await leaveChatForHome(page);
+  await reloadOnHome(page);
   await button(page, 'My Proposed Debates').click();
   await button(page, filtered).click();
   await expectDialog(page, 'Delete Debate');

@@ -1,7 +1,6 @@
 import { newAccount } from '../harness/accounts.js';
 import { expect, test } from '../harness/fixtures.js';
-import { expectTabBar, openLogonForm, signInThroughForm, watchForLogonForm } from '../harness/flows.js';
-import { button } from '../harness/screen.js';
+import { expectTabBar, openLogonForm, reloadOnHome, signIn, signInThroughForm, watchForLogonForm } from '../harness/flows.js';
 
 test('signing in through the form lands on Settings with the tab bar', async ({ page, step, app }) => {
   const account = newAccount('bob');
@@ -17,15 +16,13 @@ test('signing in through the form lands on Settings with the tab bar', async ({ 
 test('a reload enters silently on Home, without the form or a logon', async ({ page, step, operations, app }) => {
   const account = newAccount('cid');
   await app.api().createAccount(account);
-  await openLogonForm(page);
-  await signInThroughForm(page, account);
+  await signIn(page, account);
   await step('signed in');
   const logons = () => operations().filter((name) => name === 'UserLogon').length;
   const logonsBefore = logons();
   const logonFormSeen = await watchForLogonForm(page);
 
-  await page.reload();
-  await expect(button(page, 'Find Debate')).toBeVisible({ timeout: 20_000 });
+  await reloadOnHome(page);
   await expectTabBar(page);
   await step('home after reload');
   expect(await logonFormSeen(), 'the logon form showed during the reload').toBe(false);

@@ -3,8 +3,8 @@ import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { newAccount } from '../harness/accounts.js';
 import { expect, test } from '../harness/fixtures.js';
-import { openLogonForm, openTab, signInThroughForm } from '../harness/flows.js';
-import { button, field, tab } from '../harness/screen.js';
+import { fillLogonForm, openTab, reloadOnHome, signIn, signInThroughForm } from '../harness/flows.js';
+import { button, tab } from '../harness/screen.js';
 import { REPO_ROOT, WEB_DIR } from '../harness/web-app.js';
 
 /** A wide picture in three colours, drawn in the page: cropping must keep its middle square. */
@@ -41,8 +41,7 @@ async function closeWith(page: Page, name: string): Promise<void> {
 test('settings: language at first logon, the icon switch, account details, stats, icons and the tutorial', async ({ page, step, app }) => {
   const account = newAccount('sal');
   await app.api().createAccount(account);
-  await openLogonForm(page);
-  await signInThroughForm(page, account, { keepLanguageDialog: true });
+  await signIn(page, account, { keepLanguageDialog: true });
   await expect(dialog(page).getByText("You'll only be able to find new debates from users with the same language preference.")).toBeVisible();
   await step('language dialog after logon');
 
@@ -114,8 +113,7 @@ test('settings: language at first logon, the icon switch, account details, stats
   await button(page, 'Close Tutorial').click();
   await expect(page.getByText('How do I find a debate to join?')).toHaveCount(0);
 
-  await page.reload();
-  await expect(button(page, 'Find Debate')).toBeVisible({ timeout: 20_000 });
+  await reloadOnHome(page);
   await openTab(page, 'Settings');
   await expect(page.getByRole('switch', { name: 'Display Achievement Icons' })).not.toBeChecked();
   await expect(dialog(page)).toHaveCount(0);
@@ -127,8 +125,7 @@ test('settings: a picture chosen, cropped to 150 by 150 and uploaded shows in th
   const session = app.api();
   await session.createAccount(account);
   const { userId } = await session.logOn(account);
-  await openLogonForm(page);
-  await signInThroughForm(page, account);
+  await signIn(page, account);
 
   await openRow(page, 'Change Profile Picture');
   await step('picture dialog');
@@ -152,8 +149,7 @@ test('settings: a picture chosen, cropped to 150 by 150 and uploaded shows in th
 test('settings: signing out stays signed out after a reload; a deleted account no longer signs in', async ({ page, step, app }) => {
   const account = newAccount('oli');
   await app.api().createAccount(account);
-  await openLogonForm(page);
-  await signInThroughForm(page, account);
+  await signIn(page, account);
 
   await openRow(page, 'Sign Out');
   await step('sign out question');
@@ -174,8 +170,7 @@ test('settings: signing out stays signed out after a reload; a deleted account n
   await expect(button(page, 'Log In')).toBeVisible();
   await step('account deleted');
 
-  await field(page, 'Username').fill(account.username);
-  await field(page, 'Password').fill(account.password);
+  await fillLogonForm(page, account.username, account.password);
   await button(page, 'Log In').click();
   await expect(page.getByText('That username does not exist')).toBeVisible();
   await step('deleted username refused');
