@@ -5,11 +5,12 @@ import { colours } from '../../kit/colours';
 import { LoadingScreen } from '../../kit/LoadingScreen';
 import { MainViewErrorMessage } from '../../kit/MainViewErrorMessage';
 import { NotificationBar } from '../../kit/NotificationBar';
-import { onHardwareBackPress } from '../../platform/backButton';
 import type { MessageOverview } from '../../records/records';
 import { useNavState } from '../../state/NavigationContext';
 import { goTo, type ScreenProps } from '../../state/routes';
+import { useBackPress } from '../../state/useBackPress';
 import { useMessagesOverview } from '../../state/useMessagesOverview';
+import { useOpenRoute } from '../../state/useOpenRoute';
 import { isSignedIn, useUser } from '../../state/UserContext';
 import { RenderGridItem } from './RenderGridItem';
 
@@ -26,16 +27,13 @@ export function MessagesScreen({ navigation, t }: ScreenProps<'Messages'>) {
   const displayIcons = isSignedIn(user) && user.displayIcons === true;
   const { overviews, loading, loadFailed, reload, loadNextPage } = useMessagesOverview(userId);
 
+  const openRoute = useOpenRoute(navigation, 'Messages');
   useFocusEffect(
     useCallback(() => {
       reload();
-      return onHardwareBackPress(() => {
-        setNavState({ prevRoute: 'Messages', currentRoute: 'Home' });
-        goTo(navigation, { route: 'Home' });
-        return true;
-      });
-    }, [reload, setNavState, navigation]),
+    }, [reload]),
   );
+  useBackPress(() => openRoute({ route: 'Home' }));
 
   const openChat = useCallback(
     (overview: MessageOverview) => {

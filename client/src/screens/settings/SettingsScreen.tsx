@@ -5,13 +5,13 @@ import { colours, fonts } from '../../kit/colours';
 import { NotificationBar } from '../../kit/NotificationBar';
 import { ParlevoText } from '../../kit/ParlevoText';
 import { switchLook } from '../../kit/switchLook';
-import { onHardwareBackPress } from '../../platform/backButton';
 import { getNameString } from '../../rules/achievements';
 import { getProfileImageUri } from '../../rules/images';
 import type { TFunction } from '../../text/catalogue';
-import { useNavState } from '../../state/NavigationContext';
-import { goTo, type ScreenProps } from '../../state/routes';
+import type { ScreenProps } from '../../state/routes';
+import { useBackPress } from '../../state/useBackPress';
 import { useDisplayIconsSwitch } from '../../state/useDisplayIconsSwitch';
+import { useOpenRoute } from '../../state/useOpenRoute';
 import { isSignedIn, useUser } from '../../state/UserContext';
 import { ChangeEmailModal } from './ChangeEmailModal';
 import { ChangeNicknameModal } from './ChangeNicknameModal';
@@ -44,7 +44,6 @@ const CLOSED: Record<Dialog, boolean> = {
 
 export function SettingsScreen({ navigation, route, t }: ScreenProps<'Settings'>) {
   const { user } = useUser();
-  const { setNavState } = useNavState();
   const [open, setOpen] = useState(CLOSED);
   const [tutorialShown, setTutorialShown] = useState(false);
 
@@ -58,19 +57,10 @@ export function SettingsScreen({ navigation, route, t }: ScreenProps<'Settings'>
     if (route.params?.firstLogon === true) show('language');
   }
 
-  useFocusEffect(
-    useCallback(() => {
-      const removeBackHandler = onHardwareBackPress(() => {
-        setNavState({ prevRoute: 'Settings', currentRoute: 'Home' });
-        goTo(navigation, { route: 'Home' });
-        return true;
-      });
-      return () => {
-        removeBackHandler();
-        setTutorialShown(false);
-      };
-    }, [navigation, setNavState]),
-  );
+  const openRoute = useOpenRoute(navigation, 'Settings');
+  useBackPress(() => openRoute({ route: 'Home' }));
+  // The tutorial closes when the screen is left.
+  useFocusEffect(useCallback(() => () => setTutorialShown(false), []));
 
   if (!isSignedIn(user)) return <View style={styles.screen} />;
 
