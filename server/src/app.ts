@@ -19,7 +19,7 @@ import { AddressQuota } from './sockets.js';
 import type { Settings } from './settings.js';
 import { StaticFiles } from './static-files.js';
 import { listenFailure, prepareDataDir } from './start-failure.js';
-import { openSqliteDatabase } from './store/db.js';
+import { openDatabase } from './store/db.js';
 import { createStore } from './store/index.js';
 import { seedDefaultPicture } from './uploads/default-picture.js';
 import { createUploadsHandler } from './uploads/handler.js';
@@ -42,7 +42,7 @@ export const LISTEN_BACKLOG = 8192;
 
 export async function startServer(settings: Settings): Promise<RunningServer> {
   prepareDataDir(settings.dataDir);
-  const store = createStore(await openSqliteDatabase(settings.dataDir));
+  const store = createStore(await openDatabase(settings));
   await store.sessions.deleteExpired(new Date().toISOString());
   const objects = createFileObjectStore(path.join(settings.dataDir, 'objects'));
   await seedDefaultPicture(objects);

@@ -12,6 +12,10 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** A Postgres server to keep the data on (postgres://…); null: the SQLite file in the data folder. */
+  databaseUrl: string | null;
+  /** How many connections to the Postgres server at most. */
+  databasePoolSize: number;
   webDir: string;
   /** Where the web app's build says its API, sockets and pictures live, for its content policy. */
   webSources: WebAppSources;
@@ -88,6 +92,20 @@ function count(name: string, value: string | undefined, fallback: number, what: 
   return n;
 }
 
+function databaseUrl(value: string | undefined): string | null {
+  if (!value) return null;
+  let protocol = '';
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    // answered below
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new StartFailure('DATABASE_URL must be a Postgres address (postgres://user:password@host:port/database), or unset for the embedded database.');
+  }
+  return value;
+}
+
 /** Reads the settings from the environment; see server/README.md for each one and its default. */
 export function readSettings(env: Env = process.env): Settings {
   const p = port(env.PORT);
@@ -113,6 +131,8 @@ export function readSettings(env: Env = process.env): Settings {
     host: env.HOST || '0.0.0.0',
     port: p,
     dataDir: path.resolve(env.DATA_DIR || './data'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: count('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 'the most connections to Postgres, such as 10') || 10,
     webDir: path.resolve(env.WEB_DIR || path.join(REPO_ROOT, 'client', 'dist')),
     webSources: {
       api: buildOrigins('PARLEVO_GRAPHQL_HTTP_URL', 'PARLEVO_GRAPHQL_WS_URL', 'PARLEVO_PUSH_RELAY_URL'),

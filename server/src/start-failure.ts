@@ -48,3 +48,25 @@ export function databaseFailure(error: unknown, file: string): unknown {
   if (![error, cause].some((e) => DAMAGED_DATABASE.has(code(e) ?? ''))) return error;
   return new StartFailure(`The database ${file} is damaged or not a database: restore it from a backup, or move it away to start with an empty one.`);
 }
+
+/** Why a Postgres server could not be reached, in a StartFailure. */
+const UNREACHABLE = new Map<string, string>([
+  ['ECONNREFUSED', 'nothing listens there'],
+  ['ENOTFOUND', 'no such host'],
+  ['EAI_AGAIN', 'the host name cannot be looked up'],
+  ['ETIMEDOUT', 'it does not answer'],
+  ['EHOSTUNREACH', 'the host cannot be reached'],
+  ['28P01', 'the password is wrong'],
+  ['28000', 'it refuses this user'],
+  ['3D000', 'the database does not exist'],
+]);
+
+/** A database server that cannot be reached or refuses the server, as a StartFailure naming it (without password). */
+export function unreachableDatabase(error: unknown, url: string): unknown {
+  const cause = (error as { cause?: unknown }).cause;
+  const found = [error, cause].find((e) => UNREACHABLE.has(code(e) ?? '') || /connection timeout/i.test((e as Error | undefined)?.message ?? ''));
+  if (!found) return error;
+  const { host, pathname } = new URL(url);
+  const reason = UNREACHABLE.get(code(found) ?? '') ?? 'it does not answer';
+  return new StartFailure(`The database at ${host}${pathname} cannot be used (${reason}): check DATABASE_URL, and that Postgres runs there.`);
+}

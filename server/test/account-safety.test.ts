@@ -7,7 +7,7 @@ import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import WebSocket from 'ws';
 import { hashPassword } from '../src/passwords.js';
 import { migrationProvider } from '../src/store/migrations.js';
-import { Device, docs, makeTempDir, signUp, startTestServer, type TestServer, type TestUser } from './harness.js';
+import { Device, docs, makeTempDir, ON_POSTGRES, signUp, SQLITE_ONLY, startTestServer, type TestServer, type TestUser } from './harness.js';
 
 let server: TestServer;
 before(async () => (server = await startTestServer()));
@@ -80,7 +80,7 @@ describe('stolen sessions', () => {
     assert.match(mail, new RegExp(`^To: ${user.email}`, 'm'));
     assert.match(mail, /moved@example\.com/);
     assert.equal(fs.statSync(file).mode & 0o077, 0, 'the mail file is private');
-    for (const name of ['parlevo.sqlite', 'parlevo.sqlite-wal'])
+    for (const name of ON_POSTGRES ? [] : ['parlevo.sqlite', 'parlevo.sqlite-wal'])
       assert.equal(fs.statSync(path.join(server.dataDir, name)).mode & 0o077, 0, `${name} is private`);
 
     await user.device.call(docs.UPDATE_USER, { user: { userId: user.userId, email: 'MOVED@example.com' } });
@@ -126,7 +126,7 @@ describe('look-alike usernames', () => {
     );
   });
 
-  test('accounts stored before names were folded keep signing in, each by its own name, even where two fold alike', async () => {
+  test('accounts stored before names were folded keep signing in, each by its own name, even where two fold alike', { skip: SQLITE_ONLY }, async () => {
     const dataDir = makeTempDir('parlevo-legacy-');
     const file = openSqliteFile(path.join(dataDir, 'parlevo.sqlite'));
     const legacy = new Kysely<unknown>({ dialect: new SqliteDialect({ database: file }) });

@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { openSqliteFile } from '../src/store/sqlite-file.js';
-import { Device, docs, signUp, startTestServer, type TestServer } from './harness.js';
+import { Device, docs, operatorStatement, signUp, startTestServer, type TestServer } from './harness.js';
 
 let server: TestServer;
 // Development takes Google sign-ins unverified, as these tests send them.
@@ -128,9 +127,7 @@ describe('accounts', () => {
   test('a suspended account cannot sign in', async () => {
     const user = await signUp(server, 'mallory');
     // Suspension is an operator's act on the database; the API has no call for it.
-    const database = openSqliteFile(path.join(server.dataDir, 'parlevo.sqlite'));
-    database.prepare('UPDATE users SET suspended = 1 WHERE id = ?').run(user.userId);
-    database.close();
+    await operatorStatement(server, 'UPDATE users SET suspended = 1 WHERE id = $1', [user.userId]);
     assert.equal(
       await new Device(server.url).refusal(docs.USER_LOGON, { username: user.username, password: user.password }),
       'Failed to perform userLogon: Error: Account suspended',

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { openSqliteDatabase } from '../src/store/db.js';
+import { openDatabase } from '../src/store/db.js';
 import { createStore } from '../src/store/index.js';
-import { docs, makeTempDir, openDebate, signUp } from './harness.js';
+import { createServerDatabase, docs, makeTempDir, openDebate, signUp } from './harness.js';
 import { runServerProcess } from './server-process.js';
 
 const LANES = 40;
@@ -10,7 +10,8 @@ const ACKNOWLEDGED_BEFORE_KILL = 400;
 
 test('a server killed right after answering has stored every message it acknowledged', async () => {
   const dataDir = makeTempDir('parlevo-durability-');
-  const { url, child, exited } = await runServerProcess(dataDir);
+  const database = await createServerDatabase();
+  const { url, child, exited } = await runServerProcess(dataDir, database ? { DATABASE_URL: database.url } : {});
 
   const [amy, ben] = [await signUp({ url }), await signUp({ url })];
   const debate = await openDebate(amy, ben);
@@ -43,7 +44,7 @@ test('a server killed right after answering has stored every message it acknowle
   const [, signal] = await exited;
   assert.equal(signal, 'SIGKILL');
 
-  const store = createStore(await openSqliteDatabase(dataDir));
+  const store = createStore(await openDatabase({ dataDir, databaseUrl: database?.url ?? null, databasePoolSize: 1 }));
   try {
     const stored = new Map((await store.debates.messages(debate.chatRoomSessionId, 100_000, 0)).map((m) => [m.id, m.message]));
     const missing = [...acknowledged].filter(([id, text]) => stored.get(id) !== text);
@@ -51,5 +52,6 @@ test('a server killed right after answering has stored every message it acknowle
     assert.ok(stored.size >= acknowledged.size);
   } finally {
     await store.close();
+    await database?.drop();
   }
 });

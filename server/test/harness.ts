@@ -2,16 +2,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { SubscriptionClient } from 'subscriptions-transport-ws';
+import pg from 'pg';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../src/app.js';
 import { readSettings } from '../src/settings.js';
 import type { SocketLimits } from '../src/sockets.js';
+import { openSqliteFile } from '../src/store/sqlite-file.js';
 import { docs, type AnswerOf } from './app-documents.js';
+import { createTestDatabase, type TestDatabase } from './services/postgres-databases.js';
 
 export const TEST_CREDENTIALS = { accessKeyId: 'AKPLTESTTESTTESTTEST', secretAccessKey: 'testsecrettestsecrettestsecrettestsecret' };
 
 export interface TestServer extends RunningServer {
   dataDir: string;
+  /** The server's Postgres database, when it keeps its data on one. */
+  databaseUrl?: string;
   wsUrl: string;
   /** A subscription client for `device` that closes with the server, before it, so that it does not reconnect. */
   connect(device: Device): SubscriptionClient;
@@ -40,18 +45,37 @@ export interface Tuning {
   shutdownGraceMs?: number;
 }
 
-/** The real server on a random loopback port with a fresh data folder, removed when the server closes. */
+/** An admin address to a Postgres cluster: then every test server keeps its data in a database of its own there. */
+const testPostgres = process.env.TEST_POSTGRES_URL;
+export const ON_POSTGRES = Boolean(testPostgres);
+/** A fresh database for a server that a test starts by other means; none when the servers keep their data on SQLite. */
+export const createServerDatabase = (): Promise<TestDatabase | undefined> => (testPostgres ? createTestDatabase(testPostgres) : Promise.resolve(undefined));
+/** Why a test about the SQLite file itself does not run when the servers keep their data on Postgres. */
+export const SQLITE_ONLY = testPostgres ? 'about the SQLite file, which the servers do not use on Postgres' : false;
+
+/** The real server on a random loopback port with a fresh data folder (and database), removed when the server closes. */
 export async function startTestServer(env: Record<string, string> = {}, tuning: Tuning = {}): Promise<TestServer> {
   const dataDir = makeTempDir('parlevo-test-');
-  try {
-    return await serve(env, dataDir, tuning);
-  } catch (error) {
+  const database = testPostgres ? await createTestDatabase(testPostgres) : undefined;
+  const removeData = async () => {
     removeDir(dataDir);
+    await database?.drop();
+  };
+  try {
+    return await serve(database ? { DATABASE_URL: database.url, ...env } : env, dataDir, tuning, removeData);
+  } catch (error) {
+    await removeData();
     throw error;
   }
 }
 
-async function serve(env: Record<string, string>, dataDir: string, tuning: Tuning, clients: SubscriptionClient[] = []): Promise<TestServer> {
+async function serve(
+  env: Record<string, string>,
+  dataDir: string,
+  tuning: Tuning,
+  removeData: () => Promise<void>,
+  clients: SubscriptionClient[] = [],
+): Promise<TestServer> {
   const settings = readSettings({
     HOST: '127.0.0.1',
     PORT: env.PORT ?? '0',
@@ -66,6 +90,7 @@ async function serve(env: Record<string, string>, dataDir: string, tuning: Tunin
   return {
     ...running,
     dataDir,
+    databaseUrl: settings.databaseUrl ?? undefined,
     wsUrl,
     connect(device) {
       const client = connect({ wsUrl }, device);
@@ -75,14 +100,34 @@ async function serve(env: Record<string, string>, dataDir: string, tuning: Tunin
     async close() {
       for (const client of clients) client.close();
       await running.close();
-      removeDir(dataDir);
+      await removeData();
     },
     async restart(changes = {}) {
       await running.close();
       // The clients reconnect to the restarted server, and close with it.
-      return serve({ ...env, ...changes, PORT: String(running.port) }, dataDir, tuning, clients);
+      return serve({ ...env, ...changes, PORT: String(running.port) }, dataDir, tuning, removeData, clients);
     },
   };
+}
+
+/** Runs one statement on the server's database, as an operator would; parameters are $1, $2... on either engine. */
+export async function operatorStatement(server: TestServer, statement: string, parameters: unknown[]): Promise<void> {
+  if (server.databaseUrl) {
+    const client = new pg.Client({ connectionString: server.databaseUrl });
+    await client.connect();
+    try {
+      await client.query(statement, parameters);
+    } finally {
+      await client.end();
+    }
+    return;
+  }
+  const database = openSqliteFile(path.join(server.dataDir, 'parlevo.sqlite'));
+  try {
+    database.prepare(statement.replace(/\$(\d+)/g, '?$1')).run(...parameters);
+  } finally {
+    database.close();
+  }
 }
 
 export interface GraphQLResponse<T = unknown> {

@@ -7,7 +7,7 @@ import { TEST_CREDENTIALS } from './harness.js';
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The server in a process of its own, as deployments run it, so that a test can signal or kill it. */
-export async function runServerProcess(dataDir: string) {
+export async function runServerProcess(dataDir: string, env: Record<string, string> = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: {
@@ -18,6 +18,7 @@ export async function runServerProcess(dataDir: string) {
       WEB_DIR: path.join(dataDir, 'web'),
       S3_ACCESS_KEY_ID: TEST_CREDENTIALS.accessKeyId,
       S3_SECRET_ACCESS_KEY: TEST_CREDENTIALS.secretAccessKey,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,23 +1,38 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, SqliteDialect, type SqliteDatabase as SqliteDriverDatabase } from 'kysely';
 import type { Database } from './schema.js';
-import { migrationProvider } from './migrations.js';
+import { migrate } from './migrations.js';
+import { openPostgresDatabase, type PostgresDatabase } from './postgres.js';
 import { databaseFailure } from '../start-failure.js';
 import { openSqliteFile } from './sqlite-file.js';
 
 export type Db = Kysely<Database>;
 
 /** The database through Kysely, and the same connection underneath, for the statements the store keeps prepared. */
-export interface OpenDatabase {
+export interface SqliteDatabase {
+  dialect: 'sqlite';
   db: Db;
   file: SQLite.Database;
   fileName: string;
 }
 
+export type OpenDatabase = SqliteDatabase | PostgresDatabase;
+
+export interface DatabaseSettings {
+  dataDir: string;
+  /** A Postgres server to keep the data on; null: the SQLite file in `dataDir`. */
+  databaseUrl: string | null;
+  databasePoolSize: number;
+}
+
+export function openDatabase(settings: DatabaseSettings): Promise<OpenDatabase> {
+  return settings.databaseUrl === null ? openSqliteDatabase(settings.dataDir) : openPostgresDatabase(settings.databaseUrl, settings.databasePoolSize);
+}
+
 /** Opens (or creates) the database in `dataDir`, a folder that must exist and be writable. */
-export async function openSqliteDatabase(dataDir: string): Promise<OpenDatabase> {
+export async function openSqliteDatabase(dataDir: string): Promise<SqliteDatabase> {
   const fileName = path.join(dataDir, 'parlevo.sqlite');
   keepPrivate(fileName);
   const file = openSqliteFile(fileName);
@@ -29,8 +44,8 @@ export async function openSqliteDatabase(dataDir: string): Promise<OpenDatabase>
     file.exec('PRAGMA busy_timeout = 5000');
     file.exec('PRAGMA foreign_keys = ON');
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
-    await migrate(db);
-    return { db, file, fileName };
+    await migrate(db, 'sqlite');
+    return { dialect: 'sqlite', db, file, fileName };
   } catch (error) {
     file.close();
     throw databaseFailure(error, fileName);
@@ -56,7 +71,7 @@ function keepPrivate(fileName: string): void {
  * The driver prepares every query anew; the same few statements run all the time, so keep them prepared. The
  * store's queries come in a fixed set of shapes, values always bound as parameters, so the cache stays small.
  */
-function withStatementCache(file: SQLite.Database): SqliteDatabase {
+function withStatementCache(file: SQLite.Database): SqliteDriverDatabase {
   const cache = new Map<string, SQLite.Statement>();
   return {
     get inTransaction() {
@@ -69,13 +84,4 @@ function withStatementCache(file: SQLite.Database): SqliteDatabase {
       return statement;
     },
   };
-}
-
-async function migrate(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: migrationProvider('sqlite') });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
-    throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`, { cause: error });
-  }
 }

@@ -1,9 +1,9 @@
 import type { Selectable, Transaction } from 'kysely';
 import type { Db } from './db.js';
 import type { Database, DebatesTable, MessagesTable, UsersTable } from './schema.js';
-import type { GroupCommit } from './group-commit.js';
+import type { DialectName } from './migrations.js';
 import type { ProposalRow } from './proposals.js';
-import { runLimit, template, type Statements } from './statements.js';
+import { forWrite, runLimit, template, type Statements } from './statements.js';
 import { searchTextOf } from './text.js';
 
 export type DebateRow = Selectable<DebatesTable>;
@@ -133,9 +133,11 @@ function participantOf(row: ParticipantRow): Participant {
 }
 
 /** The hot queries, built once per database. */
-function hotQueries(db: Db) {
+function hotQueries(db: Db, dialect: DialectName) {
   return {
     debate: template<{ id: number }, DebateRow>((arg) => db.selectFrom('debates').selectAll().where('id', '=', arg('id'))),
+    // Held until the message is in: a leave, repost or delete of the debate waits for it, or it sees theirs.
+    lockedDebate: template<{ id: number }, DebateRow>((arg) => forWrite(dialect, db.selectFrom('debates').selectAll().where('id', '=', arg('id')))),
     view: template<{ id: number }, ViewRow>((arg) => viewQuery(db).where('d.id', '=', arg('id'))),
     viewsOf: template<{ userId: number; limit: number; offset: number }, ViewRow>((arg) =>
       viewQuery(db)
@@ -172,8 +174,9 @@ function hotQueries(db: Db) {
       db
         .updateTable('users')
         .set((eb) => ({
-          sent_messages: eb('sent_messages', '+', eb.case().when('id', '=', arg('senderId')).then(1).else(0).end()),
-          received_messages: eb('received_messages', '+', eb.case().when('id', '=', arg('receiverId')).then(1).else(0).end()),
+          // Literals: Postgres would type bare parameters in a case as text.
+          sent_messages: eb('sent_messages', '+', eb.case().when('id', '=', arg('senderId')).then(eb.lit(1)).else(eb.lit(0)).end()),
+          received_messages: eb('received_messages', '+', eb.case().when('id', '=', arg('receiverId')).then(eb.lit(1)).else(eb.lit(0)).end()),
         }))
         .where('id', 'in', [arg('senderId'), arg('receiverId')])
         .returning(participantColumns),
@@ -203,17 +206,17 @@ export class DebateRepository {
   constructor(
     private readonly db: Db,
     private readonly statements: Statements,
-    private readonly commits: GroupCommit,
   ) {
-    this.q = hotQueries(db);
+    this.q = hotQueries(db, statements.dialect);
   }
 
   /**
    * Turns a proposal into a debate with `joinerId`. Taking the proposal out of the queue is the first step of the
-   * transaction, so of two users entering at once exactly one wins; the other gets undefined.
+   * transaction, so of two users entering at once exactly one wins; the other gets undefined. (On Postgres the
+   * second delete waits on the first one's row lock and then finds the row gone.)
    */
   open(proposalId: number, joinerId: number, colour: string, now: string): Promise<DebateRow | undefined> {
-    return this.db.transaction().execute(async (tx) => {
+    return this.statements.transaction(async (tx) => {
       const proposal = await tx.deleteFrom('proposals').where('id', '=', proposalId).returningAll().executeTakeFirst();
       if (!proposal) return undefined;
       const debate = await tx
@@ -270,22 +273,22 @@ export class DebateRepository {
    * debate as it now stands without reading it back.
    */
   addMessage(debateId: number, senderId: number, receiverId: number, text: string, now: string): Promise<SentMessage | 'gone' | 'not_allowed'> {
-    return this.commits.run(() => {
-      const { statements: s, q } = this;
-      const found = s.get(q.debate, { id: debateId });
+    const { q } = this;
+    return this.statements.write(async (s) => {
+      const found = await s.get(q.lockedDebate, { id: debateId });
       if (!found || found.joiner_id === null) return 'gone';
       const senderIsCreator = found.creator_id === senderId;
       if ((senderIsCreator ? found.joiner_id : senderId === found.joiner_id ? found.creator_id : null) !== receiverId) return 'not_allowed';
-      const message = s.get(q.insertMessage, { debateId, senderId, receiverId, text, now })!;
-      const debate = s.get(q.markLastMessage, {
+      const message = (await s.get(q.insertMessage, { debateId, senderId, receiverId, text, now }))!;
+      const debate = (await s.get(q.markLastMessage, {
         id: debateId,
         messageId: message.id,
         now,
         creatorRead: senderIsCreator ? 1 : 0,
         joinerRead: senderIsCreator ? 0 : 1,
-      })!;
-      const people = s.all(q.countMessage, { senderId, receiverId });
-      s.run(q.countMessageSent, { day: utcDay(now), userId: senderId });
+      }))!;
+      const people = await s.all(q.countMessage, { senderId, receiverId });
+      await s.run(q.countMessageSent, { day: utcDay(now), userId: senderId });
       const creator = people.find((p) => p.id === debate.creator_id)!;
       const joiner = people.find((p) => p.id === debate.joiner_id)!;
       const view: DebateView = {
@@ -299,20 +302,21 @@ export class DebateRepository {
   }
 
   setLiked(messageId: number): Promise<MessageRow | undefined> {
-    return this.commits.run(() => this.statements.get(this.q.like, { id: messageId }));
+    return this.statements.write((s) => s.get(this.q.like, { id: messageId }));
   }
 
   /** A deleted message keeps its place but not its text. */
   setDeleted(messageId: number): Promise<MessageRow | undefined> {
-    return this.commits.run(() => this.statements.get(this.q.erase, { id: messageId }));
+    return this.statements.write((s) => s.get(this.q.erase, { id: messageId }));
   }
 
   /** Marks the debate seen by `userId`; answers it as it now stands. */
   async markSeen(debateId: number, userId: number): Promise<DebateView | undefined> {
-    const row = await this.commits.run(() => {
-      this.statements.run(this.q.seenByCreator, { id: debateId, userId });
-      this.statements.run(this.q.seenByJoiner, { id: debateId, userId });
-      return this.statements.get(this.q.view, { id: debateId });
+    const { q } = this;
+    const row = await this.statements.write(async (s) => {
+      await s.run(q.seenByCreator, { id: debateId, userId });
+      await s.run(q.seenByJoiner, { id: debateId, userId });
+      return s.get(q.view, { id: debateId });
     });
     return row && toView(row);
   }
@@ -324,7 +328,8 @@ export class DebateRepository {
 
   /** The joiner leaves: the debate stays with its creator, without a joiner and without its messages. */
   leave(debateId: number, joinerId: number): Promise<boolean> {
-    return this.db.transaction().execute(async (tx) => {
+    // The update locks the debate, so a message being stored is either in before it (and deleted here) or finds no joiner.
+    return this.statements.transaction(async (tx) => {
       const updated = await tx
         .updateTable('debates')
         .set({ joiner_id: null, last_message_id: null, creator_read: 1, joiner_read: 1 })
@@ -339,7 +344,7 @@ export class DebateRepository {
 
   /** Ends the debate and puts its proposal back in the queue as it was made. */
   repost(debateId: number, now: string): Promise<ProposalRow | undefined> {
-    return this.db.transaction().execute(async (tx) => {
+    return this.statements.transaction(async (tx) => {
       const debate = await tx.deleteFrom('debates').where('id', '=', debateId).returningAll().executeTakeFirst();
       if (!debate) return undefined;
       return tx
@@ -358,18 +363,22 @@ export class DebateRepository {
     });
   }
 
-  /** Records praise once per giver and debate; 'duplicate' when already given. */
+  /**
+   * Records praise once per giver and debate; 'duplicate' when already given. The insert decides: of two at once,
+   * the second waits for the first and then inserts nothing, so the points are counted once.
+   */
   givePraise(debate: DebateRow, giverId: number, receiverId: number, choice: PraiseChoice, now: string): Promise<PraiseTotals | 'duplicate'> {
-    return this.db.transaction().execute(async (tx) => {
-      const existing = await tx.selectFrom('praise').select('id').where('debate_id', '=', debate.id).where('giver_id', '=', giverId).executeTakeFirst();
-      if (existing) return 'duplicate';
+    return this.statements.transaction(async (tx) => {
       const k = choice.knowledgeable ? 1 : 0;
       const o = choice.openMinded ? 1 : 0;
       const g = choice.greatChat ? 1 : 0;
-      await tx
+      const given = await tx
         .insertInto('praise')
         .values({ debate_id: debate.id, giver_id: giverId, receiver_id: receiverId, knowledgeable: k, open_minded: o, great_chat: g, given_at: now })
-        .execute();
+        .onConflict((oc) => oc.columns(['debate_id', 'giver_id']).doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!given) return 'duplicate';
       const mark = debate.creator_id === giverId ? { creator_given_praise: 1 } : { joiner_given_praise: 1 };
       await tx.updateTable('debates').set(mark).where('id', '=', debate.id).execute();
       await tx

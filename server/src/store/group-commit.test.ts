@@ -1,27 +1,27 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { makeTempDir } from '../../test/harness.js';
+import { makeTempDir, SQLITE_ONLY } from '../../test/harness.js';
 import { openSqliteDatabase } from './db.js';
-import { GroupCommit } from './group-commit.js';
-import { Statements, template } from './statements.js';
+import { SqliteStatements } from './sqlite-statements.js';
+import { template, type Writes } from './statements.js';
 
 async function open() {
   const opened = await openSqliteDatabase(makeTempDir('parlevo-group-'));
-  const statements = new Statements(opened.file, opened.db);
+  const commits = new SqliteStatements(opened.file, opened.db);
   const report = template<{ info: string }, never>((arg) =>
     opened.db.insertInto('reports').values({ reporter_id: 1, offender_id: 2, additional_info: arg('info'), created_at: '' }),
   );
-  const write = (info: string) => () => statements.run(report, { info });
+  const write = (info: string) => (w: Writes) => w.run(report, { info });
   const stored = () => opened.file.prepare('select additional_info from reports order by id').pluck().all();
-  return { ...opened, commits: new GroupCommit(statements, opened.db), write, stored };
+  return { ...opened, commits: { run: <T>(work: (w: Writes) => Promise<T>) => commits.write(work) }, write, stored };
 }
 
-test('the writes of one turn share a commit; one that fails leaves the others in and is refused alone', async () => {
+test('the writes of one turn share a commit; one that fails leaves the others in and is refused alone', { skip: SQLITE_ONLY }, async () => {
   const { db, commits, write, stored } = await open();
   const outcomes = await Promise.allSettled([
     commits.run(write('first')),
-    commits.run(() => {
-      write('undone')();
+    commits.run(async (w) => {
+      await write('undone')(w);
       throw new Error('refused');
     }),
     commits.run(write('third')),
@@ -34,7 +34,7 @@ test('the writes of one turn share a commit; one that fails leaves the others in
   await db.destroy();
 });
 
-test('writes that arrive while a transaction holds the connection commit after it, in the order they came', async () => {
+test('writes that arrive while a transaction holds the connection commit after it, in the order they came', { skip: SQLITE_ONLY }, async () => {
   const { db, commits, write, stored } = await open();
   const groups: Promise<unknown>[] = [];
   await db.transaction().execute(async (tx) => {
@@ -47,5 +47,21 @@ test('writes that arrive while a transaction holds the connection commit after i
   });
   await Promise.all(groups);
   assert.deepEqual(stored(), ['transaction', 'early', 'later']);
+  await db.destroy();
+});
+
+test("a query of Kysely's asked while a write of the group awaits runs after the commit, not inside it", { skip: SQLITE_ONLY }, async () => {
+  const { db, commits, write } = await open();
+  let read: Promise<{ additional_info: string | null }[]> | undefined;
+  await commits.run(async (w) => {
+    await write('first')(w);
+    read = db.selectFrom('reports').select('additional_info').orderBy('id').execute();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await write('second')(w);
+  });
+  assert.deepEqual(
+    (await read!).map((r) => r.additional_info),
+    ['first', 'second'],
+  );
   await db.destroy();
 });

@@ -1,8 +1,9 @@
 import type { Db } from './db.js';
-import type { Statements } from './statements.js';
+import type { SqliteStatements } from './sqlite-statements.js';
+import type { Writes } from './statements.js';
 
 interface Job {
-  work: () => unknown;
+  work: (writes: Writes) => Promise<unknown>;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -12,19 +13,22 @@ interface Job {
  * statements of a message, and one commit for many writes is what lets the server keep up. Each write runs in
  * a savepoint of its own, so one that fails leaves the others in; each caller is answered only once the commit is
  * in the write-ahead log, which a crash of the process does not lose.
+ *
+ * A group holds Kysely's connection from BEGIN to COMMIT: the writes await between their statements, and no query
+ * or transaction of Kysely's may run on the connection inside the group's open transaction meanwhile.
  */
 export class GroupCommit {
   private queue: Job[] = [];
-  /** Groups waiting for the connection, in order: a later group must not commit before an earlier one. */
-  private waiting: Promise<void> | null = null;
+  /** The groups before, in order: a later group must not commit before an earlier one. */
+  private previous: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly statements: Statements,
+    private readonly statements: SqliteStatements,
     private readonly db: Db,
   ) {}
 
-  /** Runs `work` (synchronous statements only) in the next group; answers its result once committed. */
-  run<T>(work: () => T): Promise<T> {
+  /** Runs `work` (statements through `Writes` only) in the next group; answers its result once committed. */
+  run<T>(work: (writes: Writes) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
       if (this.queue.length === 1) setImmediate(() => this.flush());
@@ -33,42 +37,40 @@ export class GroupCommit {
 
   /** Settles once every write queued so far is committed (or refused). */
   async drain(): Promise<void> {
-    await this.run(() => undefined);
+    await this.run(() => Promise.resolve());
   }
 
   private flush(): void {
     const jobs = this.queue;
     this.queue = [];
-    if (!this.waiting && !this.statements.busy) {
-      this.commit(jobs);
-      return;
-    }
-    // A transaction of Kysely's is between two of its statements: wait until it lets go of the connection.
-    const turn = (this.waiting ?? Promise.resolve()).then(() => this.db.connection().execute(() => Promise.resolve(this.commit(jobs))));
-    const done: Promise<void> = turn.then(() => {
-      if (this.waiting === done) this.waiting = null;
-    });
-    this.waiting = done;
+    this.previous = this.previous.then(() =>
+      this.db
+        .connection()
+        .execute(() => this.commit(jobs))
+        .catch((error: unknown) => jobs.forEach((job) => job.reject(error))),
+    );
   }
 
-  private commit(jobs: Job[]): void {
+  /** Answers every job itself, and so never rejects. */
+  private async commit(jobs: Job[]): Promise<void> {
+    const { statements } = this;
     const outcomes: { ok: boolean; value: unknown }[] = [];
     try {
-      this.statements.control('BEGIN IMMEDIATE');
+      statements.control('BEGIN IMMEDIATE');
       for (const job of jobs) {
-        this.statements.control('SAVEPOINT write');
+        statements.control('SAVEPOINT write');
         try {
-          outcomes.push({ ok: true, value: job.work() });
-          this.statements.control('RELEASE write');
+          outcomes.push({ ok: true, value: await job.work(statements.writes) });
+          statements.control('RELEASE write');
         } catch (error) {
-          this.statements.control('ROLLBACK TO write');
-          this.statements.control('RELEASE write');
+          statements.control('ROLLBACK TO write');
+          statements.control('RELEASE write');
           outcomes.push({ ok: false, value: error });
         }
       }
-      this.statements.control('COMMIT');
+      statements.control('COMMIT');
     } catch (error) {
-      if (this.statements.busy) this.statements.control('ROLLBACK');
+      if (statements.busy) statements.control('ROLLBACK');
       for (const job of jobs) job.reject(error);
       return;
     }

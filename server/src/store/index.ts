@@ -1,7 +1,8 @@
 import { checkpointOffThread } from './checkpoints.js';
 import type { OpenDatabase } from './db.js';
-import { GroupCommit } from './group-commit.js';
-import { Statements } from './statements.js';
+import { PostgresStatements } from './postgres-statements.js';
+import { SqliteStatements } from './sqlite-statements.js';
+import type { Statements } from './statements.js';
 import { DebateRepository } from './debates.js';
 import { ModerationRepository } from './moderation.js';
 import { ProposalRepository } from './proposals.js';
@@ -23,22 +24,29 @@ export interface Store {
   close(): Promise<void>;
 }
 
-export function createStore({ db, file, fileName }: OpenDatabase): Store {
-  const statements = new Statements(file, db);
-  const commits = new GroupCommit(statements, db);
-  const checkpoints = checkpointOffThread(file, fileName);
+export function createStore(opened: OpenDatabase): Store {
+  const { db } = opened;
+  let statements: Statements;
+  let stopBackgroundWork = () => Promise.resolve();
+  if (opened.dialect === 'sqlite') {
+    statements = new SqliteStatements(opened.file, db);
+    const checkpoints = checkpointOffThread(opened.file, opened.fileName);
+    stopBackgroundWork = () => checkpoints.stop();
+  } else {
+    statements = new PostgresStatements(db);
+  }
   return {
     users: new UserRepository(db, statements),
     sessions: new SessionRepository(db),
     pushTokens: new PushTokenRepository(db, statements),
     proposals: new ProposalRepository(db, statements),
-    debates: new DebateRepository(db, statements, commits),
-    moderation: new ModerationRepository(db),
+    debates: new DebateRepository(db, statements),
+    moderation: new ModerationRepository(db, statements),
     terms: new ExcludedTermRepository(db),
     trending: new TrendingRepository(db),
     async close() {
-      await commits.drain();
-      await checkpoints.stop();
+      await statements.drain();
+      await stopBackgroundWork();
       await db.destroy();
     },
   };

@@ -1,4 +1,5 @@
-import { type Kysely, type Migration, type MigrationProvider, type CreateTableBuilder } from 'kysely';
+import { Migrator, type Kysely, type Migration, type MigrationProvider, type CreateTableBuilder } from 'kysely';
+import type { Database } from './schema.js';
 import { createSearchIndex } from './search.js';
 import { usernameFold } from '../usernames.js';
 
@@ -236,4 +237,14 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
       });
     },
   };
+}
+
+/** Brings the schema up to date. On Postgres the migrator holds a lock, so instances starting together take turns. */
+export async function migrate(db: Kysely<Database>, dialect: DialectName): Promise<void> {
+  const migrator = new Migrator({ db, provider: migrationProvider(dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`, { cause: error });
+  }
 }

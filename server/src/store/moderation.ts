@@ -1,4 +1,5 @@
 import type { Db } from './db.js';
+import { forWrite, type Statements } from './statements.js';
 import { selectViewsBetween, selectViewsOfUser, type DebateView, type Executor } from './debates.js';
 
 export interface BlockResult {
@@ -31,23 +32,32 @@ async function endDebatesBetween(tx: Executor, a: number, b: number): Promise<De
 }
 
 async function blockIn(tx: Executor, blockerId: number, blockedId: number, now: string): Promise<BlockResult> {
-  const existing = await tx.selectFrom('blocks').select('id').where('blocker_id', '=', blockerId).where('blocked_id', '=', blockedId).executeTakeFirst();
+  // Of two blocks at once the second waits for the first's row and then inserts nothing, and reads it instead.
+  const added = await tx
+    .insertInto('blocks')
+    .values({ blocker_id: blockerId, blocked_id: blockedId, created_at: now })
+    .onConflict((oc) => oc.columns(['blocker_id', 'blocked_id']).doNothing())
+    .returning('id')
+    .executeTakeFirst();
   const blockId =
-    existing?.id ??
-    (await tx.insertInto('blocks').values({ blocker_id: blockerId, blocked_id: blockedId, created_at: now }).returning('id').executeTakeFirstOrThrow()).id;
+    added?.id ??
+    (await tx.selectFrom('blocks').select('id').where('blocker_id', '=', blockerId).where('blocked_id', '=', blockedId).executeTakeFirstOrThrow()).id;
   return { blockId, endedDebates: await endDebatesBetween(tx, blockerId, blockedId) };
 }
 
 export class ModerationRepository {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly statements: Statements,
+  ) {}
 
   block(blockerId: number, blockedId: number, now: string): Promise<BlockResult> {
-    return this.db.transaction().execute((tx) => blockIn(tx, blockerId, blockedId, now));
+    return this.statements.transaction((tx) => blockIn(tx, blockerId, blockedId, now));
   }
 
   /** A report is kept for review and blocks the offender at once. */
   report(reporterId: number, offenderId: number, info: string | null, now: string): Promise<BlockResult & { reportId: number }> {
-    return this.db.transaction().execute(async (tx) => {
+    return this.statements.transaction(async (tx) => {
       const report = await tx
         .insertInto('reports')
         .values({ reporter_id: reporterId, offender_id: offenderId, additional_info: info, created_at: now })
@@ -68,7 +78,9 @@ export class ModerationRepository {
 
   /** Removes the account and everything it owns; answers the debates it took part in, for telling the others. */
   deleteAccount(userId: number): Promise<DebateView[]> {
-    return this.db.transaction().execute(async (tx) => {
+    return this.statements.transaction(async (tx) => {
+      // Locked first: a debate being opened with this account is in before the list is read, or is refused.
+      await forWrite(this.statements.dialect, tx.selectFrom('users').select('id').where('id', '=', userId)).execute();
       const debates = await selectViewsOfUser(tx, userId);
       await deleteDebates(tx, debates);
       await tx.deleteFrom('users').where('id', '=', userId).execute();

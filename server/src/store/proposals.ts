@@ -109,7 +109,7 @@ export class ProposalRepository {
   ) {}
 
   create(fields: NewProposal): Promise<ProposalRow> {
-    return this.db.transaction().execute(async (tx) => {
+    return this.statements.transaction(async (tx) => {
       const row = await tx
         .insertInto('proposals')
         .values({
@@ -141,7 +141,7 @@ export class ProposalRepository {
   }
 
   find(viewerId: number, options: FindOptions): Promise<ProposalWithCreator[]> {
-    const words = searchWords(options.words);
+    const words = searchWords(options.words, this.statements.dialect);
     const args: FindArgs = { viewerId, indexed: words.indexed ?? '', tag: options.tag ?? '', limit: options.limit, offset: options.offset };
     words.scanned.forEach((pattern, i) => (args[`scanned${i}`] = pattern));
     return this.statements.read(this.findQuery(words.indexed !== null, words.scanned.length, options.tag !== null), args);
@@ -207,14 +207,15 @@ export class ProposalRepository {
     await this.db.deleteFrom('proposals').where('id', '=', id).execute();
   }
 
-  /** Records a request; false when this user has already asked for this proposal. */
-  addRequest(proposalId: number, userId: number, message: string | null, now: string): Promise<boolean> {
-    return this.db.transaction().execute(async (tx) => {
-      const existing = await tx.selectFrom('join_requests').select('id').where('proposal_id', '=', proposalId).where('user_id', '=', userId).executeTakeFirst();
-      if (existing) return false;
-      await tx.insertInto('join_requests').values({ proposal_id: proposalId, user_id: userId, message, created_at: now }).execute();
-      return true;
-    });
+  /** Records a request; false when this user has already asked for this proposal (the insert itself decides). */
+  async addRequest(proposalId: number, userId: number, message: string | null, now: string): Promise<boolean> {
+    const added = await this.db
+      .insertInto('join_requests')
+      .values({ proposal_id: proposalId, user_id: userId, message, created_at: now })
+      .onConflict((oc) => oc.columns(['proposal_id', 'user_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return added !== undefined;
   }
 
   async hasRequest(proposalId: number, userId: number): Promise<boolean> {

@@ -22,13 +22,13 @@ export interface SearchWords {
 const TRIGRAM = 3;
 const SEARCH_TABLE = 'proposals_search';
 
-export function searchWords(words: readonly string[]): SearchWords {
+export function searchWords(words: readonly string[], dialect: DialectName): SearchWords {
   const indexed: string[] = [];
   const scanned: string[] = [];
   for (const word of words) {
     const folded = fold(word);
     if (folded === '') continue;
-    if ([...folded].length >= TRIGRAM) indexed.push(`"${folded.replaceAll('"', '""')}"`);
+    if (dialect === 'sqlite' && [...folded].length >= TRIGRAM) indexed.push(`"${folded.replaceAll('"', '""')}"`);
     else scanned.push(`%${likeLiteral(folded)}%`);
   }
   return { indexed: indexed.length > 0 ? indexed.join(' AND ') : null, scanned };

@@ -29,14 +29,9 @@ export class SessionRepository {
   }
 
   /** Ends every session of the account but `keptHash`; answers the hashes of those ended. */
-  deleteOthers(userId: number, keptHash: string): Promise<string[]> {
-    return this.db.transaction().execute(async (tx) => {
-      const others = await tx.selectFrom('sessions').select('token_hash').where('user_id', '=', userId).where('token_hash', '!=', keptHash).execute();
-      if (others.length === 0) return [];
-      const hashes = others.map((o) => o.token_hash);
-      await tx.deleteFrom('sessions').where('token_hash', 'in', hashes).execute();
-      return hashes;
-    });
+  async deleteOthers(userId: number, keptHash: string): Promise<string[]> {
+    const ended = await this.db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '!=', keptHash).returning('token_hash').execute();
+    return ended.map((e) => e.token_hash);
   }
 
   async deleteExpired(now: string): Promise<void> {
@@ -76,24 +71,28 @@ export class PushTokenRepository {
 
   /**
    * Binds `token` to the session, unless another account's live session holds it: knowing a token is no
-   * right to it. The account's own earlier session gives it up (the same device signing in again).
+   * right to it. The account's own earlier session gives it up (the same device signing in again). Serializable:
+   * two accounts registering one new token at once both find no holder, and no row lock covers a row not there yet.
    */
   register(token: string, userId: number, sessionHash: string, now: string): Promise<'registered' | 'taken'> {
-    return this.db.transaction().execute(async (tx) => {
-      const holder = await tx
-        .selectFrom('push_tokens as t')
-        .innerJoin('sessions as s', 's.token_hash', 't.session_hash')
-        .select(['t.user_id', 's.expires_at'])
-        .where('t.token', '=', token)
-        .executeTakeFirst();
-      if (holder && holder.user_id !== userId && holder.expires_at > now) return 'taken';
-      await tx
-        .insertInto('push_tokens')
-        .values({ token, user_id: userId, session_hash: sessionHash, updated_at: now })
-        .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: userId, session_hash: sessionHash, updated_at: now }))
-        .execute();
-      return 'registered';
-    });
+    return this.statements.transaction(
+      async (tx) => {
+        const holder = await tx
+          .selectFrom('push_tokens as t')
+          .innerJoin('sessions as s', 's.token_hash', 't.session_hash')
+          .select(['t.user_id', 's.expires_at'])
+          .where('t.token', '=', token)
+          .executeTakeFirst();
+        if (holder && holder.user_id !== userId && holder.expires_at > now) return 'taken';
+        await tx
+          .insertInto('push_tokens')
+          .values({ token, user_id: userId, session_hash: sessionHash, updated_at: now })
+          .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: userId, session_hash: sessionHash, updated_at: now }))
+          .execute();
+        return 'registered';
+      },
+      { serializable: true },
+    );
   }
 
   async remove(token: string, userId: number): Promise<void> {

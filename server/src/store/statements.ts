@@ -1,6 +1,6 @@
-import type SQLite from 'better-sqlite3';
-import { CompiledQuery, sql, type Compilable, type RawBuilder } from 'kysely';
-import type { Db } from './db.js';
+import { sql, type Compilable, type RawBuilder, type Transaction } from 'kysely';
+import type { DialectName } from './migrations.js';
+import type { Database } from './schema.js';
 
 // Kysely turns every value into a parameter; a value built from this marker names an argument to fill in later.
 const MARKER = '\u0000arg:';
@@ -39,94 +39,44 @@ export function runLimit(limit: number): RawBuilder<number> {
   return sql<number>`0 + ${limit}`;
 }
 
-function parametersOf<A>(query: Template<A, unknown>, args: A): unknown[] {
+export function parametersOf<A>(query: Template<A, unknown>, args: A): unknown[] {
   return query.slots.map((slot) => ('arg' in slot ? args[slot.arg] : slot.value));
 }
 
-interface Prepared {
-  statement: SQLite.Statement;
-  /** Makes a row object from the driver's array of values; null for statements that answer no rows. */
-  toRow: ((values: unknown[]) => unknown) | null;
-}
-
-/**
- * The driver makes a row object by setting one property at a time, which costs more than reading the row; it hands
- * over arrays for half the price, and a constructor written for the statement's columns turns them into objects of
- * one shape. The names are the statement's own columns.
- */
-function rowConstructor(columns: readonly string[]): (values: unknown[]) => unknown {
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- an object literal of the statement's column names, built once
-  return new Function('v', `return { ${columns.map((name, i) => `${JSON.stringify(name)}: v[${i}]`).join(', ')} };`) as (values: unknown[]) => unknown;
-}
-
-/**
- * Runs templates on the open SQLite connection, synchronously and on statements prepared once. Work that must not
- * see another caller's unfinished transaction goes through `read`, which waits for the connection while Kysely
- * holds a transaction open on it.
- */
-export class Statements {
-  private readonly prepared = new Map<Template<never, unknown>, Prepared>();
-  private readonly controls = new Map<string, SQLite.Statement>();
-
-  constructor(
-    private readonly file: SQLite.Database,
-    private readonly db: Db,
-  ) {}
-
-  /** Whether a transaction is open on the connection right now (a group commit or one of Kysely's). */
-  get busy(): boolean {
-    return this.file.inTransaction;
-  }
-
-  all<A, R>(query: Template<A, R>, args: A): R[] {
-    const { statement, toRow } = this.statement(query);
-    return (statement.all(parametersOf(query, args)) as unknown[][]).map(toRow!) as R[];
-  }
-
-  get<A, R>(query: Template<A, R>, args: A): R | undefined {
-    const { statement, toRow } = this.statement(query);
-    const values = statement.get(parametersOf(query, args)) as unknown[] | undefined;
-    return values === undefined ? undefined : (toRow!(values) as R);
-  }
-
+/** The statements of one write, run in its transaction. */
+export interface Writes {
+  get<A, R>(query: Template<A, R>, args: A): Promise<R | undefined>;
+  all<A, R>(query: Template<A, R>, args: A): Promise<R[]>;
   /** Runs a statement that answers no rows; answers how many rows it changed. */
-  run<A>(query: Template<A, unknown>, args: A): number {
-    return this.statement(query).statement.run(parametersOf(query, args)).changes;
-  }
+  run<A>(query: Template<A, unknown>, args: A): Promise<number>;
+}
 
-  /** Runs one statement of transaction control (BEGIN, SAVEPOINT, COMMIT...), prepared on first use. */
-  control(sql: string): void {
-    let statement = this.controls.get(sql);
-    if (!statement) this.controls.set(sql, (statement = this.file.prepare(sql)));
-    statement.run();
-  }
+export interface TransactionOptions {
+  /** For work that decides on rows another transaction may be inserting, which no row lock covers. */
+  serializable?: boolean;
+}
 
+/**
+ * How the repositories run templates and transactions, on either engine. SQLite writes through a group commit on
+ * its one connection; Postgres gives each write a transaction of its own on the pool.
+ */
+export interface Statements {
+  readonly dialect: DialectName;
   /** Every row of a read, from committed data only. */
-  async read<A, R>(query: Template<A, R>, args: A): Promise<R[]> {
-    if (!this.busy) return this.all(query, args);
-    const result = await this.db.executeQuery<R>(CompiledQuery.raw(query.sql, parametersOf(query, args)));
-    return [...result.rows];
-  }
+  read<A, R>(query: Template<A, R>, args: A): Promise<R[]>;
+  readFirst<A, R>(query: Template<A, R>, args: A): Promise<R | undefined>;
+  /** Runs `work` in a transaction; `work` runs statements through `Writes` only and may be run again. */
+  write<T>(work: (writes: Writes) => Promise<T>): Promise<T>;
+  /** A transaction of Kysely's queries. On Postgres it is run again when it lost a race it could not have seen. */
+  transaction<T>(work: (tx: Transaction<Database>) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /** Settles once every write asked for so far is committed (or refused). */
+  drain(): Promise<void>;
+}
 
-  async readFirst<A, R>(query: Template<A, R>, args: A): Promise<R | undefined> {
-    if (!this.busy) return this.get(query, args);
-    return (await this.read(query, args))[0];
-  }
-
-  private statement(query: Template<never, unknown>): Prepared {
-    let prepared = this.prepared.get(query);
-    if (!prepared) {
-      const statement = this.file.prepare(query.sql);
-      const toRow = statement.reader
-        ? rowConstructor(
-            statement
-              .raw(true)
-              .columns()
-              .map((c) => c.name),
-          )
-        : null;
-      this.prepared.set(query, (prepared = { statement, toRow }));
-    }
-    return prepared;
-  }
+/**
+ * The row, locked against other writers until the transaction ends. SQLite has one writer at a time and no row
+ * locks: the query stays as it is.
+ */
+export function forWrite<Q extends { forUpdate(): Q }>(dialect: DialectName, query: Q): Q {
+  return dialect === 'postgres' ? query.forUpdate() : query;
 }

@@ -2,6 +2,7 @@ import { sql, type Selectable } from 'kysely';
 import type { Db } from './db.js';
 import type { UsersTable } from './schema.js';
 import { template, type Statements } from './statements.js';
+import { isUniqueViolation } from './unique-violation.js';
 import { usernameFold } from '../usernames.js';
 
 export type UserRow = Selectable<UsersTable>;
@@ -50,6 +51,15 @@ export interface UserStatsRow {
 export const usernameKey = (username: string) => username.toLowerCase();
 export const emailKey = (email: string) => email.trim().toLowerCase();
 
+async function againOnClash<T>(attempt: () => Promise<T>): Promise<T> {
+  try {
+    return await attempt();
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    return attempt();
+  }
+}
+
 export class UserRepository {
   private readonly byId;
   private readonly recordById;
@@ -87,9 +97,17 @@ export class UserRepository {
     return this.db.selectFrom('users').selectAll().where('email_key', '=', emailKey(email)).executeTakeFirst();
   }
 
-  /** Creates the account unless its username or e-mail address is taken; both checks and the insert are one transaction. */
+  /**
+   * Creates the account unless its username or e-mail address is taken; both checks and the insert are one
+   * transaction. Another account made meanwhile by a transaction not yet committed passes the checks and then
+   * fails the unique index; run once more, the checks see it and answer which one it took.
+   */
   create(fields: NewUserFields): Promise<UserRow | 'username_taken' | 'email_taken'> {
-    return this.db.transaction().execute(async (tx) => {
+    return againOnClash(() => this.insert(fields));
+  }
+
+  private insert(fields: NewUserFields): Promise<UserRow | 'username_taken' | 'email_taken'> {
+    return this.statements.transaction(async (tx) => {
       const key = usernameKey(fields.username);
       const fold = usernameFold(fields.username);
       const clash = await tx
@@ -117,8 +135,13 @@ export class UserRepository {
     });
   }
 
+  /** As with `create`, an address taken meanwhile by a transaction not yet committed is found on a second run. */
   update(id: number, patch: UserPatch): Promise<UserRow | 'email_taken' | undefined> {
-    return this.db.transaction().execute(async (tx) => {
+    return againOnClash(() => this.change(id, patch));
+  }
+
+  private change(id: number, patch: UserPatch): Promise<UserRow | 'email_taken' | undefined> {
+    return this.statements.transaction(async (tx) => {
       const values: Record<string, unknown> = { ...patch };
       if (patch.email !== undefined) {
         const owner = await tx.selectFrom('users').select('id').where('email_key', '=', emailKey(patch.email)).executeTakeFirst();

@@ -1,0 +1,38 @@
+import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
+import type { Db } from './db.js';
+import { migrate } from './migrations.js';
+import type { Database } from './schema.js';
+import { unreachableDatabase } from '../start-failure.js';
+
+export interface PostgresDatabase {
+  dialect: 'postgres';
+  db: Db;
+}
+
+const asNumber = (value: string) => Number(value);
+const NUMBERS_AS_TEXT = new Set<number>([pg.types.builtins.INT8, pg.types.builtins.NUMERIC]);
+
+/**
+ * count(*) and sum() answer bigint or numeric, which pg hands over as strings to lose no digits; the store's
+ * counts are far inside a double's exact range, so they are read as numbers, as on SQLite.
+ */
+const types: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary'): unknown =>
+    NUMBERS_AS_TEXT.has(oid) ? asNumber : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+/** Connects a pool to the Postgres server at `url` and brings its schema up to date. */
+export async function openPostgresDatabase(url: string, poolSize: number): Promise<PostgresDatabase> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 10_000, types });
+  // An idle connection that the server ends (a restart, a failover) is dropped and made anew on the next query.
+  pool.on('error', (error) => console.error('a database connection failed:', error.message));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await migrate(db, 'postgres');
+  } catch (error) {
+    await db.destroy();
+    throw unreachableDatabase(error, url);
+  }
+  return { dialect: 'postgres', db };
+}
