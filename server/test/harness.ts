@@ -49,7 +49,8 @@ export interface Tuning {
 const testPostgres = process.env.TEST_POSTGRES_URL;
 export const ON_POSTGRES = Boolean(testPostgres);
 /** A fresh database for a server that a test starts by other means; none when the servers keep their data on SQLite. */
-export const createServerDatabase = (): Promise<TestDatabase | undefined> => (testPostgres ? createTestDatabase(testPostgres) : Promise.resolve(undefined));
+export const createServerDatabase = (migrated = true): Promise<TestDatabase | undefined> =>
+  testPostgres ? createTestDatabase(testPostgres, migrated) : Promise.resolve(undefined);
 /** Why a test about the SQLite file itself does not run when the servers keep their data on Postgres. */
 export const SQLITE_ONLY = testPostgres ? 'about the SQLite file, which the servers do not use on Postgres' : false;
 
@@ -110,7 +111,7 @@ async function serve(
   };
 }
 
-/** Runs one statement on the server's database, as an operator would; parameters are $1, $2... on either engine. */
+/** Runs one statement on the server's database, as an operator would; parameters are $1, $2... in order, on either engine. */
 export async function operatorStatement(server: TestServer, statement: string, parameters: unknown[]): Promise<void> {
   if (server.databaseUrl) {
     const client = new pg.Client({ connectionString: server.databaseUrl });
@@ -124,7 +125,7 @@ export async function operatorStatement(server: TestServer, statement: string, p
   }
   const database = openSqliteFile(path.join(server.dataDir, 'parlevo.sqlite'));
   try {
-    database.prepare(statement.replace(/\$(\d+)/g, '?$1')).run(...parameters);
+    database.prepare(statement.replace(/\$\d+/g, '?')).run(...parameters);
   } finally {
     database.close();
   }

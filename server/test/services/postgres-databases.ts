@@ -47,14 +47,19 @@ async function makeTemplate(pool: pg.Pool, adminUrl: string): Promise<void> {
   }
 }
 
-/** A fresh, migrated database of its own on the cluster at `adminUrl`, cloned from a template made once. */
-export async function createTestDatabase(adminUrl: string): Promise<TestDatabase> {
+/**
+ * A fresh database of its own on the cluster at `adminUrl`: migrated, cloned from a template made once, or
+ * (`migrated` false) empty.
+ */
+export async function createTestDatabase(adminUrl: string, migrated = true): Promise<TestDatabase> {
   admin ??= new pg.Pool({ connectionString: adminUrl, max: 2, allowExitOnIdle: true });
   const pool = admin;
-  template ??= makeTemplate(pool, adminUrl);
-  await template;
+  if (migrated) {
+    template ??= makeTemplate(pool, adminUrl);
+    await template;
+  }
   const name = `parlevo_test_${crypto.randomBytes(8).toString('hex')}`;
-  await pool.query(`create database ${name} template ${TEMPLATE}`);
+  await pool.query(`create database ${name} template ${migrated ? TEMPLATE : 'template0'}`);
   return {
     url: urlOf(adminUrl, name),
     async drop() {
