@@ -106,6 +106,12 @@ function databaseUrl(value: string | undefined): string | null {
   return value;
 }
 
+function poolSize(value: string | undefined): number {
+  const n = count('DATABASE_POOL_SIZE', value, 10, 'the most connections to Postgres, 1 or more');
+  if (n === 0) throw new StartFailure('DATABASE_POOL_SIZE must be 1 or more: set it to the most connections to Postgres, or leave it unset for 10.');
+  return n;
+}
+
 /** Reads the settings from the environment; see server/README.md for each one and its default. */
 export function readSettings(env: Env = process.env): Settings {
   const p = port(env.PORT);
@@ -132,7 +138,7 @@ export function readSettings(env: Env = process.env): Settings {
     port: p,
     dataDir: path.resolve(env.DATA_DIR || './data'),
     databaseUrl: databaseUrl(env.DATABASE_URL),
-    databasePoolSize: count('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 'the most connections to Postgres, such as 10') || 10,
+    databasePoolSize: poolSize(env.DATABASE_POOL_SIZE),
     webDir: path.resolve(env.WEB_DIR || path.join(REPO_ROOT, 'client', 'dist')),
     webSources: {
       api: buildOrigins('PARLEVO_GRAPHQL_HTTP_URL', 'PARLEVO_GRAPHQL_WS_URL', 'PARLEVO_PUSH_RELAY_URL'),
