@@ -31,6 +31,10 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
 
 console.log(`Parlevo is running: open ${server.url}`);
 console.log(`  data folder: ${settings.dataDir}`);
+if (settings.databaseUrl) {
+  const { host, pathname } = new URL(settings.databaseUrl);
+  console.log(`  database:    Postgres at ${host}${pathname}`);
+}
 console.log(`  web app:     ${settings.webDir}`);
 if (settings.googleClientIds.length === 0) {
   console.log(
