@@ -7,11 +7,14 @@ import { startServer, type RunningServer } from '../src/app.js';
 import { readSettings } from '../src/settings.js';
 import type { SocketLimits } from '../src/sockets.js';
 import { docs, type AnswerOf } from './app-documents.js';
+import { freshRedisPrefix, sharedRedisUrl } from './services/redis.js';
 
 export const TEST_CREDENTIALS = { accessKeyId: 'AKPLTESTTESTTESTTEST', secretAccessKey: 'testsecrettestsecrettestsecrettestsecret' };
 
 export interface TestServer extends RunningServer {
   dataDir: string;
+  /** The environment it was started with, beyond the harness's own. */
+  env: Record<string, string>;
   wsUrl: string;
   /** A subscription client for `device` that closes with the server, before it, so that it does not reconnect. */
   connect(device: Device): SubscriptionClient;
@@ -40,18 +43,34 @@ export interface Tuning {
   shutdownGraceMs?: number;
 }
 
-/** The real server on a random loopback port with a fresh data folder, removed when the server closes. */
+/** What a healthy test server answers at /health. */
+export const HEALTHY = { status: 'ok', database: 'ok', redis: sharedRedisUrl() ? 'ok' : 'off' };
+
+/**
+ * The real server on a random loopback port with a fresh data folder, removed when the server closes. With
+ * TEST_REDIS_URL set, it runs on that Redis under a prefix of its own (kept across restarts).
+ */
 export async function startTestServer(env: Record<string, string> = {}, tuning: Tuning = {}): Promise<TestServer> {
   const dataDir = makeTempDir('parlevo-test-');
+  const redisUrl = sharedRedisUrl();
+  const withRedis = redisUrl && !('REDIS_URL' in env) ? { REDIS_URL: redisUrl, REDIS_PREFIX: freshRedisPrefix(), ...env } : env;
   try {
-    return await serve(env, dataDir, tuning);
+    return await serve(withRedis, dataDir, tuning);
   } catch (error) {
     removeDir(dataDir);
     throw error;
   }
 }
 
-async function serve(env: Record<string, string>, dataDir: string, tuning: Tuning, clients: SubscriptionClient[] = []): Promise<TestServer> {
+/**
+ * Another instance of `first`'s deployment: the same data folder and the same Redis and prefix (`env` may name
+ * them). The folder stays until `first` closes.
+ */
+export function startOtherInstance(first: TestServer, env: Record<string, string> = {}, tuning: Tuning = {}): Promise<TestServer> {
+  return serve({ ...first.env, PORT: '0', ...env }, first.dataDir, tuning, [], false);
+}
+
+async function serve(env: Record<string, string>, dataDir: string, tuning: Tuning, clients: SubscriptionClient[] = [], ownsDataDir = true): Promise<TestServer> {
   const settings = readSettings({
     HOST: '127.0.0.1',
     PORT: env.PORT ?? '0',
@@ -66,6 +85,7 @@ async function serve(env: Record<string, string>, dataDir: string, tuning: Tunin
   return {
     ...running,
     dataDir,
+    env,
     wsUrl,
     connect(device) {
       const client = connect({ wsUrl }, device);
@@ -75,12 +95,12 @@ async function serve(env: Record<string, string>, dataDir: string, tuning: Tunin
     async close() {
       for (const client of clients) client.close();
       await running.close();
-      removeDir(dataDir);
+      if (ownsDataDir) removeDir(dataDir);
     },
     async restart(changes = {}) {
       await running.close();
       // The clients reconnect to the restarted server, and close with it.
-      return serve({ ...env, ...changes, PORT: String(running.port) }, dataDir, tuning, clients);
+      return serve({ ...env, ...changes, PORT: String(running.port) }, dataDir, tuning, clients, ownsDataDir);
     },
   };
 }

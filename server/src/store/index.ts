@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { checkpointOffThread } from './checkpoints.js';
 import type { OpenDatabase } from './db.js';
 import { GroupCommit } from './group-commit.js';
@@ -20,6 +21,8 @@ export interface Store {
   moderation: ModerationRepository;
   terms: ExcludedTermRepository;
   trending: TrendingRepository;
+  /** Resolves when the database answers a trivial query. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -36,6 +39,9 @@ export function createStore({ db, file, fileName }: OpenDatabase): Store {
     moderation: new ModerationRepository(db),
     terms: new ExcludedTermRepository(db),
     trending: new TrendingRepository(db),
+    async ping() {
+      await sql`select 1`.execute(db);
+    },
     async close() {
       await commits.drain();
       await checkpoints.stop();
