@@ -94,7 +94,8 @@ function count(name: string, value: string | undefined, fallback: number, what: 
 
 function redisUrl(value: string | undefined): string | null {
   if (!value) return null;
-  if (!/^rediss?:\/\/./.test(value)) throw new StartFailure('REDIS_URL must start with redis:// or rediss://: set it to the address of your Redis, or leave it unset.');
+  if (!/^rediss?:\/\/./.test(value))
+    throw new StartFailure('REDIS_URL must start with redis:// or rediss://: set it to the address of your Redis, or leave it unset.');
   return value;
 }
 

@@ -70,7 +70,13 @@ export function startOtherInstance(first: TestServer, env: Record<string, string
   return serve({ ...first.env, PORT: '0', ...env }, first.dataDir, tuning, [], false);
 }
 
-async function serve(env: Record<string, string>, dataDir: string, tuning: Tuning, clients: SubscriptionClient[] = [], ownsDataDir = true): Promise<TestServer> {
+async function serve(
+  env: Record<string, string>,
+  dataDir: string,
+  tuning: Tuning,
+  clients: SubscriptionClient[] = [],
+  ownsDataDir = true,
+): Promise<TestServer> {
   const settings = readSettings({
     HOST: '127.0.0.1',
     PORT: env.PORT ?? '0',

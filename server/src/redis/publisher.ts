@@ -54,7 +54,8 @@ export class RedisPublisher implements Publisher {
     }
     this.subscriber.on('ready', () => void this.resubscribe());
     this.subscriber.on('close', () => this.unlink());
-    this.subscriber.on('pmessage', (_pattern: string, channel: string, message: string) => this.receive(channel, message));
+    // As buffers: most events are for users connected elsewhere, and are never decoded here.
+    this.subscriber.on('pmessageBuffer', (_pattern: Buffer, channel: Buffer, message: Buffer) => this.receive(channel.toString(), message));
   }
 
   /** Connects and subscribes, waiting at most `timeoutMs`; a Redis that does not answer stops the start. */
@@ -154,13 +155,12 @@ export class RedisPublisher implements Publisher {
     }
   }
 
-  private receive(channel: string, message: string): void {
+  private receive(channel: string, message: Buffer): void {
     const local = channel.slice(this.prefix.length);
-    // Most events are for users connected elsewhere: parsed only when someone here listens.
     if (!this.listeners.has(local)) return;
     let payload: unknown;
     try {
-      payload = JSON.parse(message);
+      payload = JSON.parse(message.toString());
     } catch {
       console.error('unreadable event on', channel);
       return;

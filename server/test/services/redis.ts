@@ -41,7 +41,7 @@ export async function startRedisServer(): Promise<RedisServer> {
     running.add(started);
     let output = '';
     await new Promise<void>((resolve, reject) => {
-      started.stdout!.on('data', (chunk: Buffer) => {
+      started.stdout.on('data', (chunk: Buffer) => {
         output += chunk.toString();
         if (output.includes('Ready to accept connections')) resolve();
       });
