@@ -163,6 +163,18 @@ describe('several instances on one Redis', () => {
     }
   });
 
+  test('a socket opened before a sign-in on another instance is told to reconnect with the new cookie', async () => {
+    const kim = await signUp(a, 'instkim');
+    const early = new LiveSocket(b, new Device(b.url));
+    await new Promise((resolve) => early.ws.once('open', resolve));
+    const openedAt = Date.now() - 1;
+    await signInOn(a, kim);
+    await until('the sign-in heard on B', () => b.services.sessions.startedSince(kim.userId, openedAt));
+    early.ws.send(JSON.stringify({ type: 'connection_init', payload: {} }));
+    early.ws.send(JSON.stringify({ type: 'start', id: '1', payload: { query: docs.SENT_MESSAGE, variables: { userId: kim.userId } } }));
+    assert.equal((await early.closed).code, CLOSE_SESSION_CHANGED);
+  });
+
   test('a push sent by one instance reaches the device connected to the other', async () => {
     const token = 'instance-push-token';
     const fay = await signUp(a, 'instfay', { notificationToken: token });
