@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 import { messageChannel, overviewChannel } from '../src/events.js';
 import { frameText } from '../src/frame-text.js';
+import { RedisPublisher } from '../src/redis/publisher.js';
 import { CLOSE_SESSION_CHANGED, CLOSE_TOO_SLOW } from '../src/sockets.js';
 import { SUBPROTOCOL } from '../src/ws.js';
 import { Device, Inbox, docs, openDebate, signUp, startOtherInstance, startTestServer, type TestServer, type TestUser } from './harness.js';
@@ -218,6 +219,22 @@ describe('several instances on one Redis', () => {
       assert.equal((await after.next('messages')).data.message, 'Back again');
     } finally {
       after.close();
+    }
+  });
+
+  test('a prefix with wildcard characters hears its own events only', async () => {
+    const [wild, plain] = await Promise.all([RedisPublisher.connect(redis.url, 'dep*[1]:'), RedisPublisher.connect(redis.url, 'dep1:')]);
+    try {
+      const heard: string[] = [];
+      wild.subscribe('news', (payload) => heard.push(`wild ${String(payload)}`));
+      plain.subscribe('news', (payload) => heard.push(`plain ${String(payload)}`));
+      plain.publish('news', 'for plain');
+      wild.publish('news', 'for wild');
+      await until('both heard', () => heard.length >= 2);
+      await sleep(100);
+      assert.deepEqual(heard.sort(), ['plain for plain', 'wild for wild']);
+    } finally {
+      await Promise.all([wild.close(), plain.close()]);
     }
   });
 });

@@ -5,7 +5,7 @@ import { StartFailure } from '../start-failure.js';
 const HEALTH_TIMEOUT_MS = 1000;
 
 /** Redis glob patterns treat these as wildcards; a prefix matches only itself. */
-export const globEscape = (text: string) => text.replace(/[*?[\]\\]/g, '\\$&');
+const globEscape = (text: string) => text.replace(/[*?[\]\\]/g, '\\$&');
 
 /** The address without its password, for messages. */
 export function redactedUrl(url: string): string {
@@ -19,9 +19,10 @@ export function redactedUrl(url: string): string {
 }
 
 const options = {
-  // Commands sent while Redis is away fail at once instead of piling up in memory.
+  // Commands sent while Redis is away fail at once instead of piling up in memory, and those cut off by a
+  // drop are not sent again after it: an event would arrive after the gap that already covered it.
   enableOfflineQueue: false,
-  maxRetriesPerRequest: 1,
+  autoResendUnfulfilledCommands: false,
   commandTimeout: 2000,
   // Retried every 50 ms more, up to every second: a Redis back is noticed within a second or so.
   retryStrategy: (attempt: number) => Math.min(attempt * 50, 1000),
