@@ -1,6 +1,7 @@
 // Accounts and sessions straight into the store, before the server opens it: through the API, sign-ups are
 // limited to 100 per address per hour (and each costs a deliberately slow password hash).
 import { SESSION_COOKIE, SessionManager } from '../src/auth.js';
+import { InProcessPublisher } from '../src/events.js';
 import { hashPassword } from '../src/passwords.js';
 import { openSqliteDatabase } from '../src/store/db.js';
 import { createStore, type Store } from '../src/store/index.js';
@@ -19,7 +20,7 @@ export async function withStore<T>(dataDir: string, work: (store: Store) => Prom
 
 export function seedUsers(dataDir: string, count: number): Promise<SeededUser[]> {
   return withStore(dataDir, async (store) => {
-    const sessions = new SessionManager(store);
+    const sessions = new SessionManager(store, new InProcessPublisher());
     const password = 'bench-password';
     const passwordHash = await hashPassword(password);
     const users: SeededUser[] = [];

@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { SessionManager } from './auth.js';
 import type { Services } from './context.js';
-import { InProcessPublisher } from './events.js';
+import { InProcessPublisher, type Publisher } from './events.js';
+import { healthCheck } from './health.js';
 import { GoogleTokenVerifier, UnverifiedGoogleSignIn } from './google.js';
 import { Executor } from './graphql/executor.js';
 import { clientAddress, createRequestHandler } from './http.js';
@@ -13,7 +14,9 @@ import { OriginPolicy, defaultOrigins } from './origins.js';
 import { DeviceTokens } from './push/devices.js';
 import { Notifier } from './push/notifications.js';
 import { PushRelay } from './push/relay.js';
-import { RateLimiter } from './rate-limit.js';
+import { MemoryRateLimiter, type RateLimiter } from './rate-limit.js';
+import { RedisPublisher } from './redis/publisher.js';
+import { RedisRateLimiter } from './redis/rate-limit.js';
 import { createSchema } from './resolvers/index.js';
 import { AddressQuota } from './sockets.js';
 import type { Settings } from './settings.js';
@@ -47,10 +50,19 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   const objects = createFileObjectStore(path.join(settings.dataDir, 'objects'));
   await seedDefaultPicture(objects);
 
-  const publisher = new InProcessPublisher();
-  const sessions = new SessionManager(store);
-  const devices = new DeviceTokens(store.pushTokens);
-  const relay = new PushRelay(sessions, devices, settings.sockets);
+  // With Redis, events, session news and rate limits are shared by every instance that uses the same prefix.
+  const redis = settings.redisUrl
+    ? await RedisPublisher.connect(settings.redisUrl, settings.redisPrefix).catch(async (error: unknown) => {
+        await store.close();
+        throw error;
+      })
+    : null;
+  const publisher: Publisher = redis ?? new InProcessPublisher();
+  const limiter = (name: string, limit: number, windowMs: number): RateLimiter =>
+    redis ? new RedisRateLimiter(redis.commands, `${settings.redisPrefix}limit:${name}:`, limit, windowMs) : new MemoryRateLimiter(limit, windowMs);
+  const sessions = new SessionManager(store, publisher);
+  const devices = new DeviceTokens(store.pushTokens, publisher);
+  const relay = new PushRelay(sessions, devices, settings.sockets, publisher);
   const services: Services = {
     store,
     sessions,
@@ -72,11 +84,11 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
         key,
       ),
     limits: {
-      logonByName: new RateLimiter(10, 15 * MINUTE),
-      logonByAddress: new RateLimiter(300, 15 * MINUTE),
-      signupByAddress: new RateLimiter(100, 60 * MINUTE),
-      resetByAddress: new RateLimiter(20, 60 * MINUTE),
-      resetByEmail: new RateLimiter(3, 60 * MINUTE),
+      logonByName: limiter('logon-name', 10, 15 * MINUTE),
+      logonByAddress: limiter('logon-address', 300, 15 * MINUTE),
+      signupByAddress: limiter('signup-address', 100, 60 * MINUTE),
+      resetByAddress: limiter('reset-address', 20, 60 * MINUTE),
+      resetByEmail: limiter('reset-email', 3, 60 * MINUTE),
     },
     executor: new Executor(createSchema(), { introspection: settings.development }),
     google:
@@ -103,6 +115,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     web: new StaticFiles(settings.webDir, settings.webSources),
     trustProxy: settings.trustProxy,
     secureCookies,
+    health: healthCheck(store, redis),
   });
   const subscriptions = new SubscriptionServer(services, (req) => clientAddress(req, settings.trustProxy), settings.sockets);
   const quota = new AddressQuota(settings.sockets.maxPerAddress);
@@ -147,6 +160,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     });
   } catch (error) {
     await Promise.all([subscriptions.close(), relay.close()]);
+    await redis?.close();
     await store.close();
     throw listenFailure(error, settings.host, settings.port);
   }
@@ -168,6 +182,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
         await Promise.all([subscriptions.close(), relay.close(), settled(inFlight, settings.shutdownGraceMs)]);
         server.closeAllConnections();
         await stopped;
+        await redis?.close();
         await store.close();
       })()),
   };

@@ -1,11 +1,14 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { NOT_ALLOWED, NOT_SIGNED_IN, UserError } from './errors.js';
+import type { Publisher } from './events.js';
 import type { Store } from './store/index.js';
 
 export const SESSION_COOKIE = 'parlevo_session';
 const SESSION_LIFETIME_MS = 365 * 24 * 60 * 60 * 1000;
 const CACHE_MS = 15_000;
+/** Where every instance hears of sign-ins and of sessions that end. */
+export const SESSIONS_CHANNEL = 'sessions';
 
 export interface Viewer {
   userId: number;
@@ -46,26 +49,37 @@ export function clearedSessionCookie(secure: boolean): string {
   return `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0${secure ? '; Secure' : ''}`;
 }
 
+type SessionNews = { ended: EndedSessions } | { started: { userId: number; at: number } };
+
 /**
  * Sessions are random tokens held by the client in an HttpOnly cookie; the store keeps only their hashes.
- * Lookups are cached briefly because every request and subscription checks one.
+ * Lookups are cached briefly because every request and subscription checks one. Sign-ins and endings go
+ * over the publisher, so that every instance drops its cached entries and closes the sockets concerned; a
+ * cache that may have missed an ending (a gap, or the link down) is not trusted.
  */
 export class SessionManager {
   private readonly cache = new Map<string, { userId: number; until: number }>();
   private readonly endedListeners = new Set<(ended: EndedSessions) => void>();
   private readonly lastStart = new Map<number, number>();
 
-  constructor(private readonly store: Store) {}
+  constructor(
+    private readonly store: Store,
+    private readonly publisher: Publisher,
+  ) {
+    publisher.subscribe(SESSIONS_CHANNEL, (payload) => this.hear(payload as SessionNews));
+    publisher.onGap(() => this.cache.clear());
+  }
 
   async start(userId: number): Promise<string> {
     const token = crypto.randomBytes(32).toString('base64url');
     const now = Date.now();
     await this.store.sessions.create(sessionHash(token), userId, new Date(now).toISOString(), new Date(now + SESSION_LIFETIME_MS).toISOString());
-    this.lastStart.set(userId, now);
+    this.noteStart(userId, now);
+    this.publisher.publish(SESSIONS_CHANNEL, { started: { userId, at: now } } satisfies SessionNews);
     return token;
   }
 
-  /** Whether `userId` has signed in (in this process) at or after `time`. */
+  /** Whether `userId` has signed in (on any instance) at or after `time`. */
   startedSince(userId: number, time: number): boolean {
     return (this.lastStart.get(userId) ?? -1) >= time;
   }
@@ -85,6 +99,7 @@ export class SessionManager {
       this.cache.delete(tokenHash);
       return null;
     }
+    if (!this.publisher.linked) return { userId: session.userId, tokenHash };
     if (this.cache.size > 100_000) this.cache.clear();
     this.cache.set(tokenHash, { userId: session.userId, until: now + CACHE_MS });
     return { userId: session.userId, tokenHash };
@@ -103,8 +118,8 @@ export class SessionManager {
 
   /** The account is gone; its sessions went with it in the store. */
   forgetUser(userId: number): void {
-    for (const [tokenHash, entry] of this.cache) if (entry.userId === userId) this.cache.delete(tokenHash);
-    this.notify({ userId });
+    this.forgetUserHere(userId);
+    this.publish({ userId });
   }
 
   onEnded(listener: (ended: EndedSessions) => void): () => void {
@@ -112,12 +127,29 @@ export class SessionManager {
     return () => this.endedListeners.delete(listener);
   }
 
+  /** This instance stops trusting the session at once; every instance (this one too) hears of it and acts. */
   private forget(tokenHash: string): void {
     this.cache.delete(tokenHash);
-    this.notify({ tokenHash });
+    this.publish({ tokenHash });
   }
 
-  private notify(ended: EndedSessions): void {
+  private forgetUserHere(userId: number): void {
+    for (const [tokenHash, entry] of this.cache) if (entry.userId === userId) this.cache.delete(tokenHash);
+  }
+
+  private publish(ended: EndedSessions): void {
+    this.publisher.publish(SESSIONS_CHANNEL, { ended } satisfies SessionNews);
+  }
+
+  private noteStart(userId: number, at: number): void {
+    if ((this.lastStart.get(userId) ?? -1) < at) this.lastStart.set(userId, at);
+  }
+
+  private hear(news: SessionNews): void {
+    if ('started' in news) return this.noteStart(news.started.userId, news.started.at);
+    const { ended } = news;
+    if ('tokenHash' in ended) this.cache.delete(ended.tokenHash);
+    else this.forgetUserHere(ended.userId);
     for (const listener of this.endedListeners) listener(ended);
   }
 }

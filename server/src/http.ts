@@ -3,6 +3,7 @@ import { GraphQLError, OperationTypeNode, type FormattedExecutionResult } from '
 import { clearedSessionCookie, sessionCookie } from './auth.js';
 import type { Context, Services } from './context.js';
 import { formatErrors } from './graphql/executor.js';
+import type { HealthReport } from './health.js';
 import type { OriginPolicy } from './origins.js';
 import type { StaticFiles } from './static-files.js';
 
@@ -22,6 +23,7 @@ export interface HttpDeps {
   trustProxy: number;
   /** Cookies get the Secure flag when the public address is HTTPS. */
   secureCookies: boolean;
+  health(): Promise<HealthReport>;
 }
 
 class HttpFault extends Error {
@@ -150,7 +152,10 @@ export function createRequestHandler(deps: HttpDeps) {
         res.end();
         return;
       }
-      if (pathname === '/health') return sendJson(res, 200, { status: 'ok' });
+      if (pathname === '/health') {
+        const report = await deps.health();
+        return sendJson(res, report.status === 'ok' ? 200 : 503, { ...report });
+      }
       if (deps.uploads.matches(pathname)) return await deps.uploads.handle(req, res);
       if (pathname === '/' && req.method === 'POST') return await handleGraphQL(req, res, deps);
       if (req.method === 'GET' || req.method === 'HEAD') return await deps.web.serve(req, res, pathname);

@@ -38,6 +38,10 @@ export interface Settings {
   /** OAuth client ids whose Google ID tokens prove a Google sign-in; empty: Google sign-ins are not verified. */
   googleClientIds: string[];
   googleKeysUrl: string;
+  /** The Redis that several instances share; null: one instance, everything in this process. */
+  redisUrl: string | null;
+  /** Put before every Redis key and channel, so that several deployments can share one Redis. */
+  redisPrefix: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -112,6 +116,13 @@ function poolSize(value: string | undefined): number {
   return n;
 }
 
+function redisUrl(value: string | undefined): string | null {
+  if (!value) return null;
+  if (!/^rediss?:\/\/./.test(value))
+    throw new StartFailure('REDIS_URL must start with redis:// or rediss://: set it to the address of your Redis, or leave it unset.');
+  return value;
+}
+
 /** Reads the settings from the environment; see server/README.md for each one and its default. */
 export function readSettings(env: Env = process.env): Settings {
   const p = port(env.PORT);
@@ -168,5 +179,7 @@ export function readSettings(env: Env = process.env): Settings {
     uploadUrl: env.S3_UPLOAD_URL || `/${bucket}`,
     googleClientIds,
     googleKeysUrl: env.GOOGLE_KEYS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
+    redisUrl: redisUrl(env.REDIS_URL),
+    redisPrefix: env.REDIS_PREFIX ?? 'parlevo:',
   };
 }

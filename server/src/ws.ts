@@ -223,7 +223,7 @@ export class SubscriptionServer {
     } catch (error) {
       if (error instanceof SubscriberFellBehind) {
         // Events were dropped: the client must reload rather than carry on with a gap.
-        connection.socket.end(CLOSE_TOO_SLOW, 'Too slow: reconnect and reload');
+        connection.socket.end(CLOSE_TOO_SLOW, error.closeReason);
         return;
       }
       console.error('websocket operation failed', error);

@@ -10,6 +10,7 @@ import type { SocketLimits } from '../src/sockets.js';
 import { openSqliteFile } from '../src/store/sqlite-file.js';
 import { docs, type AnswerOf } from './app-documents.js';
 import { createTestDatabase, type TestDatabase } from './services/postgres-databases.js';
+import { freshRedisPrefix, sharedRedisUrl } from './services/redis.js';
 
 export const TEST_CREDENTIALS = { accessKeyId: 'AKPLTESTTESTTESTTEST', secretAccessKey: 'testsecrettestsecrettestsecrettestsecret' };
 
@@ -17,6 +18,8 @@ export interface TestServer extends RunningServer {
   dataDir: string;
   /** The server's Postgres database, when it keeps its data on one. */
   databaseUrl?: string;
+  /** The environment it was started with, beyond the harness's own. */
+  env: Record<string, string>;
   wsUrl: string;
   /** A subscription client for `device` that closes with the server, before it, so that it does not reconnect. */
   connect(device: Device): SubscriptionClient;
@@ -54,20 +57,37 @@ export const createServerDatabase = (migrated = true): Promise<TestDatabase | un
 /** Why a test about the SQLite file itself does not run when the servers keep their data on Postgres. */
 export const SQLITE_ONLY = testPostgres ? 'about the SQLite file, which the servers do not use on Postgres' : false;
 
-/** The real server on a random loopback port with a fresh data folder (and database), removed when the server closes. */
+/** What a healthy test server answers at /health. */
+export const HEALTHY = { status: 'ok', database: 'ok', redis: sharedRedisUrl() ? 'ok' : 'off' };
+
+/**
+ * The real server on a random loopback port with a fresh data folder (and, with TEST_POSTGRES_URL set, a database
+ * of its own), removed when the server closes. With TEST_REDIS_URL set, it runs on that Redis under a prefix of its
+ * own (kept across restarts).
+ */
 export async function startTestServer(env: Record<string, string> = {}, tuning: Tuning = {}): Promise<TestServer> {
   const dataDir = makeTempDir('parlevo-test-');
-  const database = testPostgres ? await createTestDatabase(testPostgres) : undefined;
+  const redisUrl = sharedRedisUrl();
+  const withRedis = redisUrl && !('REDIS_URL' in env) ? { REDIS_URL: redisUrl, REDIS_PREFIX: freshRedisPrefix(), ...env } : env;
+  const database = testPostgres && !('DATABASE_URL' in env) ? await createTestDatabase(testPostgres) : undefined;
   const removeData = async () => {
     removeDir(dataDir);
     await database?.drop();
   };
   try {
-    return await serve(database ? { DATABASE_URL: database.url, ...env } : env, dataDir, tuning, removeData);
+    return await serve(database ? { DATABASE_URL: database.url, ...withRedis } : withRedis, dataDir, tuning, removeData);
   } catch (error) {
     await removeData();
     throw error;
   }
+}
+
+/**
+ * Another instance of `first`'s deployment: the same data folder (and database) and the same Redis and prefix
+ * (`env` may name them). They stay until `first` closes.
+ */
+export function startOtherInstance(first: TestServer, env: Record<string, string> = {}, tuning: Tuning = {}): Promise<TestServer> {
+  return serve({ ...first.env, PORT: '0', ...env }, first.dataDir, tuning, () => Promise.resolve());
 }
 
 async function serve(
@@ -92,6 +112,7 @@ async function serve(
     ...running,
     dataDir,
     databaseUrl: settings.databaseUrl ?? undefined,
+    env,
     wsUrl,
     connect(device) {
       const client = connect({ wsUrl }, device);

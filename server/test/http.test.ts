@@ -4,7 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
-import { Device, docs, signUp, startTestServer, type TestServer } from './harness.js';
+import { Device, HEALTHY, docs, signUp, startTestServer, type TestServer } from './harness.js';
 
 let server: TestServer;
 before(async () => (server = await startTestServer()));
@@ -64,7 +64,7 @@ function assertNoLeak(text: string): void {
 async function assertServing(target: TestServer): Promise<void> {
   const health = await raw(target, { path: '/health' });
   assert.equal(health.status, 200);
-  assert.deepEqual(parsed(health), { status: 'ok' });
+  assert.deepEqual(parsed(health), HEALTHY);
   assert.deepEqual(parsed(await raw(target, json({ query: '{ __typename }' }))), { data: { __typename: 'Query' } });
 }
 
@@ -84,7 +84,7 @@ describe('GraphQL over HTTP', () => {
 
     const health = await raw(server, { path: '/health' });
     assert.equal(health.status, 200);
-    assert.deepEqual(parsed(health), { status: 'ok' });
+    assert.deepEqual(parsed(health), HEALTHY);
   });
 
   test('bad requests get a clear error, never a crash, and the server keeps serving', async () => {

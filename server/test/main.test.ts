@@ -47,7 +47,7 @@ test('the server starts from its settings, prints its address, makes development
   const env = { PORT: '0', HOST: '127.0.0.1', DATA_DIR: path.join(dir, 'data'), LOCAL_SETTINGS_FILE: settingsFile };
 
   const first = await run(env);
-  assert.deepEqual(await (await fetch(`${first.url}/health`)).json(), { status: 'ok' });
+  assert.deepEqual(await (await fetch(`${first.url}/health`)).json(), { status: 'ok', database: 'ok', redis: 'off' });
   const credentials = JSON.parse(fs.readFileSync(settingsFile, 'utf8')) as Record<string, string>;
   assert.match(credentials.S3_ACCESS_KEY_ID, /^[A-Z0-9]{20}$/);
   assert.match(credentials.S3_SECRET_ACCESS_KEY, /^[A-Za-z0-9+/]{40}$/);

@@ -164,6 +164,17 @@ test('a start that cannot work ends with one line on stderr saying what to do, a
       { TRUST_PROXY: 'yes' },
       'TRUST_PROXY must be a whole number, not "yes": set it to the number of proxies in front of the server (1 for one), or 0.',
     ],
+    [
+      'REDIS_URL without its scheme',
+      { REDIS_URL: 'localhost:6379' },
+      'REDIS_URL must start with redis:// or rediss://: set it to the address of your Redis, or leave it unset.',
+    ],
+    // Takes the connection and never answers; the password stays out of the message.
+    [
+      'a Redis that does not answer',
+      { REDIS_URL: `redis://parlevo:hunter2@127.0.0.1:${heldPort}` },
+      `Redis at redis://parlevo:***@127.0.0.1:${heldPort} does not answer: start it, or fix or unset REDIS_URL.`,
+    ],
     ['DATA_DIR a file', { DATA_DIR: aFile }, `DATA_DIR ${aFile} is a file, not a folder: set DATA_DIR to a folder (it is made when missing).`],
     [
       'DATA_DIR inside a file',

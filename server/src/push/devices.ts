@@ -1,4 +1,5 @@
 import type { Viewer } from '../auth.js';
+import type { Publisher } from '../events.js';
 import type { PushTokenRepository } from '../store/sessions.js';
 import type { PushTarget } from './gateway.js';
 
@@ -12,16 +13,20 @@ export interface TokenHolder {
  * Device tokens and who holds them. A token belongs to the session that signed in with it and goes with that
  * session (sign-out, password change, account deletion); another account cannot take it over.
  */
-export class DeviceTokens {
-  private readonly listeners = new Set<(target: PushTarget) => void>();
+/** Where every instance hears of tokens newly bound to a session. */
+export const REGISTRATIONS_CHANNEL = 'push-registrations';
 
-  constructor(private readonly tokens: PushTokenRepository) {}
+export class DeviceTokens {
+  constructor(
+    private readonly tokens: PushTokenRepository,
+    private readonly publisher: Publisher,
+  ) {}
 
   /** Binds `token` to the viewer's session; a token that another account holds stays with it, silently. */
   async register(token: string, viewer: Viewer): Promise<void> {
     const outcome = await this.tokens.register(token, viewer.userId, viewer.tokenHash, new Date().toISOString());
     if (outcome !== 'registered') return;
-    for (const listener of this.listeners) listener({ token, sessionHash: viewer.tokenHash });
+    this.publisher.publish(REGISTRATIONS_CHANNEL, { token, sessionHash: viewer.tokenHash } satisfies PushTarget);
   }
 
   /** The user gives up a token of theirs (signing out on that device). */
@@ -38,9 +43,8 @@ export class DeviceTokens {
     return this.tokens.targetsOf(userId, new Date().toISOString());
   }
 
-  /** Tells `listener` of each token newly bound to a session. */
+  /** Tells `listener` of each token newly bound to a session, on any instance. */
   onRegistered(listener: (target: PushTarget) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.publisher.subscribe(REGISTRATIONS_CHANNEL, (payload) => listener(payload as PushTarget));
   }
 }

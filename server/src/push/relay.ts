@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { sessionEnded, type SessionManager, type Viewer } from '../auth.js';
+import type { Publisher } from '../events.js';
 import { frameText } from '../frame-text.js';
 import { CLOSE_GOING_AWAY, CLOSE_SESSION_CHANGED, GuardedSocket, Heartbeat, closeAll, type SocketLimits } from '../sockets.js';
 import type { DeviceTokens } from './devices.js';
@@ -9,6 +10,13 @@ import type { PushGateway, PushMessage, PushTarget } from './gateway.js';
 
 const HELLO_TIMEOUT_MS = 10_000;
 const MAX_TOKEN_LENGTH = 512;
+/** Where every instance hears of pushes, to deliver those for the devices it holds. */
+export const DELIVERIES_CHANNEL = 'push-deliveries';
+
+interface Delivery {
+  targets: PushTarget[];
+  message: PushMessage;
+}
 
 interface Device {
   socket: GuardedSocket;
@@ -22,7 +30,7 @@ interface Device {
  * The built-in push gateway: devices (the web app among them) keep a WebSocket open at /push, presenting their
  * session cookie, and say which token they hold in their first frame, `{"token": "..."}`. A push for a token
  * reaches only the devices of the session that registered it, as JSON frames `{"notification": {...},
- * "data": {...}}`; messages for devices that are not connected are dropped.
+ * "data": {...}}`; messages for devices that are not connected (to any instance) are dropped.
  */
 export class PushRelay implements PushGateway {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
@@ -35,9 +43,11 @@ export class PushRelay implements PushGateway {
     private readonly sessions: SessionManager,
     private readonly tokens: DeviceTokens,
     private readonly limits: SocketLimits,
+    private readonly publisher: Publisher,
   ) {
     this.heartbeat = new Heartbeat(limits.heartbeatMs);
     this.stopListening = [
+      publisher.subscribe(DELIVERIES_CHANNEL, (payload) => this.deliver(payload as Delivery)),
       // A signed-out device must stop hearing at once; reconnecting, it presents whatever cookie it holds now.
       sessions.onEnded((ended) => {
         for (const device of this.devices) {
@@ -66,7 +76,12 @@ export class PushRelay implements PushGateway {
     this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, viewer, openedAt));
   }
 
+  /** The device may be connected to any instance: each delivers to those it holds. */
   send(targets: PushTarget[], message: PushMessage): void {
+    this.publisher.publish(DELIVERIES_CHANNEL, { targets, message } satisfies Delivery);
+  }
+
+  private deliver({ targets, message }: Delivery): void {
     const frame = JSON.stringify(message);
     for (const target of targets) {
       for (const device of this.byToken.get(target.token) ?? []) {

@@ -75,8 +75,9 @@ async function userLogon(args: LogonArgs, ctx: Context): Promise<UserRecord> {
   const token = args.notificationToken?.trim();
   if (token) checkText(token, 'Notification token', { max: MAX_TOKEN_LENGTH });
   const nameKey = `${usernameFold(args.username)}|${ctx.address}`;
-  if (!limits.logonByName.allows(nameKey) || !limits.logonByAddress.allows(ctx.address)) throw new UserError(TOO_MANY_ATTEMPTS);
-  limits.logonByAddress.record(ctx.address);
+  const allowed = await Promise.all([limits.logonByName.allows(nameKey), limits.logonByAddress.allows(ctx.address)]);
+  if (allowed.includes(false)) throw new UserError(TOO_MANY_ATTEMPTS);
+  await limits.logonByAddress.record(ctx.address);
 
   // A Google logon's password is an ID token or the bare account id. The account id is the secret, never the
   // token: every sign-in brings a new one.
@@ -84,7 +85,7 @@ async function userLogon(args: LogonArgs, ctx: Context): Promise<UserRecord> {
   if (isGoogleUsername(args.username)) {
     const identity = await ctx.services.google?.identify(args.password);
     if (!identity || (identity.email !== null && usernameFold(GOOGLE_USERNAME_PREFIX + identity.email) !== usernameFold(args.username))) {
-      limits.logonByName.record(nameKey);
+      await limits.logonByName.record(nameKey);
       throw new UserError('The Google sign-in could not be verified');
     }
     secret = identity.subject;
@@ -92,15 +93,15 @@ async function userLogon(args: LogonArgs, ctx: Context): Promise<UserRecord> {
   let user = await store.users.findByUsername(args.username);
   if (!user && isGoogleUsername(args.username)) user = await createGoogleAccount(ctx, args, secret);
   if (!user) {
-    limits.logonByName.record(nameKey);
+    await limits.logonByName.record(nameKey);
     throw new UserError('That username does not exist');
   }
   if (!(await verifyPassword(secret, user.password_hash))) {
-    limits.logonByName.record(nameKey);
+    await limits.logonByName.record(nameKey);
     throw new UserError('Incorrect password');
   }
   if (user.suspended === 1) throw new UserError('Account suspended');
-  limits.logonByName.reset(nameKey);
+  await limits.logonByName.reset(nameKey);
 
   // A device holds one session: the one it replaces ends (its device token with it), and its sockets
   // reconnect with the new cookie.
@@ -113,13 +114,13 @@ async function userLogon(args: LogonArgs, ctx: Context): Promise<UserRecord> {
 
 async function createNewUser(args: { username: string; nickname: string; password: string; email: string }, ctx: Context) {
   const { store, limits } = ctx.services;
-  if (!limits.signupByAddress.allows(ctx.address)) throw new UserError(TOO_MANY_ATTEMPTS);
+  if (!(await limits.signupByAddress.allows(ctx.address))) throw new UserError(TOO_MANY_ATTEMPTS);
   checkUsername(args.username);
   if (isGoogleUsername(args.username)) throw new UserError('That username already exists!');
   checkNickname(args.nickname);
   checkPassword(args.password);
   checkEmail(args.email);
-  limits.signupByAddress.record(ctx.address);
+  await limits.signupByAddress.record(ctx.address);
   const created = await store.users.create({
     username: args.username,
     nickname: args.nickname,
@@ -137,11 +138,12 @@ async function resetPassword(args: { email: string }, ctx: Context): Promise<boo
   const { store, limits, mailer } = ctx.services;
   checkEmail(args.email);
   const emailKey = args.email.trim().toLowerCase();
-  if (!limits.resetByAddress.allows(ctx.address) || !limits.resetByEmail.allows(emailKey)) throw new UserError(TOO_MANY_ATTEMPTS);
-  limits.resetByAddress.record(ctx.address);
+  const allowed = await Promise.all([limits.resetByAddress.allows(ctx.address), limits.resetByEmail.allows(emailKey)]);
+  if (allowed.includes(false)) throw new UserError(TOO_MANY_ATTEMPTS);
+  await limits.resetByAddress.record(ctx.address);
   const user = await store.users.findByEmail(args.email);
   if (!user) throw new UserError('The provided email address does not exist');
-  limits.resetByEmail.record(emailKey);
+  await limits.resetByEmail.record(emailKey);
   if (user.google_account === 1) {
     // Its password is the Google account itself; changing it would lock the user out.
     await mailer.send({

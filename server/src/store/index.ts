@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { checkpointOffThread } from './checkpoints.js';
 import type { OpenDatabase } from './db.js';
 import { PostgresStatements } from './postgres-statements.js';
@@ -21,6 +22,8 @@ export interface Store {
   moderation: ModerationRepository;
   terms: ExcludedTermRepository;
   trending: TrendingRepository;
+  /** Resolves when the database answers a trivial query. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -44,6 +47,9 @@ export function createStore(opened: OpenDatabase): Store {
     moderation: new ModerationRepository(db, statements),
     terms: new ExcludedTermRepository(db),
     trending: new TrendingRepository(db),
+    async ping() {
+      await sql`select 1`.execute(db);
+    },
     async close() {
       await statements.drain();
       await stopBackgroundWork();

@@ -1,0 +1,39 @@
+import type { Store } from './store/index.js';
+
+const CHECK_TIMEOUT_MS = 1000;
+
+type PartStatus = 'ok' | 'unavailable' | 'off';
+
+export interface HealthReport {
+  status: 'ok' | 'unavailable';
+  database: PartStatus;
+  /** "off" when the server runs without Redis. */
+  redis: PartStatus;
+}
+
+/** What /health checks besides the database: the shared Redis, when there is one. */
+export interface RedisHealth {
+  healthy(): Promise<boolean>;
+}
+
+/** A check that has not answered within the timeout counts as failed: a hung part must not hang /health. */
+async function answers(check: () => Promise<unknown>): Promise<PartStatus> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), CHECK_TIMEOUT_MS)));
+  try {
+    const ok = await Promise.race([check().then((answer) => answer !== false), late]);
+    return ok ? 'ok' : 'unavailable';
+  } catch {
+    return 'unavailable';
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Whether this instance can serve: its database answers, and Redis when it runs with one. */
+export function healthCheck(store: Store, redis: RedisHealth | null): () => Promise<HealthReport> {
+  return async () => {
+    const [database, redisStatus] = await Promise.all([answers(() => store.ping()), redis ? answers(() => redis.healthy()) : Promise.resolve('off' as const)]);
+    return { status: database === 'unavailable' || redisStatus === 'unavailable' ? 'unavailable' : 'ok', database, redis: redisStatus };
+  };
+}
