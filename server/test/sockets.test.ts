@@ -93,7 +93,9 @@ describe('slow readers', () => {
 
   for (const { name, events, size, paceEvery } of cases) {
     test(`${name} to a subscriber that never reads ends its socket, within the memory bound, and others keep receiving`, async () => {
-      const server = await startTestServer({}, { sockets: { slowGraceMs: 300 } });
+      // In-process events: a broker's own buffers would count in this process's memory, and Redis cuts off a
+      // subscriber connection whose backlog passes its pub/sub buffer limit long before this flood ends.
+      const server = await startTestServer({ REDIS_URL: '' }, { sockets: { slowGraceMs: 300 } });
       try {
         const slowUser = await signUp(server, `slow${events}`);
         const readingUser = await signUp(server, `reading${events}`);
