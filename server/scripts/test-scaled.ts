@@ -1,10 +1,12 @@
-// The server's tests once more with the data on Postgres: starts a throwaway cluster, runs the same test files with
-// the same flags as `npm test`, stops the cluster, and ends with the tests' status.
+// The server's tests once more as several instances run: the data on Postgres and the live events, session news and
+// rate limits through Redis. Starts a throwaway cluster and redis-server, runs the same test files with the same
+// flags as `npm test`, stops both, and ends with the tests' status.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startTestPostgres } from '../test/services/postgres.js';
+import { startRedisServer } from '../test/services/redis.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const NODE_TEST_FLAGS = ['--import', 'tsx', '--test', '--test-concurrency=4'];
@@ -25,8 +27,11 @@ function testFiles(): string[] {
 
 /** The services the tests run against, and the variables that name them. */
 async function startServices(): Promise<{ env: Record<string, string>; stop(): Promise<void> }> {
-  const postgres = await startTestPostgres();
-  return { env: { TEST_POSTGRES_URL: postgres.url }, stop: () => postgres.stop() };
+  const [postgres, redis] = await Promise.all([startTestPostgres(), startRedisServer()]);
+  return {
+    env: { TEST_POSTGRES_URL: postgres.url, TEST_REDIS_URL: redis.url },
+    stop: async () => void (await Promise.all([postgres.stop(), redis.stop()])),
+  };
 }
 
 function runTests(env: Record<string, string>): Promise<number> {
@@ -44,5 +49,5 @@ try {
 } finally {
   await services.stop();
 }
-console.log(`the tests on Postgres took ${Math.round((Date.now() - started) / 1000)} s`);
+console.log(`the tests on Postgres and Redis took ${Math.round((Date.now() - started) / 1000)} s`);
 process.exit(status);
