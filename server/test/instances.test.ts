@@ -245,7 +245,7 @@ describe('several instances on one Redis', () => {
         device.request(docs.SEND_MESSAGE, { message, senderId: amy.userId, receiverId: ben.userId, chatRoomSessionId });
       const acknowledged: string[] = [];
       const unanswered: string[] = [];
-      let stopped: Promise<void> | null = null;
+      let stopped = null as Promise<void> | null;
       // Several sends in flight when the stop comes; each lane keeps what was not answered, as the app does.
       await Promise.all(
         Array.from({ length: 4 }, async (_, lane) => {
@@ -261,6 +261,7 @@ describe('several instances on one Redis', () => {
           }
         }),
       );
+      assert.ok(stopped, 'the stop came while sending');
       await stopped;
       assert.equal((await benHears.closed).code, 1001, 'told to reconnect elsewhere');
 
