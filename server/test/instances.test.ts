@@ -222,6 +222,23 @@ describe('several instances on one Redis', () => {
     }
   });
 
+  test("events lost while only an instance's sending connection was down send every instance's listeners to reload", async () => {
+    const jay = await signUp(a, 'instjay');
+    const kit = await signUp(b, 'instkit');
+    const { chatRoomSessionId } = await openDebate(jay, kit, 'Through a blip');
+    const kitHears = await listen(b, kit);
+    // The connection drops under A alone; B's link, and A's subscriber, stay up.
+    (a.services.publisher as RedisPublisher).commands.stream.destroy();
+    await jay.device.call(docs.SEND_MESSAGE, { message: 'Lost in the blip', senderId: jay.userId, receiverId: kit.userId, chatRoomSessionId });
+    const closed = await Promise.race([kitHears.closed, sleep(5000).then(() => 'still open')]);
+    assert.deepEqual(closed, { code: CLOSE_TOO_SLOW, reason: 'Events were lost: reconnect and reload' });
+    const { getMessages } = await kit.device.call(docs.GET_MESSAGES, { chatRoomSessionId, limit: 10, offset: 0 });
+    assert.deepEqual(
+      getMessages.map((m) => m.message),
+      ['Lost in the blip'],
+    );
+  });
+
   test('of users entering one proposal through both instances at once, exactly one gets the debate', async () => {
     const creator = await signUp(a, 'instracer0');
     const joiners = await Promise.all(Array.from({ length: 8 }, (_, i) => signUp(i % 2 === 0 ? a : b, `instracer${i + 1}`)));

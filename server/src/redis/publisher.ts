@@ -3,6 +3,8 @@ import { LocalListeners, type Listener, type Publisher } from '../events.js';
 import { StartFailure } from '../start-failure.js';
 
 const HEALTH_TIMEOUT_MS = 1000;
+/** Tells every instance that events were published and lost: their listeners reload. */
+const EVENTS_LOST = 'events-lost';
 
 /** Redis glob patterns treat these as wildcards; a prefix matches only itself. */
 const globEscape = (text: string) => text.replace(/[*?[\]\\]/g, '\\$&');
@@ -42,6 +44,8 @@ export class RedisPublisher implements Publisher {
   private closing = false;
   private announcedDown = false;
   private everLinked = false;
+  /** A publish failed (the command connection dropped while the subscriber stayed): the others must be told. */
+  private lostPublishes = false;
 
   private constructor(
     url: string,
@@ -54,6 +58,7 @@ export class RedisPublisher implements Publisher {
       connection.on('error', (error: Error) => this.reportDown(error));
     }
     this.subscriber.on('ready', () => void this.resubscribe());
+    this.commands.on('ready', () => void this.announceLostPublishes());
     this.subscriber.on('close', () => this.unlink());
     // As buffers: most events are for users connected elsewhere, and are never decoded here.
     this.subscriber.on('pmessageBuffer', (_pattern: Buffer, channel: Buffer, message: Buffer) => this.receive(channel.toString(), message));
@@ -80,8 +85,11 @@ export class RedisPublisher implements Publisher {
   }
 
   publish(channel: string, payload: unknown): void {
-    // While Redis is away the event is dropped: the gap that every listener is told of covers it.
-    this.commands.publish(this.prefix + channel, JSON.stringify(payload)).catch(() => undefined);
+    // While Redis is away the event is dropped, and every instance is told once it can be: the gap covers it.
+    this.commands.publish(this.prefix + channel, JSON.stringify(payload)).catch(() => {
+      this.lostPublishes = true;
+      if (this.commands.status === 'ready') void this.announceLostPublishes();
+    });
   }
 
   subscribe(channel: string, listener: Listener): () => void {
@@ -156,8 +164,18 @@ export class RedisPublisher implements Publisher {
     }
   }
 
+  private async announceLostPublishes(): Promise<void> {
+    if (!this.lostPublishes || this.closing) return;
+    this.lostPublishes = false;
+    await this.commands.publish(this.prefix + EVENTS_LOST, '1').catch(() => (this.lostPublishes = true));
+  }
+
   private receive(channel: string, message: Buffer): void {
     const local = channel.slice(this.prefix.length);
+    if (local === EVENTS_LOST) {
+      this.signalGap();
+      return;
+    }
     if (!this.listeners.has(local)) return;
     let payload: unknown;
     try {
