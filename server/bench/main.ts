@@ -124,10 +124,15 @@ async function across(): Promise<string[]> {
   let crossing: Delivery;
   try {
     const deadline = performance.now() + PHASE_BUDGET_MS;
-    [same, crossing] = await Promise.all([
+    // Settled both before the instances stop, so that a failure of one does not leave the other running.
+    const settled = await Promise.allSettled([
       measureDebates(started.users.slice(0, 2 * ACROSS_DEBATES), sameInstanceRoute(started.servers), rounds, deadline, PACE_MS),
       measureDebates(started.users.slice(2 * ACROSS_DEBATES), spreadRoute(started.servers), rounds, deadline, PACE_MS),
     ]);
+    for (const result of settled) if (result.status === 'rejected') throw result.reason;
+    const [within, between] = settled as PromiseFulfilledResult<Delivery>[];
+    same = within.value;
+    crossing = between.value;
   } finally {
     await started.stop();
   }
