@@ -22,7 +22,20 @@ export interface AppServer {
 const START_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 5_000;
 /** Settings of the developer's shell that would change what the journeys see (real mail, other origins...). */
-const CLEARED_SETTINGS = ['PORT', 'HOST', 'DATA_DIR', 'WEB_DIR', 'SMTP_URL', 'PUBLIC_ORIGIN', 'DEVELOPMENT', 'TRUST_PROXY', 'GOOGLE_CLIENT_IDS'];
+const CLEARED_SETTINGS = [
+  'PORT',
+  'HOST',
+  'DATA_DIR',
+  'WEB_DIR',
+  'SMTP_URL',
+  'PUBLIC_ORIGIN',
+  'DEVELOPMENT',
+  'TRUST_PROXY',
+  'GOOGLE_CLIENT_IDS',
+  'DATABASE_URL',
+  'REDIS_URL',
+  'REDIS_PREFIX',
+];
 
 function inheritedEnv(): NodeJS.ProcessEnv {
   const env = { ...process.env };
@@ -54,11 +67,11 @@ function waitForAddress(child: ChildProcess, output: () => string): Promise<stri
   });
 }
 
-function launch(dataDir: string, webDir: string, port: string) {
+function launch(dataDir: string, webDir: string, port: string, settings: Record<string, string>) {
   // The compiled server in production mode, as `npm start` runs it (global setup builds it).
   return spawn(process.execPath, [SERVER_ENTRY], {
     cwd: SERVER_DIR,
-    env: { ...inheritedEnv(), NODE_ENV: 'production', PORT: port, HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir },
+    env: { ...inheritedEnv(), NODE_ENV: 'production', PORT: port, HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, ...settings },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 }
@@ -74,16 +87,17 @@ async function terminate(child: ChildProcess): Promise<void> {
 
 /**
  * The real server, compiled and started as `npm start` starts it but outside development mode: a random loopback
- * port, a fresh data folder, the built web app, and mail written to the outbox.
+ * port, a fresh data folder, the built web app, and mail written to the outbox; `settings` adds to its environment
+ * (a database or Redis that several instances share).
  */
-export async function startAppServer(webDir: string): Promise<AppServer> {
+export async function startAppServer(webDir: string, settings: Record<string, string> = {}): Promise<AppServer> {
   const build = buildServerIfStale();
   if (build.status !== 0) throw new Error(`npm run build -w server failed with status ${build.status}`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlevo-e2e-'));
   let log = '';
   const output = () => log;
   const run = (port: string) => {
-    const started = launch(dataDir, webDir, port);
+    const started = launch(dataDir, webDir, port, settings);
     started.stdout.on('data', (chunk) => (log += chunk));
     started.stderr.on('data', (chunk) => (log += chunk));
     return started;

@@ -35,6 +35,8 @@ if (settings.databaseUrl) {
   const { host, pathname } = new URL(settings.databaseUrl);
   console.log(`  database:    Postgres at ${host}${pathname}`);
 }
+if (settings.redisUrl)
+  console.log(`  instances:   share events and limits through Redis at ${new URL(settings.redisUrl).host}, prefix ${settings.redisPrefix}`);
 console.log(`  web app:     ${settings.webDir}`);
 if (settings.googleClientIds.length === 0) {
   console.log(

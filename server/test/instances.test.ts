@@ -6,7 +6,7 @@ import { frameText } from '../src/frame-text.js';
 import { RedisPublisher } from '../src/redis/publisher.js';
 import { CLOSE_SESSION_CHANGED, CLOSE_TOO_SLOW } from '../src/sockets.js';
 import { SUBPROTOCOL } from '../src/ws.js';
-import { Device, Inbox, docs, openDebate, signUp, startOtherInstance, startTestServer, type TestServer, type TestUser } from './harness.js';
+import { Device, Inbox, docs, openDebate, propose, signUp, startOtherInstance, startTestServer, type TestServer, type TestUser } from './harness.js';
 import { freshRedisPrefix, startRedisServer, type RedisServer } from './services/redis.js';
 
 // Two instances of one deployment: one data folder, one Redis and prefix. A Redis of this file's own, since
@@ -219,6 +219,71 @@ describe('several instances on one Redis', () => {
       assert.equal((await after.next('messages')).data.message, 'Back again');
     } finally {
       after.close();
+    }
+  });
+
+  test('of users entering one proposal through both instances at once, exactly one gets the debate', async () => {
+    const creator = await signUp(a, 'instracer0');
+    const joiners = await Promise.all(Array.from({ length: 8 }, (_, i) => signUp(i % 2 === 0 ? a : b, `instracer${i + 1}`)));
+    for (let round = 0; round < 5; round++) {
+      const chatRoomQueueId = await propose(creator, `Race across ${round}`);
+      const results = await Promise.all(joiners.map((j) => j.device.request(docs.ENTER_CHATROOM, { userId: j.userId, chatRoomQueueId })));
+      assert.equal(results.filter((r) => r.data?.enterChatroom).length, 1, `round ${round}`);
+      for (const loser of results.filter((r) => !r.data?.enterChatroom)) {
+        assert.equal(loser.errors?.[0]?.message, 'Failed to perform enterChatroom:This chat has been deleted');
+      }
+    }
+  });
+
+  test('an instance stopping mid-conversation loses no acknowledged message, and its clients go on through the other', async () => {
+    const leaving = await startOtherInstance(a);
+    try {
+      const [amy, ben] = [await signUp(leaving, 'instleaveamy'), await signUp(leaving, 'instleaveben')];
+      const { chatRoomSessionId } = await openDebate(amy, ben, 'Through a stop');
+      const benHears = await listen(leaving, ben);
+      const send = (device: Device, message: string) =>
+        device.request(docs.SEND_MESSAGE, { message, senderId: amy.userId, receiverId: ben.userId, chatRoomSessionId });
+      const acknowledged: string[] = [];
+      const unanswered: string[] = [];
+      let stopped = null as Promise<void> | null;
+      // Several sends in flight when the stop comes; each lane keeps what was not answered, as the app does.
+      await Promise.all(
+        Array.from({ length: 4 }, async (_, lane) => {
+          for (let n = 0; ; n++) {
+            const message = `lane ${lane} message ${n}`;
+            const answer = await send(amy.device, message).catch(() => null);
+            if (!answer?.data?.sendMessage) {
+              unanswered.push(message);
+              return;
+            }
+            acknowledged.push(message);
+            if (acknowledged.length === 40) stopped ??= leaving.close();
+          }
+        }),
+      );
+      assert.ok(stopped, 'the stop came while sending');
+      await stopped;
+      assert.equal((await benHears.closed).code, 1001, 'told to reconnect elsewhere');
+
+      // The proxy sends the same cookies to the instance still running.
+      const on = (server: TestServer, user: TestUser): TestUser => {
+        const device = new Device(server.url);
+        device.cookie = user.device.cookie;
+        return { ...user, device };
+      };
+      const [amyOnA, benOnA] = [on(a, amy), on(a, ben)];
+      const benResumed = await listen(a, benOnA);
+      try {
+        for (const message of unanswered) assert.ok((await send(amyOnA.device, message)).data?.sendMessage, `${message} sent again`);
+        for (const message of unanswered) assert.equal((await benResumed.next('messages')).data.message, message);
+        const { getMessages } = await benOnA.device.call(docs.GET_MESSAGES, { chatRoomSessionId, limit: 1000, offset: 0 });
+        const stored = new Set(getMessages.map((m) => m.message));
+        for (const message of [...acknowledged, ...unanswered]) assert.ok(stored.has(message), `${message} stored`);
+      } finally {
+        benResumed.close();
+      }
+    } finally {
+      await leaving.close();
     }
   });
 
