@@ -9,8 +9,8 @@ import { frameText } from '../src/frame-text.js';
 import { SUBPROTOCOL } from '../src/ws.js';
 import { Device, docs, openDebate, type TestUser } from '../test/harness.js';
 import { graphQLRequest, HttpConnection } from './load.js';
-import { forkFloor, HOST, START_TIMEOUT_MS, startServer, stopChild, withTimeout } from './processes.js';
-import { seedUsers } from './seed.js';
+import { forkFloor, HOST, START_TIMEOUT_MS, startServer, stopChild, withTimeout, type ServerProcess } from './processes.js';
+import { seedUsers, type SeededUser } from './seed.js';
 
 /** Rounds per lane: a warm-up that is not counted, then the rounds that count. */
 export interface Rounds {
@@ -31,7 +31,7 @@ const SUBSCRIPTION_ID = '1';
 const READY_ID = 'ready';
 
 /** One sequential exchange of a lane: its latency in ms, or null when the answer never came. */
-type Lane = () => Promise<number | null>;
+export type Lane = () => Promise<number | null>;
 
 interface ServerFrame {
   type?: string;
@@ -96,7 +96,7 @@ async function runRounds(lanes: readonly Lane[], rounds: number, deadline: numbe
 }
 
 /** The warm-up (JIT, connection pools, SQLite pages) first, then the rounds that count. */
-async function measure(lanes: readonly Lane[], rounds: Rounds, deadline: number, paceMs = 0): Promise<Measurement> {
+export async function measure(lanes: readonly Lane[], rounds: Rounds, deadline: number, paceMs = 0): Promise<Measurement> {
   const warmUp = await runRounds(lanes, rounds.warmUp, deadline, paceMs);
   const measured = await runRounds(lanes, rounds.measured, deadline, paceMs);
   return { ...measured, lost: warmUp.lost + measured.lost, complete: warmUp.complete && measured.complete };
@@ -177,31 +177,44 @@ export interface Delivery extends Measurement {
   serverErrors: string;
 }
 
-/** `debates` debates (a creator sending, a joiner receiving) at once, each lane sending its messages one after another. */
-export async function measureDelivery(debateCount: number, rounds: Rounds, deadline: number, paceMs = 0): Promise<Delivery> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlevo-bench-'));
+/** Where a debate's two sides are connected: the sender's requests, and the receiver's socket. */
+export interface Route {
+  sender: ServerProcess;
+  receiver: ServerProcess;
+}
+
+/**
+ * Debates between seeded users (the first half creating and sending, the second half joining and receiving), all
+ * at once, each lane sending its messages one after another; `route` says which server each side of debate
+ * `index` uses.
+ */
+export async function measureDebates(
+  seeded: readonly SeededUser[],
+  route: (index: number) => Route,
+  rounds: Rounds,
+  deadline: number,
+  paceMs = 0,
+): Promise<Delivery> {
   const receivers: Receiver[] = [];
   const connections: HttpConnection[] = [];
-  let server: Awaited<ReturnType<typeof startServer>> | null = null;
   try {
-    const seeded = await seedUsers(dataDir, 2 * debateCount);
-    server = await startServer(dataDir);
-    const { baseUrl, wsUrl } = server;
-    const users: TestUser[] = seeded.map(({ cookie, ...user }) => {
-      const device = new Device(baseUrl);
+    const debateCount = Math.floor(seeded.length / 2);
+    const routes = Array.from({ length: debateCount }, (_, index) => route(index));
+    const withDevice = ({ cookie, ...user }: SeededUser, server: ServerProcess): TestUser => {
+      const device = new Device(server.baseUrl);
       device.cookie = cookie;
       return { ...user, device };
-    });
-    const creators = users.slice(0, debateCount);
-    const joiners = users.slice(debateCount);
+    };
+    const creators = routes.map((r, i) => withDevice(seeded[i], r.sender));
+    const joiners = routes.map((r, i) => withDevice(seeded[debateCount + i], r.receiver));
     const debates = await Promise.all(creators.map((creator, i) => openDebate(creator, joiners[i], `Bench debate ${i + 1}`)));
-    receivers.push(...(await Promise.all(joiners.map((joiner) => openReceiver(wsUrl, joiner)))));
+    receivers.push(...(await Promise.all(joiners.map((joiner, i) => openReceiver(routes[i].receiver.wsUrl, joiner)))));
 
     // The senders use a lean client of their own, so that the benchmark's process costs little beside the server.
-    const port = Number(new URL(baseUrl).port);
     const lanes = debates.map((debate, index): Lane => {
       const sender = creators[index];
       const receiver = receivers[index];
+      const port = Number(new URL(routes[index].sender.baseUrl).port);
       const connection = new HttpConnection(port);
       connections.push(connection);
       let sent = 0;
@@ -223,15 +236,29 @@ export async function measureDelivery(debateCount: number, rounds: Rounds, deadl
       };
     });
     const measured = await measure(lanes, rounds, deadline, paceMs);
+    const servers = new Set(routes.flatMap((r) => [r.sender, r.receiver]));
     return {
       ...measured,
       problems: receivers.flatMap((r) => r.problems),
       unexpected: receivers.reduce((sum, r) => sum + r.arrivals.unexpected, 0),
-      serverErrors: server.errors(),
+      serverErrors: [...servers].map((server) => server.errors()).join(''),
     };
   } finally {
     for (const receiver of receivers) receiver.close();
     for (const connection of connections) connection.close();
+  }
+}
+
+/** `debates` debates (a creator sending, a joiner receiving) at once on one server on SQLite. */
+export async function measureDelivery(debateCount: number, rounds: Rounds, deadline: number, paceMs = 0): Promise<Delivery> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlevo-bench-'));
+  let server: ServerProcess | null = null;
+  try {
+    const seeded = await seedUsers(dataDir, 2 * debateCount);
+    const started = await startServer(dataDir);
+    server = started;
+    return await measureDebates(seeded, () => ({ sender: started, receiver: started }), rounds, deadline, paceMs);
+  } finally {
     if (server) await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

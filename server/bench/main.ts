@@ -1,8 +1,9 @@
 // `npm run bench -w server`: each goal of the server beside a floor measured in the same run on the same machine.
 import os from 'node:os';
 import { LISTEN_BACKLOG } from '../src/app.js';
-import { measureDelivery, measureEcho, EVENT_TIMEOUT_MS, type Delivery, type Measurement } from './delivery.js';
+import { measureDebates, measureDelivery, measureEcho, EVENT_TIMEOUT_MS, type Delivery, type Measurement } from './delivery.js';
 import { LARGE, measureFind, SMALL } from './find.js';
+import { measureRedisRoundTrip, sameInstanceRoute, sharedServices, spreadRoute, startInstances, stopSharedServices } from './instances.js';
 import { killChildrenOnExit } from './processes.js';
 import { measureQueries, ROUND_MS, ROUNDS } from './queries.js';
 import { rawSendRate } from './raw-send.js';
@@ -18,29 +19,39 @@ const PACED_ECHO_GOAL = 3;
 const QUERY_GOAL = 0.8;
 const STORM_SOCKETS = 5_000;
 const RAW_MESSAGES = 20_000;
+const POOL_SIZE = 10;
+/** The server's default pool, then one instance with the pool of four, which tells the pool's limit from the process's. */
+const INSTANCE_RUNS = [1, 2, 4].map((count) => ({ count, pool: POOL_SIZE })).concat({ count: 1, pool: 4 * POOL_SIZE });
+/** Each instance's share of a multi-instance phase's budget. */
+const INSTANCE_BUDGET_MS = 12_000;
+const ACROSS_DEBATES = 200;
 /** Each phase stops sending this long after it began, whatever is left. */
 const PHASE_BUDGET_MS = 40_000;
 /** The run is abandoned (exit 1) past this, whatever hangs. */
-const HARD_LIMIT_MS = 280_000;
+const HARD_LIMIT_MS = 420_000;
 
 const rate = (m: Measurement) => Math.round(m.samples.length / (m.elapsedMs / 1000));
 const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
 
-function deliveryNotes(delivery: Delivery, ...floors: Measurement[]): string[] {
+function deliveryNotes(delivery: Delivery, floors: Measurement[] = [], budgetMs = PHASE_BUDGET_MS): string[] {
   const notes: string[] = [];
   const lostFloor = floors.reduce((sum, m) => sum + m.lost, 0);
   if (delivery.lost + lostFloor > 0) notes.push(`lost (no answer within ${EVENT_TIMEOUT_MS} ms): ${delivery.lost} deliveries, ${lostFloor} echoes`);
   if (delivery.unexpected > 0) notes.push(`events matching no send: ${delivery.unexpected}`);
-  if (!delivery.complete || floors.some((m) => !m.complete)) notes.push(`stopped at the ${PHASE_BUDGET_MS / 1000} s limit before all rounds ran`);
+  if (!delivery.complete || floors.some((m) => !m.complete)) notes.push(`stopped at the ${budgetMs / 1000} s limit before all rounds ran`);
   for (const problem of delivery.problems.slice(0, 5)) notes.push(`receiver: ${problem}`);
   if (delivery.serverErrors) notes.push(`server stderr (last part):\n${delivery.serverErrors}`);
   return notes;
 }
 
+/** The single-process ceiling on SQLite, when the `ceiling` phase ran before in this run. */
+let sqliteCeiling: number | null = null;
+
 async function ceiling(): Promise<string[]> {
   const raw = await rawSendRate(RAW_MESSAGES);
   const delivery = await measureDelivery(CEILING_DEBATES, { warmUp: 3, measured: 50 }, performance.now() + PHASE_BUDGET_MS);
   const served = rate(delivery);
+  sqliteCeiling = served;
   const latency = summarize(delivery.samples);
   return [
     `sendMessage ceiling: one server process, ${CEILING_DEBATES} debates each sending back to back (answered, stored, delivered)`,
@@ -71,7 +82,76 @@ async function paced(): Promise<string[]> {
       ['ratio', formatRatio(server.p50 / floor.p50), formatRatio(server.p99 / floor.p99)],
     ]),
     `goal: p99 at most ${PACED_P99_GOAL_MS} ms and at most ${PACED_ECHO_GOAL}x the echo: ${verdict(met)} (${server.count} deliveries, ${floor.count} echoes)`,
-    ...deliveryNotes(delivery, echo),
+    ...deliveryNotes(delivery, [echo]),
+  ];
+}
+
+async function instances(): Promise<string[]> {
+  const { postgresSettings } = await sharedServices();
+  const rows: string[][] = [['instances', 'messages/s', 'ratio to one', 'delivery p50 ms', 'p99 ms']];
+  const notes: string[] = [];
+  let one = 0;
+  for (const { count, pool } of INSTANCE_RUNS) {
+    const started = await startInstances(count, 2 * CEILING_DEBATES, { DATABASE_POOL_SIZE: String(pool) });
+    try {
+      const delivery = await measureDebates(started.users, spreadRoute(started.servers), { warmUp: 3, measured: 50 }, performance.now() + INSTANCE_BUDGET_MS);
+      const served = rate(delivery);
+      one ||= served;
+      const latency = summarize(delivery.samples);
+      const label = pool === POOL_SIZE ? String(count) : `${count}, pool of ${pool}`;
+      rows.push([label, String(served), formatRatio(served / one), formatMs(latency.p50), formatMs(latency.p99)]);
+      notes.push(...deliveryNotes(delivery, [], INSTANCE_BUDGET_MS).map((note) => `${count} instances: ${note}`));
+    } finally {
+      await started.stop();
+    }
+  }
+  const reference = sqliteCeiling === null ? 'measured by the `ceiling` phase, not run here' : `${sqliteCeiling}/s in the \`ceiling\` phase of this run`;
+  return [
+    `sendMessage ceiling across instances: ${CEILING_DEBATES} debates each sending back to back, senders spread over the instances, each receiver on another instance than its sender`,
+    `each instance a server process (pool of ${POOL_SIZE} Postgres connections, the default) on one ${postgresSettings}, and one Redis (no persistence)`,
+    formatTable(rows),
+    `for reference, one process on SQLite: ${reference}; each stops sending ${INSTANCE_BUDGET_MS / 1000} s after it began`,
+    ...notes,
+  ];
+}
+
+async function across(): Promise<string[]> {
+  const { postgresSettings } = await sharedServices();
+  const rounds = { warmUp: 2, measured: 10 };
+  // Both kinds at once, spread alike over the same two instances, so that the machine's load falls on both.
+  const started = await startInstances(2, 4 * ACROSS_DEBATES);
+  let same: Delivery;
+  let crossing: Delivery;
+  try {
+    const deadline = performance.now() + PHASE_BUDGET_MS;
+    // Settled both before the instances stop, so that a failure of one does not leave the other running.
+    const settled = await Promise.allSettled([
+      measureDebates(started.users.slice(0, 2 * ACROSS_DEBATES), sameInstanceRoute(started.servers), rounds, deadline, PACE_MS),
+      measureDebates(started.users.slice(2 * ACROSS_DEBATES), spreadRoute(started.servers), rounds, deadline, PACE_MS),
+    ]);
+    for (const result of settled) if (result.status === 'rejected') throw result.reason;
+    const [within, between] = settled as PromiseFulfilledResult<Delivery>[];
+    same = within.value;
+    crossing = between.value;
+  } finally {
+    await started.stop();
+  }
+  const floor = await measureRedisRoundTrip(2 * ACROSS_DEBATES, { warmUp: 1, measured: 5 }, performance.now() + PHASE_BUDGET_MS, PACE_MS);
+  const within = summarize(same.samples);
+  const between = summarize(crossing.samples);
+  const redis = summarize(floor.samples);
+  return [
+    `delivery across instances at a human pace: 2 instances on one ${postgresSettings} and one Redis, ${2 * ACROSS_DEBATES} debates each sending about one message a second (~${rate(same) + rate(crossing)}/s), half of them with both sides on one instance`,
+    formatTable([
+      ['', 'p50 ms', 'p99 ms'],
+      [`sender and receiver on the same instance (${ACROSS_DEBATES} debates)`, formatMs(within.p50), formatMs(within.p99)],
+      [`sender on A, receiver on B (${ACROSS_DEBATES} debates)`, formatMs(between.p50), formatMs(between.p99)],
+      ['ratio', formatRatio(between.p50 / within.p50), formatRatio(between.p99 / within.p99)],
+      [`floor: Redis PUBLISH -> pattern subscriber, ${2 * ACROSS_DEBATES} lanes, same pace`, formatMs(redis.p50), formatMs(redis.p99)],
+    ]),
+    `${within.count} and ${between.count} deliveries, ${redis.count} Redis round trips; every event goes through Redis, on one instance too`,
+    ...deliveryNotes(same).map((note) => `same instance: ${note}`),
+    ...deliveryNotes(crossing, [floor]).map((note) => `across: ${note}`),
   ];
 }
 
@@ -135,8 +215,12 @@ async function main(): Promise<void> {
   );
   // Phases named on the command line (e.g. `npm run bench:goals -w server -- paced`) run alone.
   const named = process.argv.slice(2);
-  const phases = [ceiling, paced, queries, find, reconnects].filter((phase) => named.length === 0 || named.includes(phase.name));
-  for (const phase of phases) console.log(`${(await phase()).join('\n')}\n`);
+  const phases = [ceiling, paced, queries, find, reconnects, instances, across].filter((phase) => named.length === 0 || named.includes(phase.name));
+  try {
+    for (const phase of phases) console.log(`${(await phase()).join('\n')}\n`);
+  } finally {
+    await stopSharedServices();
+  }
 }
 
 try {

@@ -92,8 +92,11 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-/** The compiled server in production mode, as `npm start` runs it, built first when its sources are newer. */
-export async function startServer(dataDir: string): Promise<ServerProcess> {
+/**
+ * The compiled server in production mode, as `npm start` runs it, built first when its sources are newer; `env`
+ * adds settings (a Postgres database, a Redis) or overrides the benchmark's.
+ */
+export async function startServer(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
   if (spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: SERVER_DIR, stdio: 'inherit' }).status !== 0) {
     throw new Error('The server did not build (output above)');
   }
@@ -114,6 +117,7 @@ export async function startServer(dataDir: string): Promise<ServerProcess> {
         MAX_SOCKETS_PER_ADDRESS: '10000',
         S3_ACCESS_KEY_ID: TEST_CREDENTIALS.accessKeyId,
         S3_SECRET_ACCESS_KEY: TEST_CREDENTIALS.secretAccessKey,
+        ...env,
       },
       stdio: ['ignore', 'ignore', 'pipe'],
     }),

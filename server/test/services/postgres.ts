@@ -58,11 +58,15 @@ async function waitUntilReady(url: string, server: ChildProcess, log: () => stri
   }
 }
 
+/** Without fsync: fast, and nothing of a throwaway cluster needs to survive a crash. */
+const UNSAFE_FAST = ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off'];
+
 /**
- * A throwaway cluster in a temporary folder, on a free loopback port, its socket in that folder, without fsync:
- * fast, and gone when stopped (or when this process exits).
+ * A throwaway cluster in a temporary folder, on a free loopback port, its socket in that folder, gone when stopped
+ * (or when this process exits). Without fsync unless `durable`, which keeps Postgres's own safe defaults (fsync,
+ * synchronous_commit and full_page_writes on), as a deployment runs, for measuring.
  */
-export async function startTestPostgres(): Promise<TestPostgres> {
+export async function startTestPostgres({ durable = false } = {}): Promise<TestPostgres> {
   const bin = binDir();
   const user = serverUser();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlevo-pg-'));
@@ -96,13 +100,8 @@ export async function startTestPostgres(): Promise<TestPostgres> {
         '-c',
         `unix_socket_directories=${dir}`,
         '-c',
-        'fsync=off',
-        '-c',
-        'synchronous_commit=off',
-        '-c',
-        'full_page_writes=off',
-        '-c',
         'max_connections=400',
+        ...(durable ? [] : UNSAFE_FAST),
       ],
       { ...user, cwd: dir, stdio: ['ignore', 'ignore', 'pipe'] },
     );
