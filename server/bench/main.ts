@@ -100,7 +100,7 @@ async function instances(): Promise<string[]> {
       const latency = summarize(delivery.samples);
       const label = pool === POOL_SIZE ? String(count) : `${count}, pool of ${pool}`;
       rows.push([label, String(served), formatRatio(served / one), formatMs(latency.p50), formatMs(latency.p99)]);
-      notes.push(...deliveryNotes(delivery, [], INSTANCE_BUDGET_MS).map((note) => `${count} instances: ${note}`));
+      notes.push(...deliveryNotes(delivery, [], INSTANCE_BUDGET_MS).map((note) => `${label} (instances): ${note}`));
     } finally {
       await started.stop();
     }
