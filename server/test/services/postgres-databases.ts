@@ -52,7 +52,11 @@ async function makeTemplate(pool: pg.Pool, adminUrl: string): Promise<void> {
  * (`migrated` false) empty.
  */
 export async function createTestDatabase(adminUrl: string, migrated = true): Promise<TestDatabase> {
-  admin ??= new pg.Pool({ connectionString: adminUrl, max: 2, allowExitOnIdle: true });
+  if (!admin) {
+    admin = new pg.Pool({ connectionString: adminUrl, max: 2, allowExitOnIdle: true });
+    // An idle connection the cluster ends (its stop at the end of a run) is no fault of a test.
+    admin.on('error', () => undefined);
+  }
   const pool = admin;
   if (migrated) {
     template ??= makeTemplate(pool, adminUrl);

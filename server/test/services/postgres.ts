@@ -112,13 +112,14 @@ export async function startTestPostgres({ durable = false } = {}): Promise<TestP
     return {
       url,
       async stop() {
-        process.removeListener('exit', onExit);
         if (running.exitCode === null) {
           const exited = new Promise((resolve) => running.once('exit', resolve));
           // Fast shutdown: ends the sessions and stops without waiting for clients.
           running.kill('SIGINT');
           await exited;
         }
+        // Only now: a process that ends while the cluster stops still takes it and its folder along.
+        process.removeListener('exit', onExit);
         removeFolder();
       },
     };
