@@ -4,7 +4,7 @@ import { LISTEN_BACKLOG } from '../src/app.js';
 import { measureDebates, measureDelivery, measureEcho, EVENT_TIMEOUT_MS, type Delivery, type Measurement } from './delivery.js';
 import { LARGE, measureFind, SMALL } from './find.js';
 import { measureRedisRoundTrip, sameInstanceRoute, sharedServices, spreadRoute, startInstances, stopSharedServices } from './instances.js';
-import { killChildrenOnExit } from './processes.js';
+import { guardRun } from './processes.js';
 import { measureQueries, ROUND_MS, ROUNDS } from './queries.js';
 import { rawSendRate } from './raw-send.js';
 import { formatMs, formatRatio, formatTable, summarize } from './stats.js';
@@ -204,11 +204,7 @@ async function reconnects(): Promise<string[]> {
 }
 
 async function main(): Promise<void> {
-  setTimeout(() => {
-    console.error(`The benchmark ran over ${HARD_LIMIT_MS / 1000} s and was stopped`);
-    process.exit(1);
-  }, HARD_LIMIT_MS).unref();
-  killChildrenOnExit();
+  guardRun('benchmark', HARD_LIMIT_MS);
   const [load] = os.loadavg();
   console.log(
     `${os.availableParallelism()} cores, load average ${load.toFixed(1)} at the start, Node ${process.version}; the server compiled, NODE_ENV=production\n`,

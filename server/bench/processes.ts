@@ -13,8 +13,12 @@ export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.ur
 
 const children = new Set<ChildProcess>();
 
-/** Whatever happens, no child outlives the benchmark. */
-export function killChildrenOnExit(): void {
+/** Whatever happens, no child outlives the benchmark, and a run past `limitMs` is stopped (status 1), whatever hangs. */
+export function guardRun(what: string, limitMs: number): void {
+  setTimeout(() => {
+    console.error(`The ${what} ran over ${limitMs / 1000} s and was stopped`);
+    process.exit(1);
+  }, limitMs).unref();
   process.on('exit', () => {
     for (const child of children) child.kill('SIGKILL');
   });

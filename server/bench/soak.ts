@@ -10,7 +10,7 @@ import WebSocket from 'ws';
 import { frameText } from '../src/frame-text.js';
 import { SUBPROTOCOL } from '../src/ws.js';
 import { Device, docs, openDebate, type TestUser } from '../test/harness.js';
-import { killChildrenOnExit, startServer, type ServerProcess } from './processes.js';
+import { guardRun, startServer, type ServerProcess } from './processes.js';
 import { seedUsers, type SeededUser } from './seed.js';
 import { formatMs, formatTable, summarize } from './stats.js';
 
@@ -245,11 +245,7 @@ function report(slow: PhaseResult, reading: PhaseResult): string {
 }
 
 async function main(): Promise<void> {
-  setTimeout(() => {
-    console.error(`The soak ran over ${HARD_LIMIT_MS / 1000} s and was stopped`);
-    process.exit(1);
-  }, HARD_LIMIT_MS).unref();
-  killChildrenOnExit();
+  guardRun('soak', HARD_LIMIT_MS);
   const slow = await runPhase(true);
   const reading = await runPhase(false);
   console.log(report(slow, reading));

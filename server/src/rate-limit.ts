@@ -11,8 +11,8 @@ export class MemoryRateLimiter implements RateLimiter {
   private readonly hits = new Map<string, number[]>();
 
   constructor(
-    readonly limit: number,
-    readonly windowMs: number,
+    private readonly limit: number,
+    private readonly windowMs: number,
     private readonly maxKeys = 50_000,
   ) {}
 

@@ -9,13 +9,13 @@ export interface TokenHolder {
   registeredAt: number;
 }
 
+/** Where every instance hears of tokens newly bound to a session. */
+export const REGISTRATIONS_CHANNEL = 'push-registrations';
+
 /**
  * Device tokens and who holds them. A token belongs to the session that signed in with it and goes with that
  * session (sign-out, password change, account deletion); another account cannot take it over.
  */
-/** Where every instance hears of tokens newly bound to a session. */
-export const REGISTRATIONS_CHANNEL = 'push-registrations';
-
 export class DeviceTokens {
   constructor(
     private readonly tokens: PushTokenRepository,

@@ -2,7 +2,6 @@ import { Redis } from 'ioredis';
 import { LocalListeners, type Listener, type Publisher } from '../events.js';
 import { StartFailure } from '../start-failure.js';
 
-const HEALTH_TIMEOUT_MS = 1000;
 /** Tells every instance that events were published and lost: their listeners reload. */
 const EVENTS_LOST = 'events-lost';
 
@@ -105,18 +104,13 @@ export class RedisPublisher implements Publisher {
     return () => this.gapListeners.delete(listener);
   }
 
-  /** Whether Redis answers now and events reach this instance. */
+  /** Whether Redis answers now and events reach this instance. A Redis that never answers fails at the command timeout. */
   async healthy(): Promise<boolean> {
     if (!this.subscribed) return false;
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), HEALTH_TIMEOUT_MS)));
-    const answered = this.commands.ping().then(
+    return this.commands.ping().then(
       () => true,
       () => false,
     );
-    const result = await Promise.race([answered, late]);
-    clearTimeout(timer);
-    return result;
   }
 
   async close(): Promise<void> {

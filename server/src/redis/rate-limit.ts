@@ -23,11 +23,12 @@ export class RedisRateLimiter implements RateLimiter {
 
   async allows(key: string): Promise<boolean> {
     const now = Date.now();
+    const redisKey = this.keyOf(key);
     try {
       const results = await this.redis
         .multi()
-        .zremrangebyscore(this.keyOf(key), '-inf', now - this.windowMs)
-        .zcard(this.keyOf(key))
+        .zremrangebyscore(redisKey, '-inf', now - this.windowMs)
+        .zcard(redisKey)
         .exec();
       return Number(answer(results, 1)) < this.limit;
     } catch {
