@@ -172,7 +172,7 @@ test('trending names the chattiest user, and its tile joins one of their debates
 
   await signInOnHome(page, eve);
   await openTab(page, 'Trending');
-  const chattiest = button(page, `Todays Chattiest, ${cora.nickname}`);
+  const chattiest = button(page, `Today's Chattiest, ${cora.nickname}`);
   await expect(chattiest).toBeVisible();
   await expect(shown(page, 'Press here to join one of their debates').first()).toBeVisible();
   await shot(page, 'eve trending');

@@ -95,7 +95,7 @@ describe('statistics', () => {
     expect(await screen.findByText('1st')).toBeTruthy();
     expect(screen.getByText('12nd')).toBeTruthy();
     expect(screen.getByText('23rd')).toBeTruthy();
-    expect(screen.getByText('Messages Recieved')).toBeTruthy();
+    expect(screen.getByText('Messages Received')).toBeTruthy();
     expect(screen.getByText('2026-12-01')).toBeTruthy();
   });
 
