@@ -21,14 +21,17 @@ async function openTrending() {
   await screen.findByRole('button', { name: "Today's Biggest Praiser, Ann" });
 }
 
-it('names the leaders, with a hint on every tile but the debate of the day', async () => {
+it("names the leaders, with a hint on every tile but the debate of the day and the viewer's own", async () => {
   await renderOnHome([whatsHot()]);
   await openTrending();
   expect(screen.getByRole('button', { name: "Today's Most Praised, Sam" })).toBeTruthy();
   expect(screen.getByRole('button', { name: "Today's Chattiest, Bo" })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Debate of the Day, Cats make better pets' })).toBeTruthy();
-  expect(screen.getAllByText('Press here to join one of their debates')).toHaveLength(2);
+  expect(screen.getAllByText('Press here to join one of their debates')).toHaveLength(1);
   expect(screen.getAllByText("Unfortunately this user hasn't created any debates")).toHaveLength(1);
+  expect(screen.getByRole('button', { name: "Today's Most Praised, Sam" }).props.accessibilityHint).toBeUndefined();
+  // Every name, the debate's subject too, keeps to one line.
+  for (const name of ['Ann', 'Sam', 'Bo', 'Cats make better pets']) expect(screen.getByText(name)).toHaveProp('numberOfLines', 1);
 });
 
 it("pressing the viewer's own tile or one without proposals sends nothing", async () => {
