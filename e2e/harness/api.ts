@@ -96,4 +96,9 @@ export class ApiSession {
   async sendMessage(sender: SignedInUser, receiverId: number, chatRoomSessionId: number, message: string): Promise<void> {
     await this.call(documents.SEND_MESSAGE, { message, senderId: sender.userId, receiverId, chatRoomSessionId });
   }
+
+  /** The creator ends the debate for both. */
+  async deleteDebate(chatRoomSessionId: number): Promise<void> {
+    await this.call(documents.DELETE_CHAT, { chatRoomSessionId });
+  }
 }

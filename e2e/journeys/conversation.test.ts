@@ -151,6 +151,41 @@ test('an outage loses nothing: a failed send survives a reload and is resent, an
   }
 });
 
+test('a message the server refuses for good can be deleted: it leaves the chat and the phone, without asking the server', async ({
+  page,
+  step,
+  app,
+  operations,
+}) => {
+  const title = 'Rain or shine';
+  const { ann, bob } = await twoPeople(app);
+  const debate = await bob.api.enterDebate(bob.user, await ann.api.proposeDebate(ann.user, title));
+  await signIn(page, bob.account);
+  await openDebate(page, ann.account.nickname, title);
+  await sendInChat(page, 'Still here?');
+  await expect(bubble(page, 'Still here?')).toBeVisible();
+
+  // Ann ends the debate while Bob's chat is open; the chat stream says nothing of it, so Bob writes on.
+  await ann.api.deleteDebate(debate.chatRoomSessionId);
+  await sendInChat(page, 'Hello? Anyone?');
+  const refused = bubble(page, 'Hello? Anyone?');
+  await expect.poll(() => borderColour(refused)).toBe(BLOOD_ORANGE);
+  await expect(text(page, 'This debate has been deleted by the other user')).toBeVisible();
+  const unsentKeys = () => page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('Unsent')));
+  await expect.poll(unsentKeys).not.toEqual([]);
+  await step('the refused message, with the reason');
+
+  await longPress(page, refused);
+  await expect(page.getByRole('menuitem')).toHaveText(['Copy', 'Resend', 'Delete']);
+  await step('its menu offers Delete');
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await expect(refused).toHaveCount(0);
+  await expect(bubble(page, 'Still here?')).toBeVisible();
+  await expect.poll(unsentKeys).toEqual([]);
+  expect(operations()).not.toContain('deleteMessage');
+  await step('deleted from the chat');
+});
+
 test('the joiner leaves: the creator sees the debate end and reposts it', async ({ page, step, app, browser }) => {
   const title = 'Cats or dogs';
   const people = await inDebate(app, title);

@@ -154,7 +154,7 @@ test('propose, find by search and tag, join; request, accept; quick join; filter
   await benPage.context().close();
 });
 
-test('trending names the chattiest user, and its tile joins one of their debates', async ({ page, app }, testInfo) => {
+test('trending names the chattiest user, and its tile joins one of their debates', async ({ page, app, browser }, testInfo) => {
   const shot = twoPageSteps(testInfo);
   const cora = newAccount('cora');
   const dan = newAccount('dan');
@@ -172,11 +172,21 @@ test('trending names the chattiest user, and its tile joins one of their debates
 
   await signInOnHome(page, eve);
   await openTab(page, 'Trending');
-  const chattiest = button(page, `Todays Chattiest, ${cora.nickname}`);
+  const chattiest = button(page, `Today's Chattiest, ${cora.nickname}`);
   await expect(chattiest).toBeVisible();
   await expect(shown(page, 'Press here to join one of their debates').first()).toBeVisible();
   await shot(page, 'eve trending');
   await chattiest.click();
   await expectChatOn(page, open);
   await shot(page, 'eve chat from trending');
+
+  // Cora's own tile offers nothing to join, and says nothing about her debates either.
+  const coraPage = await secondPhone(browser, app.server.url, cora);
+  await openTab(coraPage, 'Trending');
+  const ownTile = button(coraPage, `Today's Chattiest, ${cora.nickname}`);
+  await expect(ownTile).toBeVisible();
+  await expect(ownTile.getByText("Unfortunately this user hasn't created any debates")).toHaveCount(0);
+  await expect(ownTile.getByText('Press here to join one of their debates')).toHaveCount(0);
+  await shot(coraPage, 'cora trending, her own tile');
+  await coraPage.context().close();
 });

@@ -107,9 +107,20 @@ test('settings: language at first logon, the icon switch, account details, stats
   await expect(page.getByText('Unlocked for receiving 25 Knowledgeable praises')).toHaveCount(0);
   await closeWith(page, 'Cancel');
 
+  // The tutorial lies over the tab bar: a tap where the Home tab was lands on the tutorial.
+  const homeTab = await tab(page, 'Home').boundingBox();
   await button(page, 'Tutorial').click();
   await expect(page.getByText('How do I find a debate to join?')).toBeVisible();
+  const tapLandsOnTab = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="tab"]') != null, {
+    x: homeTab!.x + homeTab!.width / 2,
+    y: homeTab!.y + homeTab!.height / 2,
+  });
+  expect(tapLandsOnTab).toBe(false);
   await step('tutorial');
+  const lastSection = page.getByText('Where are my ongoing debates, and what can I do in them?');
+  await lastSection.scrollIntoViewIfNeeded();
+  await expect(page.getByText('Where do I find the debates I have proposed, and who has asked to join them?')).toBeVisible();
+  await step('tutorial, its last two sections');
   await button(page, 'Close Tutorial').click();
   await expect(page.getByText('How do I find a debate to join?')).toHaveCount(0);
 

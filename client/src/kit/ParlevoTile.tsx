@@ -34,13 +34,10 @@ export function ParlevoTile({ colour, textColour, title, onPress, accessibilityL
   );
 }
 
-/** A small centred line under a tile's title. */
-export function TileLine({ text, textColour, large = false }: { text: string; textColour: string; large?: boolean }) {
+/** A centred line under a tile's title: small text may take two lines unless told otherwise, large text one. */
+export function TileLine({ text, textColour, large = false, lines = large ? 1 : 2 }: { text: string; textColour: string; large?: boolean; lines?: number }) {
   return (
-    <ParlevoText
-      numberOfLines={large ? 1 : 2}
-      style={[large ? styles.large : styles.small, { color: textColour }, textColour === colours.white && styles.textShadow]}
-    >
+    <ParlevoText numberOfLines={lines} style={[large ? styles.large : styles.small, { color: textColour }, textColour === colours.white && styles.textShadow]}>
       {text}
     </ParlevoText>
   );

@@ -5,7 +5,7 @@ import { copyToClipboard } from './copyToClipboard';
 jest.mock('../platform/clipboard', () => ({ setClipboardText: jest.fn() }));
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 
-const t = (key: string) => (key === 'coppiedToClipboard' ? 'Coppied to clipboard!' : key);
+const t = (key: string) => (key === 'coppiedToClipboard' ? 'Copied to clipboard!' : key);
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -13,7 +13,7 @@ it('copies the text and says so at the bottom of the screen', async () => {
   jest.mocked(setClipboardText).mockResolvedValue();
   await copyToClipboard('A debate worth having', t);
   expect(setClipboardText).toHaveBeenCalledWith('A debate worth having');
-  expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ text: 'Coppied to clipboard!', position: 'bottom' }));
+  expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ text: 'Copied to clipboard!', position: 'bottom' }));
 });
 
 it('claims nothing when the clipboard refuses the text', async () => {

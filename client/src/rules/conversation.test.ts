@@ -43,7 +43,7 @@ it.each([
   ['a received message', message(1), ['copyText', 'like']],
   ['a liked received message (a like is sent again)', message(1, { liked: true }), ['copyText', 'like']],
   ['an own message', message(1, { senderId: ANN }), ['copyText', 'delete']],
-  ['an own failed message', message(-999, { senderId: ANN, failedToSend: true }), ['copyText', 'resend']],
+  ['an own failed message', message(-999, { senderId: ANN, failedToSend: true }), ['copyText', 'resend', 'delete']],
   ['an own message still on its way', message(-999, { senderId: ANN }), ['copyText']],
   ['a deleted message', message(1, { deleted: true }), []],
 ])('offers for %s', (_case, shown, options) => {

@@ -47,13 +47,13 @@ export function debateOptions(overview: Participants, viewerId: number, joinerHa
 export type MessageOption = 'copyText' | 'like' | 'resend' | 'delete';
 
 /**
- * A message's long-press entries; a deleted message has none. Only what the server holds can be deleted, so a
- * message still on its way offers just Copy.
+ * A message's long-press entries; a deleted message has none. A message still on its way offers just Copy; a
+ * failed one can be resent, or deleted from the phone.
  */
 export function messageOptions(message: Pick<Message, 'senderId' | 'deleted' | 'failedToSend' | 'messageId'>, viewerId: number): MessageOption[] {
   if (message.deleted) return [];
   if (message.senderId !== viewerId) return ['copyText', 'like'];
-  if (message.failedToSend) return ['copyText', 'resend'];
+  if (message.failedToSend) return ['copyText', 'resend', 'delete'];
   return message.messageId === UNCONFIRMED_MESSAGE_ID ? ['copyText'] : ['copyText', 'delete'];
 }
 

@@ -12,6 +12,9 @@ export type MessageEvent = Partial<LiveEvent<Partial<Message>>> | null | undefin
 
 export type ChatList = readonly ChatMessage[] | undefined;
 
+/** What tells one held entry from every other: the phone's key for its own entries, else the record's id. */
+export const entryKey = (message: ChatMessage): string => message.localKey ?? message.id;
+
 /** What one live event does to the open chat: its new list, and whether it says that the joiner has left. */
 export type MessageEventEffect = { messages: ChatList; joinerLeft: boolean };
 

@@ -1,9 +1,11 @@
 import type { Message } from '../records/records';
 import { applyMessageEvent, firstPageWithOwn, isConfirmed, mergeOlderPage, type ChatList, type ChatMessage, type MessageEvent } from './chatEvents';
-import { appendPending, confirmSent, markFailed } from './outbox';
+import { appendPending, confirmSent, markFailed, withoutEntry } from './outbox';
 
 /** The open debate's messages and what the stream has told about it. */
 export type ChatState = {
+  /** Whose chat this is: the phone's own messages belong to this viewer. */
+  viewerId: number | undefined;
   /** The debate whose messages are held. */
   debateId: number | undefined;
   messages: ChatList;
@@ -13,6 +15,8 @@ export type ChatState = {
 };
 
 export type ChatAction =
+  /** Another viewer, or none: nothing of the last one's chat stays, their failed messages included. */
+  | { type: 'viewerSet'; viewerId: number | undefined }
   /** For another debate than the held one, nothing of the last one stays. */
   | { type: 'loadStarted'; debateId: number; joinerHasLeft: boolean }
   | { type: 'joinerStateSet'; joinerHasLeft: boolean }
@@ -23,10 +27,19 @@ export type ChatAction =
   | { type: 'pending'; message: ChatMessage }
   | { type: 'sent'; debateId: number; localKey: string; answer: Message }
   | { type: 'sendFailed'; debateId: number; localKey: string }
+  /** A failed message deleted on the phone: the server never had it. */
+  | { type: 'discarded'; debateId: number; localKey: string }
   | { type: 'liked'; debateId: number; messageId: number }
   | { type: 'deleted'; debateId: number; messageId: number };
 
-export const initialChatState: ChatState = { debateId: undefined, messages: undefined, joinerHasLeft: false, loading: false, loadFailed: false };
+export const initialChatState: ChatState = {
+  viewerId: undefined,
+  debateId: undefined,
+  messages: undefined,
+  joinerHasLeft: false,
+  loading: false,
+  loadFailed: false,
+};
 
 function setOnMessage(messages: ChatList, messageId: number, change: Partial<Message>): ChatList {
   const matches = (m: ChatMessage) => isConfirmed(m) && m.messageId === messageId;
@@ -36,8 +49,9 @@ function setOnMessage(messages: ChatList, messageId: number, change: Partial<Mes
 
 /** One step of the chat; answers about a debate that is no longer open change nothing. */
 export function chatReducer(state: ChatState, action: ChatAction): ChatState {
+  if (action.type === 'viewerSet') return action.viewerId === state.viewerId ? state : { ...initialChatState, viewerId: action.viewerId };
   if (action.type === 'loadStarted' && action.debateId !== state.debateId) {
-    return { ...initialChatState, debateId: action.debateId, joinerHasLeft: action.joinerHasLeft, loading: true };
+    return { ...initialChatState, viewerId: state.viewerId, debateId: action.debateId, joinerHasLeft: action.joinerHasLeft, loading: true };
   }
   if ('debateId' in action && action.debateId !== state.debateId) return state;
   switch (action.type) {
@@ -64,6 +78,8 @@ export function chatReducer(state: ChatState, action: ChatAction): ChatState {
       return { ...state, messages: confirmSent(state.messages, action.localKey, action.answer) };
     case 'sendFailed':
       return { ...state, messages: markFailed(state.messages, action.localKey) };
+    case 'discarded':
+      return { ...state, messages: withoutEntry(state.messages, action.localKey) };
     case 'liked':
       return { ...state, messages: setOnMessage(state.messages, action.messageId, { liked: true }) };
     case 'deleted':

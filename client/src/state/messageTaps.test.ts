@@ -31,7 +31,7 @@ it('selects a received message once the double-tap window has passed', () => {
   jest.advanceTimersByTime(MULTI_TAP_DELAY - 1);
   expect(select).not.toHaveBeenCalled();
   jest.advanceTimersByTime(1);
-  expect(select).toHaveBeenCalledWith(5);
+  expect(select).toHaveBeenCalledWith(message(5));
   // A second tap after the window is a new first tap.
   taps.tap(message(5), ANN);
   jest.advanceTimersByTime(MULTI_TAP_DELAY);
@@ -42,7 +42,7 @@ it('selects own and liked messages at once, and ignores deleted and failed ones'
   const { taps, select, like } = tracker();
   taps.tap(message(1, { senderId: ANN }), ANN);
   taps.tap(message(2, { liked: true }), ANN);
-  expect(select.mock.calls).toEqual([[1], [2]]);
+  expect(select.mock.calls).toEqual([[message(1, { senderId: ANN })], [message(2, { liked: true })]]);
   taps.tap(message(3, { deleted: true }), ANN);
   taps.tap(message(-999, { senderId: ANN, failedToSend: true }), ANN);
   jest.advanceTimersByTime(MULTI_TAP_DELAY);
@@ -56,5 +56,5 @@ it('takes taps on two different messages as two single taps', () => {
   taps.tap(message(6), ANN);
   jest.advanceTimersByTime(MULTI_TAP_DELAY);
   expect(like).not.toHaveBeenCalled();
-  expect(select).toHaveBeenCalledWith(6);
+  expect(select).toHaveBeenCalledWith(message(6));
 });

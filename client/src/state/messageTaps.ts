@@ -5,7 +5,7 @@ type Tapped = Pick<Message, 'messageId' | 'senderId' | 'liked' | 'deleted' | 'fa
 
 export type TapActions<M extends Tapped> = {
   /** Shows the message's send time. */
-  select: (messageId: number) => void;
+  select: (message: M) => void;
   like: (message: M) => void;
 };
 
@@ -32,7 +32,7 @@ export function createTapTracker<M extends Tapped>(actions: TapActions<M>, now: 
     tap(message, viewerId) {
       if (message.deleted || message.failedToSend) return;
       if (message.senderId === viewerId || message.liked) {
-        actions.select(message.messageId);
+        actions.select(message);
         return;
       }
       const at = now();
@@ -46,7 +46,7 @@ export function createTapTracker<M extends Tapped>(actions: TapActions<M>, now: 
       cancel();
       waiting = setTimeout(() => {
         waiting = undefined;
-        actions.select(message.messageId);
+        actions.select(message);
       }, MULTI_TAP_DELAY);
     },
     cancel,

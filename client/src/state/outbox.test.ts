@@ -50,6 +50,12 @@ describe('sends, answered in any order', () => {
     ],
     ['a reload while one waits, before the server has it', [...two.slice(0, 2), loaded, sent('a', 2)], [1, 2]],
     ['a failed one resent', [...two.slice(0, 2), failed('a'), sent('a', 2)], [1, 2]],
+    ['a failed one deleted, beside another failed one', [...two, failed('a'), failed('b'), { type: 'discarded', debateId: OPEN, localKey: 'a' }], [1, 'b!']],
+    [
+      'a failed one deleted, then its resend answered',
+      [...two.slice(0, 2), failed('a'), { type: 'discarded', debateId: OPEN, localKey: 'a' }, sent('a', 2)],
+      [1, 2],
+    ],
     ['an answer for a debate no longer open', [...two.slice(0, 2), { type: 'sent', debateId: 8, localKey: 'a', answer: message(2) }], [1, 'a…']],
   ])('%s', (_case, actions, expected) => {
     expect(shape(run(actions).messages)).toEqual(expected);
@@ -84,6 +90,16 @@ describe('sends, answered in any order', () => {
     const next = chatReducer(run([loaded]), { type: 'loadStarted', debateId: 8, joinerHasLeft: true });
     expect(next).toEqual({ ...initialChatState, debateId: 8, joinerHasLeft: true, loading: true });
   });
+
+  it("keeps nothing of a viewer's chat, their failed messages included, once they have signed out", () => {
+    const signedIn = chatReducer(initialChatState, { type: 'viewerSet', viewerId: 1 });
+    const opened: ChatAction[] = [{ type: 'loadStarted', debateId: OPEN, joinerHasLeft: false }, ...two, failed('a')];
+    const withFailure = opened.reduce(chatReducer, signedIn);
+    expect(shape(withFailure.messages)).toEqual([1, 'a!', 'b…']);
+    expect(chatReducer(withFailure, { type: 'viewerSet', viewerId: 1 })).toBe(withFailure);
+    const signedOut = chatReducer(withFailure, { type: 'viewerSet', viewerId: undefined });
+    expect(signedOut).toEqual(initialChatState);
+  });
 });
 
 describe('the outbox', () => {
@@ -99,6 +115,9 @@ describe('the outbox', () => {
         await new Promise((resolve) => setTimeout(resolve, Math.random() * 5));
         saved.set(`${userId}/${debateId}`, [...messages]);
       },
+      clear: async (userId) => {
+        for (const key of [...saved.keys()]) if (key.startsWith(`${userId}/`)) saved.delete(key);
+      },
     };
   }
 
@@ -113,6 +132,18 @@ describe('the outbox', () => {
     ]);
     await outbox.remove(1, OPEN, 'b');
     expect((await outbox.unsent(1, OPEN)).map((m) => m.localKey)).toEqual(['a', 'c']);
+  });
+
+  it("forgets one user's unsent messages of every debate, after changes already on their way", async () => {
+    const store = memoryStore();
+    const outbox = createOutbox(store);
+    await outbox.add(2, { ...pending('theirs'), senderId: 2 });
+    const adding = [outbox.add(1, pending('a')), outbox.add(1, { ...pending('b'), chatRoomSessionId: 8 })];
+    await Promise.all([...adding, outbox.clear(1)]);
+    expect(await outbox.unsent(1, OPEN)).toEqual([]);
+    expect(await outbox.unsent(1, 8)).toEqual([]);
+    expect((await outbox.unsent(2, OPEN)).map((m) => m.localKey)).toEqual(['theirs']);
+    expect([...store.saved.keys()]).toEqual([`2/${OPEN}`]);
   });
 
   it("shows a user only their own unsent messages, and another debate's none", async () => {

@@ -46,6 +46,12 @@ export function confirmSent(held: ChatList, localKey: string, answer: Message): 
   return held.map((m, i) => (i === index ? answer : m));
 }
 
+/** The phone's own entry taken out of the chat, as when a failed message is deleted. */
+export function withoutEntry(held: ChatList, localKey: string): ChatList {
+  if (!held?.some((m) => m.localKey === localKey)) return held;
+  return held.filter((m) => m.localKey !== localKey);
+}
+
 /** The entry keeps its place and text, and takes the failed look. */
 export function markFailed(held: ChatList, localKey: string): ChatList {
   if (!held) return held;
@@ -65,6 +71,8 @@ export function withoutUnsent(unsent: readonly ChatMessage[], localKey: string):
 export type UnsentStore = {
   read(userId: number, chatRoomSessionId: number): Promise<ChatMessage[]>;
   write(userId: number, chatRoomSessionId: number, messages: readonly ChatMessage[]): Promise<void>;
+  /** Forgets the user's unsent messages of every debate. */
+  clear(userId: number): Promise<void>;
 };
 
 export type Outbox = {
@@ -72,10 +80,12 @@ export type Outbox = {
   unsent(userId: number, chatRoomSessionId: number): Promise<ChatMessage[]>;
   add(userId: number, message: ChatMessage): Promise<void>;
   remove(userId: number, chatRoomSessionId: number, localKey: string): Promise<void>;
+  /** Forgets all of the user's unsent messages, as at sign-out. */
+  clear(userId: number): Promise<void>;
 };
 
 /**
- * The unsent messages, kept across reloads and restarts until they are resent. Changes are made one after the
+ * The unsent messages, kept across reloads and restarts until they are resent or deleted. Changes are made one after the
  * other, so two sends that fail together both stay.
  */
 export function createOutbox(store: UnsentStore): Outbox {
@@ -95,5 +105,6 @@ export function createOutbox(store: UnsentStore): Outbox {
       }),
     remove: (userId, chatRoomSessionId, localKey) =>
       inTurn(async () => store.write(userId, chatRoomSessionId, withoutUnsent(await store.read(userId, chatRoomSessionId), localKey))),
+    clear: (userId) => inTurn(() => store.clear(userId)),
   };
 }

@@ -5,8 +5,10 @@ it.each([
   [{ userId: 3, chatRoomQueueId: null }, 'thisUserHasNoChats'],
   [null, 'thisUserHasNoChats'],
   [undefined, 'thisUserHasNoChats'],
-])('the hint for %j is %s', (entry, key) => {
-  expect(trendingHint(entry)).toBe(key);
+  [{ userId: 7, chatRoomQueueId: null }, undefined],
+  [{ userId: 7, chatRoomQueueId: 12 }, undefined],
+])('the hint for %j (viewer 7) is %s', (entry, key) => {
+  expect(trendingHint(entry, 7)).toBe(key);
 });
 
 it.each([

@@ -3,8 +3,12 @@ import type { CatalogueKey } from '../text/catalogue';
 
 type Entry = Pick<WhatsHotEntry, 'userId' | 'chatRoomQueueId'> | null | undefined;
 
-/** A leader's tile says whether pressing it can join one of the leader's proposals. */
-export function trendingHint(entry: Entry): CatalogueKey {
+/**
+ * A leader's tile says whether pressing it can join one of the leader's proposals. One's own tile says nothing:
+ * the server never offers one's own proposal there, so "no debates" would be false.
+ */
+export function trendingHint(entry: Entry, viewerId: number): CatalogueKey | undefined {
+  if (entry && entry.userId === viewerId) return undefined;
   return entry?.chatRoomQueueId != null ? 'clickHeretoJoinOneOfTheirDebates' : 'thisUserHasNoChats';
 }
 

@@ -7,15 +7,13 @@ import { getOtherUserId, isUndefinedOrNull } from '../rules/conversation';
 import { cleanServerErrorMessage, startErrorMessage } from '../rules/errors';
 import { MESSAGE_FIRST_LIMIT, MESSAGE_FIRST_OFFSET } from '../rules/limits';
 import { isInvalidString } from '../rules/validation';
-import { getLocalStoreUnsentMessages, storeLocalStoreUnsentMessages } from '../storage/localStore';
 import type { TFunction } from '../text/catalogue';
 import { olderPageOffset, type ChatMessage, type MessageEvent } from './chatEvents';
 import { chatReducer, initialChatState } from './chatState';
-import { createOutbox, pendingMessage } from './outbox';
+import { pendingMessage } from './outbox';
+import { phoneOutbox as outbox } from './phoneOutbox';
 import { useOnForegroundReturn, useOnSocketReconnected } from './reloadTriggers';
 import { markOverviewRead } from './useMessagesOverview';
-
-const outbox = createOutbox({ read: getLocalStoreUnsentMessages, write: storeLocalStoreUnsentMessages });
 
 let localCount = 0;
 const nextLocalKey = () => `local-${Date.now()}-${++localCount}`;
@@ -51,6 +49,7 @@ export type Chat = {
   send: () => void;
   resend: (message: ChatMessage) => void;
   like: (message: ChatMessage) => void;
+  /** Deletes a message on the server; a failed one, which the server never had, only leaves the phone. */
   remove: (message: ChatMessage) => void;
   /** The start of a visit: the joiner state as the debate record has it, and a fresh first page. */
   enter: () => void;
@@ -60,7 +59,7 @@ export type Chat = {
 
 /**
  * One debate's live chat: its pages, its stream, the phone's own pending and unsent messages and the actions on
- * messages. Failed sends stay in an outbox until they are resent, so no reload or restart loses them.
+ * messages. Failed sends stay in an outbox until they are resent or deleted, so no reload or restart loses them.
  */
 export function useChat({ overview, viewerId, t }: ChatOptions): Chat {
   const client = useApolloClient();
@@ -78,6 +77,9 @@ export function useChat({ overview, viewerId, t }: ChatOptions): Chat {
   const joinerAbsent = isUndefinedOrNull(overview?.joinerId);
   const isOpen = debateId !== undefined && state.debateId === debateId;
   const messages = isOpen ? state.messages : undefined;
+
+  // Declared before the first load, so a new viewer's first page never lands on the last one's messages.
+  useEffect(() => dispatch({ type: 'viewerSet', viewerId }), [viewerId]);
 
   const load = useCallback(
     (keepDraft: boolean) => {
@@ -190,11 +192,17 @@ export function useChat({ overview, viewerId, t }: ChatOptions): Chat {
   const remove = useCallback(
     (message: ChatMessage) => {
       if (debateId === undefined) return;
+      const { localKey } = message;
+      if (message.failedToSend && localKey !== undefined) {
+        dispatch({ type: 'discarded', debateId, localKey });
+        if (viewerId !== undefined) void outbox.remove(viewerId, debateId, localKey);
+        return;
+      }
       void deleteMessage({ messageId: message.messageId }).then((outcome) => {
         if (outcome.ok) dispatch({ type: 'deleted', debateId, messageId: message.messageId });
       });
     },
-    [debateId, deleteMessage],
+    [debateId, viewerId, deleteMessage],
   );
 
   const enter = useCallback(() => {

@@ -4,6 +4,7 @@ import { DELETE_ACCOUNT, USER_LOGOFF } from '../api/user';
 import { revokeGoogleAccess, signOutOfGoogle } from '../platform/googleSignIn';
 import { forgetPushToken } from '../platform/push';
 import { getLocalStoreNotificationToken, removeLocalStoreNotificationToken, removeLocalStoreUser } from '../storage/localStore';
+import { phoneOutbox } from './phoneOutbox';
 import { emptyUser, isSignedIn, useUser } from './UserContext';
 
 /** Revokes, then signs out of, Google; a user who did not sign in with Google makes both fail, which is fine. */
@@ -12,11 +13,12 @@ async function leaveGoogle(): Promise<void> {
   await signOutOfGoogle().catch(() => undefined);
 }
 
-/** The phone forgets the user: the stored record, then the push token. */
-async function forgetUserOnThisPhone(): Promise<void> {
+/** The phone forgets the user: the stored record, then the push token, then the messages that never went. */
+async function forgetUserOnThisPhone(userId: number): Promise<void> {
   await removeLocalStoreUser();
   await removeLocalStoreNotificationToken();
   await forgetPushToken().catch(() => undefined);
+  await phoneOutbox.clear(userId);
 }
 
 /**
@@ -32,7 +34,7 @@ export function useSignOut(): () => Promise<boolean> {
     const notificationToken = (await getLocalStoreNotificationToken()) ?? null;
     const outcome = await run({ userId: user.userId, notificationToken });
     if (!outcome.ok) return false;
-    await forgetUserOnThisPhone();
+    await forgetUserOnThisPhone(user.userId);
     setUser(emptyUser);
     return true;
   }, [run, setUser, user]);
@@ -46,7 +48,7 @@ export function useDeleteAccount(): () => Promise<boolean> {
     if (!isSignedIn(user)) return false;
     const outcome = await run({ userId: user.userId });
     if (!outcome.ok) return false;
-    await forgetUserOnThisPhone();
+    await forgetUserOnThisPhone(user.userId);
     await leaveGoogle();
     setUser(emptyUser);
     return true;

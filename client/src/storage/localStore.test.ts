@@ -1,14 +1,18 @@
+import { message } from '../../test/conversationRecords';
 import type { User } from '../records/records';
 import {
   getLocalStoreNotification,
   getLocalStoreNotificationToken,
+  getLocalStoreUnsentMessages,
   getLocalStoreUser,
   registerForPushNotifications,
   removeLocalStoreNotification,
   removeLocalStoreNotificationToken,
+  removeLocalStoreUnsentMessages,
   removeLocalStoreUser,
   storeLocalStoreNotification,
   storeLocalStoreNotificationToken,
+  storeLocalStoreUnsentMessages,
   storeLocalStoreUser,
 } from './localStore';
 
@@ -125,5 +129,25 @@ describe('registerForPushNotifications', () => {
     storage.failNext('setItem');
     await expect(registerForPushNotifications('token-c')).resolves.toBe('token-c');
     expect(storage.storedValue(TOKEN_KEY)).toBeUndefined();
+  });
+});
+
+describe('the unsent messages', () => {
+  const unsentKey = (userId: number, debateId: number) => `@ParlevoSuperStore_Unsent_${userId}_${debateId}`;
+
+  it("are forgotten for one user in every debate they were kept for, and no one else's", async () => {
+    await storeLocalStoreUnsentMessages(7, 1, [message(-999, { chatRoomSessionId: 1 })]);
+    await storeLocalStoreUnsentMessages(7, 2, [message(-999, { chatRoomSessionId: 2 })]);
+    await storeLocalStoreUnsentMessages(7, 3, [message(-999, { chatRoomSessionId: 3 })]);
+    // A debate whose last unsent message went is no longer listed, and its key is gone.
+    await storeLocalStoreUnsentMessages(7, 3, []);
+    expect(storage.storedValue(unsentKey(7, 3))).toBeUndefined();
+    await storeLocalStoreUnsentMessages(8, 1, [message(-999, { chatRoomSessionId: 1 })]);
+
+    await removeLocalStoreUnsentMessages(7);
+    await expect(getLocalStoreUnsentMessages(7, 1)).resolves.toEqual([]);
+    await expect(getLocalStoreUnsentMessages(7, 2)).resolves.toEqual([]);
+    await expect(getLocalStoreUnsentMessages(8, 1)).resolves.toHaveLength(1);
+    expect(storage.storedValue('@ParlevoSuperStore_UnsentDebates_7')).toBeUndefined();
   });
 });

@@ -90,8 +90,21 @@ export async function registerForPushNotifications(token: string): Promise<strin
   return token;
 }
 
-// One key per user and debate, so a debate's unsent messages are read without touching any other's.
+// One key per user and debate, so a debate's unsent messages are read without touching any other's; a list per
+// user names the debates that have some, since the store cannot list its own keys.
 const unsentMessagesKey = (userId: number, chatRoomSessionId: number) => `@ParlevoSuperStore_Unsent_${userId}_${chatRoomSessionId}`;
+const unsentDebatesKey = (userId: number) => `@ParlevoSuperStore_UnsentDebates_${userId}`;
+
+async function readNumbers(key: string): Promise<number[]> {
+  const text = await read(key);
+  if (!text) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed.filter((n): n is number => typeof n === 'number') : [];
+  } catch {
+    return [];
+  }
+}
 
 /** The debate's messages that failed to send, oldest first; nothing readable counts as none. */
 export async function getLocalStoreUnsentMessages(userId: number, chatRoomSessionId: number): Promise<Message[]> {
@@ -105,8 +118,25 @@ export async function getLocalStoreUnsentMessages(userId: number, chatRoomSessio
   }
 }
 
-/** Keeps the debate's unsent messages; with none left, the key goes. */
-export function storeLocalStoreUnsentMessages(userId: number, chatRoomSessionId: number, messages: readonly Message[]): Promise<void> {
+/**
+ * Keeps the debate's unsent messages; with none left, the key goes. Callers make one change at a time: the
+ * list of debates is read and written around it.
+ */
+export async function storeLocalStoreUnsentMessages(userId: number, chatRoomSessionId: number, messages: readonly Message[]): Promise<void> {
   const key = unsentMessagesKey(userId, chatRoomSessionId);
-  return messages.length === 0 ? remove(key) : write(key, JSON.stringify(messages));
+  const debates = (await readNumbers(unsentDebatesKey(userId))).filter((id) => id !== chatRoomSessionId);
+  if (messages.length === 0) {
+    await remove(key);
+    await (debates.length === 0 ? remove(unsentDebatesKey(userId)) : write(unsentDebatesKey(userId), JSON.stringify(debates)));
+    return;
+  }
+  // The debate is listed before its messages are written, so no write leaves messages that a clear cannot find.
+  await write(unsentDebatesKey(userId), JSON.stringify([...debates, chatRoomSessionId]));
+  await write(key, JSON.stringify(messages));
+}
+
+/** Forgets every unsent message of the user, in all debates. */
+export async function removeLocalStoreUnsentMessages(userId: number): Promise<void> {
+  for (const chatRoomSessionId of await readNumbers(unsentDebatesKey(userId))) await remove(unsentMessagesKey(userId, chatRoomSessionId));
+  await remove(unsentDebatesKey(userId));
 }

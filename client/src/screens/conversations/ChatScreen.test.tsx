@@ -5,6 +5,7 @@ import { push, renderApp, resetPlatform, silentStream, storage, type Mocks } fro
 import {
   BLOCK_USER,
   DELETE_CHAT,
+  DELETE_MESSAGE,
   GET_MESSAGES,
   GET_MESSAGES_OVERVIEW,
   GIVE_PRAISE,
@@ -43,6 +44,14 @@ const answer = (query: Mocks[number]['request']['query'], variables: Record<stri
 });
 // What Messages loads once the chat returns to it.
 const messagesList = answer(GET_MESSAGES_OVERVIEW, { userId: sam.userId, limit: 10, offset: 0 }, { getMessagesOverview: [] });
+
+/** A long press on a bubble. Jest has no layout, so the view behind the bubble is told where it stands. */
+function holdBubble(text: string) {
+  const bubble = screen.getByRole('button', { name: text });
+  const view = bubble.parent?.instance as { measureInWindow: jest.Mock };
+  view.measureInWindow.mockImplementation((report: (...rect: number[]) => void) => report(0, 0, 100, 40));
+  fireEvent(bubble, 'longPress');
+}
 
 async function openChat(mocks: Mocks, shown: MessageOverview = overview) {
   storage.putStoredValue(USER_KEY, JSON.stringify(sam));
@@ -93,6 +102,41 @@ it('keeps a failed send with its text and the cleaned error line, and stores it 
   expect(screen.getByRole('button', { name: 'Tea!' })).not.toBeSelected();
   act(() => jest.advanceTimersByTime(10_000));
   expect(screen.queryByText('This debate has been deleted by the other user')).toBeNull();
+});
+
+it('deletes a refused message from the chat and from the outbox without asking the server', async () => {
+  const serverDelete = jest.fn(() => ({ data: { deleteMessage: true } }));
+  await openChat([
+    firstPage([fromBob(1, 'Coffee, surely')]),
+    send('Tea!', { error: 'Failed to perform sendMessage:This chat has been deleted' }),
+    { request: { query: DELETE_MESSAGE, variables: { messageId: -999 } }, result: serverDelete },
+  ]);
+  await screen.findByRole('button', { name: 'Coffee, surely' });
+  fireEvent.changeText(messageBox(), 'Tea!');
+  fireEvent.press(sendButton());
+  await screen.findByText('This debate has been deleted by the other user');
+  await waitFor(() => expect(storage.storedValue('@ParlevoSuperStore_Unsent_42_7')).toContain('"message":"Tea!"'));
+
+  holdBubble('Tea!');
+  expect((await screen.findAllByRole('menuitem')).map((entry) => entry.props.accessibilityLabel as string)).toEqual(['Copy', 'Resend', 'Delete']);
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Delete' }));
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Tea!' })).toBeNull());
+  await waitFor(() => expect(storage.storedValue('@ParlevoSuperStore_Unsent_42_7')).toBeUndefined());
+  expect(screen.getByRole('button', { name: 'Coffee, surely' })).toBeTruthy();
+  expect(serverDelete).not.toHaveBeenCalled();
+});
+
+it('shows the time of only the tapped one of two messages still on their way', async () => {
+  const held = (text: string): Mocks[number] => ({ ...send(text, { message: mine(10, text) }), delay: 60_000 });
+  await openChat([firstPage([fromBob(1, 'Coffee, surely')]), held('One'), held('Two')]);
+  await screen.findByRole('button', { name: 'Coffee, surely' });
+  for (const text of ['One', 'Two']) {
+    fireEvent.changeText(messageBox(), text);
+    fireEvent.press(sendButton());
+  }
+  fireEvent.press(await screen.findByRole('button', { name: 'One' }));
+  expect(screen.getByRole('button', { name: 'One' })).toBeSelected();
+  expect(screen.getByRole('button', { name: 'Two' })).not.toBeSelected();
 });
 
 it('likes a received message on a double tap and shows the time of a single one', async () => {

@@ -17,7 +17,7 @@ import { getNameString } from '../../rules/achievements';
 import { debateOptions, hasGivenPraise, messageOptions, otherNickname, type DebateOption } from '../../rules/conversation';
 import { getProfileImageUri } from '../../rules/images';
 import { MESSAGE_FIRST_LIMIT, SCROLL_TO_BOTTOM_BTN_BASE_DIF, SCROLL_TO_BOTTOM_CUTOFF } from '../../rules/limits';
-import type { ChatMessage } from '../../state/chatEvents';
+import { entryKey, type ChatMessage } from '../../state/chatEvents';
 import { useFocusEvents } from '../../state/focusEvents';
 import { createTapTracker } from '../../state/messageTaps';
 import { useNavState } from '../../state/NavigationContext';
@@ -44,8 +44,6 @@ const FOCUS_SCROLL_DELAY_MS = 100;
 // Each entry of the options menu opens the dialog of its name.
 type Dialog = DebateOption | 'praise' | 'info' | 'picture';
 
-const keyOf = (message: ChatMessage) => message.localKey ?? message.id;
-
 /** The live one-to-one debate: the other participant in the header, the messages, and the bar to write in. */
 export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
   const overview = route.params?.overview;
@@ -59,7 +57,8 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
   const [atBottom, setAtBottom] = useState(true);
   const [inputHeight, setInputHeight] = useState(0);
   const [praiseGivenNow, setPraiseGivenNow] = useState(false);
-  const [selectedMessageId, setSelectedMessageId] = useState(-1);
+  // By entry, not `messageId`: the phone's unconfirmed messages all share one.
+  const [selectedKey, setSelectedKey] = useState<string | undefined>(undefined);
   const [dialog, setDialog] = useState<Dialog | undefined>(undefined);
   const [optionsOpen, setOptionsOpen] = useState(false);
   const [messageMenu, setMessageMenu] = useState<{ message: ChatMessage; at: BubbleRect } | undefined>(undefined);
@@ -71,7 +70,7 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
   const stopBackHandler = useRef<(() => void) | undefined>(undefined);
 
   const { like } = chat;
-  const taps = useMemo(() => createTapTracker<ChatMessage>({ select: setSelectedMessageId, like }), [like]);
+  const taps = useMemo(() => createTapTracker<ChatMessage>({ select: (message) => setSelectedKey(entryKey(message)), like }), [like]);
 
   const returnToMessages = () => {
     setNavState({ prevRoute: 'Chat', currentRoute: 'Messages' });
@@ -168,19 +167,19 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
       <FlatList
         ref={list}
         data={chat.messages}
-        keyExtractor={keyOf}
+        keyExtractor={entryKey}
         renderItem={({ item }) => (
           <MessageBubble
             message={item}
             own={item.senderId === viewerId}
             receivedColour={look.receivedBubble}
-            showTime={item.messageId === selectedMessageId && !item.failedToSend}
+            showTime={entryKey(item) === selectedKey && !item.failedToSend}
             onTap={(message) => taps.tap(message, viewerId)}
             onHold={(message, at) => setMessageMenu({ message, at })}
             t={t}
           />
         )}
-        extraData={selectedMessageId}
+        extraData={selectedKey}
         // A whole page is drawn at once, so the content grows in one step when older messages come first.
         initialNumToRender={MESSAGE_FIRST_LIMIT}
         maxToRenderPerBatch={MESSAGE_FIRST_LIMIT}

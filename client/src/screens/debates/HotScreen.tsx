@@ -60,7 +60,8 @@ export function HotScreen({ navigation, t }: ScreenProps<'Trending'>) {
         {TILES.map((tile) => {
           const entry = whatsHot[tile.entry];
           const name = entry?.name ?? '';
-          const hint = tile.debate ? undefined : t(trendingHint(entry));
+          const hintKey = tile.debate ? undefined : trendingHint(entry, viewer.userId);
+          const hint = hintKey && t(hintKey);
           return (
             <ParlevoTile
               key={tile.title}
@@ -71,7 +72,7 @@ export function HotScreen({ navigation, t }: ScreenProps<'Trending'>) {
               accessibilityHint={hint}
               onPress={() => join(entry)}
             >
-              <TileLine text={name} textColour={tile.textColour} large={!tile.debate} />
+              <TileLine text={name} textColour={tile.textColour} large={!tile.debate} lines={1} />
               {hint !== undefined && <TileLine text={hint} textColour={tile.textColour} />}
             </ParlevoTile>
           );

@@ -2,9 +2,22 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { DELETE_ACCOUNT, GET_USER_STATS, PICTURE_UPLOAD_FORM, USER_LOGOFF } from '../../api/user';
 import type { User } from '../../records/records';
+import { message } from '../../../test/conversationRecords';
 import { sam, TOKEN_KEY, USER_KEY } from '../../../test/records';
+import { storeLocalStoreUnsentMessages } from '../../storage/localStore';
 import { google, push, resetPlatform, storage, type Mocks } from '../../../test/renderApp';
 import { achievements, failure, openSettings, pressRow, storedUser, updateUser } from '../../../test/settings';
+
+// Messages that never went, in two debates of Sam's and one of another user's on the same phone.
+async function keepUnsentMessages() {
+  for (const [userId, debateId] of [
+    [42, 7],
+    [42, 8],
+    [5, 7],
+  ])
+    await storeLocalStoreUnsentMessages(userId, debateId, [message(-999, { senderId: userId, chatRoomSessionId: debateId })]);
+}
+const unsentOfSam = () => [storage.storedValue('@ParlevoSuperStore_Unsent_42_7'), storage.storedValue('@ParlevoSuperStore_Unsent_42_8')];
 
 type PickerMock = typeof import('../../platform/__mocks__/imagePicker');
 const picker = jest.requireMock<PickerMock>('../../platform/imagePicker');
@@ -95,7 +108,7 @@ describe('statistics', () => {
     expect(await screen.findByText('1st')).toBeTruthy();
     expect(screen.getByText('12nd')).toBeTruthy();
     expect(screen.getByText('23rd')).toBeTruthy();
-    expect(screen.getByText('Messages Recieved')).toBeTruthy();
+    expect(screen.getByText('Messages Received')).toBeTruthy();
     expect(screen.getByText('2026-12-01')).toBeTruthy();
   });
 
@@ -114,8 +127,9 @@ describe('signing out', () => {
     result,
   });
 
-  it('leaves Google, tells the server with the stored token, forgets the user and shows the logon form', async () => {
+  it('leaves Google, tells the server with the stored token, forgets the user and their unsent messages, and shows the logon form', async () => {
     storage.putStoredValue(TOKEN_KEY, 'stored-token');
+    await keepUnsentMessages();
     await openSettings([logoff('stored-token', { data: { userLogoff: true } })]);
     pressRow('Sign Out');
     await screen.findByText('Are you sure you want to sign out?');
@@ -126,6 +140,8 @@ describe('signing out', () => {
     expect(storage.storedValue(USER_KEY)).toBeUndefined();
     expect(storage.storedValue(TOKEN_KEY)).toBeUndefined();
     expect(push.forgetPushToken).toHaveBeenCalled();
+    expect(unsentOfSam()).toEqual([undefined, undefined]);
+    expect(storage.storedValue('@ParlevoSuperStore_Unsent_5_7')).toBeDefined();
   });
 
   it('stays signed in with the apology when the server cannot be reached', async () => {
@@ -133,9 +149,11 @@ describe('signing out', () => {
     await openSettings([logoff(null, { errors: [{ message: 'Network error: Failed to fetch' }] as never })]);
     pressRow('Sign Out');
     await screen.findByText('Are you sure you want to sign out?');
+    await keepUnsentMessages();
     fireEvent.press(button('Sign Out'));
     expect(await screen.findByText('Oops, something went wrong!')).toBeTruthy();
     expect(storedUser().userId).toBe(42);
+    expect(unsentOfSam().every(Boolean)).toBe(true);
     expect(screen.getByText('Are you sure you want to sign out?')).toBeTruthy();
   });
 });
@@ -153,8 +171,9 @@ describe('deleting the account', () => {
     expect(await screen.findByText('Are you sure you want to delete your account?')).toBeTruthy();
   });
 
-  it('deletes at the second Confirm, forgets the user and shows the logon form', async () => {
+  it('deletes at the second Confirm, forgets the user and their unsent messages, and shows the logon form', async () => {
     storage.putStoredValue(TOKEN_KEY, 'stored-token');
+    await keepUnsentMessages();
     await openSettings([deletion({ data: { deleteAccount: true } })]);
     pressRow('Delete Account');
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
@@ -163,6 +182,7 @@ describe('deleting the account', () => {
     expect(await screen.findByRole('button', { name: 'Log In' })).toBeTruthy();
     expect(storage.storedValue(USER_KEY)).toBeUndefined();
     expect(storage.storedValue(TOKEN_KEY)).toBeUndefined();
+    expect(unsentOfSam()).toEqual([undefined, undefined]);
   });
 
   it('stays in the second stage with the apology when the deletion fails', async () => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Dimensions, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { carouselSnap } from '../../kit/carouselSnap';
 import { colours, fonts } from '../../kit/colours';
 import { ParlevoText } from '../../kit/ParlevoText';
@@ -9,33 +9,38 @@ import { tutorialSections, type TutorialSlide } from './tutorialSlides';
 const CARD_GAP = 16;
 const BOTTOM_MARGIN = 75;
 
-/** Six carousels of help cards over the whole settings screen; each showing starts them all at their first card. */
+/**
+ * Six carousels of help cards on a layer of the window's size above everything, the tab bar included; each
+ * showing starts them all at their first card.
+ */
 export function ParlevoTutorial({ t, closeTutorial }: { t: TFunction; closeTutorial: () => void }) {
   const [window] = useState(() => Dimensions.get('window'));
   const cardWidth = Math.round(window.width * 0.7);
   const snap = carouselSnap(cardWidth + CARD_GAP, CARD_GAP);
   return (
-    <View style={[styles.cover, { width: window.width, height: window.height }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel={t('closeTutorial')} onPress={closeTutorial} style={styles.close}>
-        <ParlevoText style={styles.closeText}>{t('closeTutorial')}</ParlevoText>
-      </Pressable>
-      <ScrollView contentContainerStyle={styles.sections}>
-        {tutorialSections.map((slides) => (
-          <ScrollView
-            key={slides[0].key}
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.carousel}
-            {...snap.list}
-            style={[styles.carouselList, snap.list.style]}
-          >
-            {slides.map((slide) => (
-              <SlideCard key={slide.key} slide={slide} width={cardWidth} style={snap.card} />
-            ))}
-          </ScrollView>
-        ))}
-      </ScrollView>
-    </View>
+    <Modal visible animationType="none" onRequestClose={closeTutorial} statusBarTranslucent navigationBarTranslucent>
+      <View style={[styles.cover, { width: window.width, height: window.height }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('closeTutorial')} onPress={closeTutorial} style={styles.close}>
+          <ParlevoText style={styles.closeText}>{t('closeTutorial')}</ParlevoText>
+        </Pressable>
+        <ScrollView contentContainerStyle={styles.sections}>
+          {tutorialSections.map((slides) => (
+            <ScrollView
+              key={slides[0].key}
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.carousel}
+              {...snap.list}
+              style={[styles.carouselList, snap.list.style]}
+            >
+              {slides.map((slide) => (
+                <SlideCard key={slide.key} slide={slide} width={cardWidth} style={snap.card} />
+              ))}
+            </ScrollView>
+          ))}
+        </ScrollView>
+      </View>
+    </Modal>
   );
 }
 
@@ -52,7 +57,7 @@ function SlideCard({ slide, width, style }: { slide: TutorialSlide; width: numbe
 }
 
 const styles = StyleSheet.create({
-  cover: { position: 'absolute', top: 0, left: 0, zIndex: 10, elevation: 10, backgroundColor: colours.white },
+  cover: { backgroundColor: colours.white },
   close: { width: '100%', paddingVertical: 18, alignItems: 'center' },
   closeText: { fontFamily: fonts.poppinsBold, fontSize: 22, textAlign: 'center' },
   sections: { paddingBottom: BOTTOM_MARGIN, gap: 20 },

@@ -181,7 +181,7 @@ function DisplayIconsRow({ t, displayIcons }: { t: TFunction; displayIcons: bool
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colours.white },
+  screen: { flex: 1, backgroundColor: colours.pale },
   screenReaderOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 14, paddingBottom: 8, gap: 12 },
   headerPicture: { width: 35, height: 35, borderRadius: 17.5, backgroundColor: colours.lightGray },

@@ -26,3 +26,11 @@ it('gives every slide a title and a body', () => {
     expect(slide.body.trim()).not.toBe('');
   }
 });
+
+it("opens every section with the user's own question, in one paragraph, and answers it on the slides after", () => {
+  for (const [first, ...answers] of tutorialSections) {
+    expect(first.body).toMatch(/\b(I|my|me)\b/);
+    expect(first.body).not.toContain('\n');
+    expect(answers.length).toBeGreaterThan(0);
+  }
+});

@@ -81,15 +81,21 @@ const filterTopicsSlideItems = sectionSlides('filterTopics', colours.pale, colou
 ]);
 
 const myProposedDebatesSlideItems = sectionSlides('myProposedDebates', colours.bloodOrange, colours.white, [
-  { title: 'My Proposed Debates', body: 'This page shows the debates you have proposed that nobody has joined yet, in two sections.' },
-  { title: 'Joinable debates', body: 'The first section holds your debates that anyone can join.\n\nNo longer want one? Delete it and it leaves the list.' },
+  { title: 'My Proposed Debates', body: 'Where do I find the debates I have proposed, and who has asked to join them?' },
+  {
+    title: 'Joinable debates',
+    body: 'Press "My Proposed Debates" on the home screen. The page has two sections.\n\nThe first holds your debates that anyone can join. No longer want one? Delete it and it leaves the list.',
+  },
   { title: 'Request to join debates', body: 'The second section holds your debates that ask for requests.\n\nEach shows the requests people have sent you.' },
   { title: 'Accepting a request', body: 'Open a request to read its message and see who sent it.\n\nAccept it and the two of you start debating right away.' },
 ]);
 
 const chatScreenSlideItems = sectionSlides('chatScreen', colours.navy, colours.white, [
-  { title: 'Your Debates', body: 'Where are my ongoing debates?\n\nThey are all on the Messages page. Press one to open the chat.' },
-  { title: 'Sending messages', body: 'Type in the box at the bottom and press send.\n\nIf a message fails to send, press it to try again.' },
+  { title: 'Chat Screen', body: 'Where are my ongoing debates, and what can I do in them?' },
+  {
+    title: 'Sending messages',
+    body: 'Every debate you are in is on the Messages page: press one to open its chat, then type in the box at the bottom and press send.\n\nIf a message fails to send, hold it to resend or delete it.',
+  },
   {
     title: 'Giving praise',
     body: 'Enjoyed the debate? Give the other person praise: Knowledgeable, Open Minded or Great Chat.\n\nYou can give praise once in each debate.',
