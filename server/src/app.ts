@@ -22,7 +22,7 @@ import { AddressQuota } from './sockets.js';
 import type { Settings } from './settings.js';
 import { guardRequests, guardUpgrades } from './request-guard.js';
 import { StaticFiles } from './static-files.js';
-import { listenFailure, prepareDataDir } from './start-failure.js';
+import { listenFailure, prepareDataDir, storageFailure } from './start-failure.js';
 import { openDatabase } from './store/db.js';
 import { createStore } from './store/index.js';
 import { seedDefaultPicture } from './uploads/default-picture.js';
@@ -45,11 +45,7 @@ const MINUTE = 60_000;
 export const LISTEN_BACKLOG = 8192;
 
 export async function startServer(settings: Settings): Promise<RunningServer> {
-  prepareDataDir(settings.dataDir);
-  const store = createStore(await openDatabase(settings));
-  await store.sessions.deleteExpired(new Date().toISOString());
-  const objects = createFileObjectStore(path.join(settings.dataDir, 'objects'));
-  await seedDefaultPicture(objects);
+  const { store, objects } = await openStorage(settings);
 
   // With Redis, events, session news and rate limits are shared by every instance that uses the same prefix.
   const redis = settings.redisUrl
@@ -190,6 +186,25 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
         await store.close();
       })()),
   };
+}
+
+/** The database and the picture bucket's files, ready to serve; a full or failing disk stops the start in one line. */
+async function openStorage(settings: Settings) {
+  try {
+    prepareDataDir(settings.dataDir);
+    const store = createStore(await openDatabase(settings));
+    try {
+      await store.sessions.deleteExpired(new Date().toISOString());
+      const objects = createFileObjectStore(path.join(settings.dataDir, 'objects'));
+      await seedDefaultPicture(objects);
+      return { store, objects };
+    } catch (error) {
+      await store.close().catch(() => undefined);
+      throw error;
+    }
+  } catch (error) {
+    throw storageFailure(error, settings.dataDir);
+  }
 }
 
 /** Resolves once `pending` is empty, or after `ms` whatever is left. */
