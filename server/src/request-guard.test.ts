@@ -14,7 +14,7 @@ function exchange(port: number, text: string): Promise<string> {
       socket.destroy();
       reject(new Error(`the server kept the connection open after ${JSON.stringify(answer)}`));
     }, 3000);
-    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
     socket.on('close', () => {
       clearTimeout(timer);
       resolve(answer);
