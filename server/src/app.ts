@@ -20,8 +20,9 @@ import { RedisRateLimiter } from './redis/rate-limit.js';
 import { createSchema } from './resolvers/index.js';
 import { AddressQuota } from './sockets.js';
 import type { Settings } from './settings.js';
+import { guardRequests, guardUpgrades } from './request-guard.js';
 import { StaticFiles } from './static-files.js';
-import { listenFailure, prepareDataDir } from './start-failure.js';
+import { listenFailure, prepareDataDir, storageFailure } from './start-failure.js';
 import { openDatabase } from './store/db.js';
 import { createStore } from './store/index.js';
 import { seedDefaultPicture } from './uploads/default-picture.js';
@@ -44,11 +45,7 @@ const MINUTE = 60_000;
 export const LISTEN_BACKLOG = 8192;
 
 export async function startServer(settings: Settings): Promise<RunningServer> {
-  prepareDataDir(settings.dataDir);
-  const store = createStore(await openDatabase(settings));
-  await store.sessions.deleteExpired(new Date().toISOString());
-  const objects = createFileObjectStore(path.join(settings.dataDir, 'objects'));
-  await seedDefaultPicture(objects);
+  const { store, objects } = await openStorage(settings);
 
   // With Redis, events, session news and rate limits are shared by every instance that uses the same prefix.
   const redis = settings.redisUrl
@@ -122,36 +119,39 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
 
   let draining = false;
   const inFlight = new Set<ServerResponse>();
-  const server = http.createServer((req, res) => {
-    inFlight.add(res);
-    res.once('close', () => inFlight.delete(res));
-    // While stopping, no connection is kept for a next request: the client sends it to a running instance.
-    if (draining) res.setHeader('connection', 'close');
-    void handler(req, res);
-  });
+  const server = http.createServer(
+    guardRequests((req, res, pathname) => {
+      inFlight.add(res);
+      res.once('close', () => inFlight.delete(res));
+      // While stopping, no connection is kept for a next request: the client sends it to a running instance.
+      if (draining) res.setHeader('connection', 'close');
+      return handler(req, res, pathname);
+    }),
+  );
   server.headersTimeout = 20_000;
   // Long enough for a 5 MB picture over a slow phone connection.
   server.requestTimeout = 120_000;
   server.keepAliveTimeout = 65_000;
-  server.on('upgrade', (req, socket, head) => {
-    socket.on('error', () => socket.destroy());
-    const pathname = new URL(req.url ?? '/', 'http://server').pathname;
-    if (draining) {
-      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
-      return;
-    }
-    if (!origins.allows(req)) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
-      return;
-    }
-    if (!quota.admit(clientAddress(req, settings.trustProxy), socket)) {
-      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\nToo many open connections from this address.\n');
-      return;
-    }
-    if (pathname === '/graphql') void subscriptions.handleUpgrade(req, socket, head);
-    else if (pathname === '/push') void relay.handleUpgrade(req, socket, head);
-    else socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
-  });
+  server.on(
+    'upgrade',
+    guardUpgrades((req, socket, head, pathname) => {
+      if (draining) {
+        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      if (!origins.allows(req)) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      if (!quota.admit(clientAddress(req, settings.trustProxy), socket)) {
+        socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\nToo many open connections from this address.\n');
+        return;
+      }
+      if (pathname === '/graphql') return subscriptions.handleUpgrade(req, socket, head);
+      if (pathname === '/push') return relay.handleUpgrade(req, socket, head);
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+    }),
+  );
 
   try {
     await new Promise<void>((resolve, reject) => {
@@ -186,6 +186,25 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
         await store.close();
       })()),
   };
+}
+
+/** The database and the picture bucket's files, ready to serve; a full or failing disk stops the start in one line. */
+async function openStorage(settings: Settings) {
+  try {
+    prepareDataDir(settings.dataDir);
+    const store = createStore(await openDatabase(settings));
+    try {
+      await store.sessions.deleteExpired(new Date().toISOString());
+      const objects = createFileObjectStore(path.join(settings.dataDir, 'objects'));
+      await seedDefaultPicture(objects);
+      return { store, objects };
+    } catch (error) {
+      await store.close().catch(() => undefined);
+      throw error;
+    }
+  } catch (error) {
+    throw storageFailure(error, settings.dataDir);
+  }
 }
 
 /** Resolves once `pending` is empty, or after `ms` whatever is left. */

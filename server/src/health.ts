@@ -9,6 +9,8 @@ export interface HealthReport {
   database: PartStatus;
   /** "off" when the server runs without Redis. */
   redis: PartStatus;
+  /** Why the database refuses writes, while it does ("the disk is full (SQLITE_FULL)"). */
+  writes?: string;
 }
 
 /** What /health checks besides the database: the shared Redis, when there is one. */
@@ -30,10 +32,30 @@ async function answers(check: () => Promise<unknown>): Promise<PartStatus> {
   }
 }
 
-/** Whether this instance can serve: its database answers, and Redis when it runs with one. */
+/**
+ * Whether the database takes writes. Once one has failed for a reason of the database, each check tries a small
+ * write itself: an instance that a load balancer took out sees no writes of users that could tell it has room again.
+ */
+async function writeFault(store: Store): Promise<string | null> {
+  if (store.writeFault() === null) return null;
+  await answers(() => store.tryWrite());
+  return store.writeFault();
+}
+
+/** Whether this instance can serve: its database answers and takes writes, and Redis answers when it runs with one. */
 export function healthCheck(store: Store, redis: RedisHealth | null): () => Promise<HealthReport> {
   return async () => {
-    const [database, redisStatus] = await Promise.all([answers(() => store.ping()), redis ? answers(() => redis.healthy()) : Promise.resolve('off' as const)]);
-    return { status: database === 'unavailable' || redisStatus === 'unavailable' ? 'unavailable' : 'ok', database, redis: redisStatus };
+    const [reachable, writes, redisStatus] = await Promise.all([
+      answers(() => store.ping()),
+      writeFault(store),
+      redis ? answers(() => redis.healthy()) : Promise.resolve('off' as const),
+    ]);
+    const database = writes === null ? reachable : 'unavailable';
+    return {
+      status: database === 'unavailable' || redisStatus === 'unavailable' ? 'unavailable' : 'ok',
+      database,
+      redis: redisStatus,
+      ...(writes === null ? {} : { writes: `failing: ${writes}` }),
+    };
   };
 }

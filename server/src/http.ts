@@ -135,10 +135,8 @@ function applyCors(req: IncomingMessage, res: ServerResponse, deps: HttpDeps): v
 }
 
 export function createRequestHandler(deps: HttpDeps) {
-  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+  return async (req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> => {
     try {
-      // Every GraphQL request asks for '/', which needs no parsing.
-      const pathname = req.url === '/' ? '/' : new URL(req.url ?? '/', 'http://server').pathname;
       applyCors(req, res, deps);
       if (!deps.origins.allows(req) && req.method !== 'GET' && req.method !== 'HEAD') {
         throw new HttpFault(403, 'Requests from this origin are not allowed');

@@ -3,7 +3,9 @@ import fs from 'node:fs';
 /** A start that cannot succeed as configured. Its message says in one line what is wrong and what to do. */
 export class StartFailure extends Error {}
 
-const code = (error: unknown) => (error as NodeJS.ErrnoException).code;
+/** The error's code, or its cause's: drivers wrap what the system said. */
+const code = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code;
+const codes = (error: unknown) => [code(error), code((error as { cause?: unknown } | undefined)?.cause)].filter((c) => c !== undefined);
 
 /** Makes the data folder when it is missing and checks that this user may write in it, before anything is stored. */
 export function prepareDataDir(dir: string): void {
@@ -44,8 +46,7 @@ const DAMAGED_DATABASE = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT']);
 
 /** A database file that cannot be read as one, as a StartFailure. */
 export function databaseFailure(error: unknown, file: string): unknown {
-  const cause = (error as { cause?: unknown }).cause;
-  if (![error, cause].some((e) => DAMAGED_DATABASE.has(code(e) ?? ''))) return error;
+  if (!codes(error).some((c) => DAMAGED_DATABASE.has(c))) return error;
   return new StartFailure(`The database ${file} is damaged or not a database: restore it from a backup, or move it away to start with an empty one.`);
 }
 
@@ -63,10 +64,42 @@ const UNREACHABLE = new Map<string, string>([
 
 /** A database server that cannot be reached or refuses the server, as a StartFailure naming it (without password). */
 export function unreachableDatabase(error: unknown, url: string): unknown {
-  const cause = (error as { cause?: unknown }).cause;
-  const found = [error, cause].find((e) => UNREACHABLE.has(code(e) ?? '') || /connection timeout/i.test((e as Error | undefined)?.message ?? ''));
-  if (!found) return error;
   const { host, pathname } = new URL(url);
-  const reason = UNREACHABLE.get(code(found) ?? '') ?? 'it does not answer';
-  return new StartFailure(`The database at ${host}${pathname} cannot be used (${reason}): check DATABASE_URL, and that Postgres runs there.`);
+  const cause = (error as { cause?: unknown } | undefined)?.cause;
+  const found = [error, cause].find((e) => UNREACHABLE.has(code(e) ?? '') || /connection timeout/i.test((e as Error | undefined)?.message ?? ''));
+  if (found) {
+    const reason = UNREACHABLE.get(code(found) ?? '') ?? 'it does not answer';
+    return new StartFailure(`The database at ${host}${pathname} cannot be used (${reason}): check DATABASE_URL, and that Postgres runs there.`);
+  }
+  const refused = [error, cause].find((e) => code(e) === INSUFFICIENT_PRIVILEGE);
+  if (refused) {
+    return new StartFailure(
+      `The database at ${host}${pathname} denies this user what the server needs (${(refused as Error).message}): grant it, or set DATABASE_URL to a user that owns the database.`,
+    );
+  }
+  return error;
+}
+
+const INSUFFICIENT_PRIVILEGE = '42501';
+
+/** What the machine's storage said, when it stops the start: a full, read-only or failing disk. */
+const STORAGE = new Map<string, string>([
+  ['ENOSPC', 'the disk is full'],
+  ['EDQUOT', 'the disk quota is used up'],
+  ['SQLITE_FULL', 'the disk is full'],
+  ['EROFS', 'the disk is read-only'],
+  ['SQLITE_READONLY', 'the disk is read-only'],
+  ['EIO', 'the disk fails to read or write'],
+  ['SQLITE_IOERR', 'the disk fails to read or write'],
+]);
+
+/** A data folder the start cannot store in, as a StartFailure naming why. */
+export function storageFailure(error: unknown, dir: string): unknown {
+  if (error instanceof StartFailure) return error;
+  // SQLite's extended codes (SQLITE_IOERR_WRITE, SQLITE_READONLY_DBMOVED...) name their kind first.
+  const reason = codes(error)
+    .map((c) => STORAGE.get(c) ?? STORAGE.get(c.replace(/^(SQLITE_[A-Z]+)_.*$/, '$1')))
+    .find((r) => r !== undefined);
+  if (!reason) return error;
+  return new StartFailure(`DATA_DIR ${dir} cannot be used (${reason}): free some space or fix the disk, or set DATA_DIR to a folder on another disk.`);
 }

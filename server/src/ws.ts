@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { Kind, OperationTypeNode, type FormattedExecutionResult, type OperationDefinitionNode } from 'graphql';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { frameText } from './frame-text.js';
+import { guardFrames } from './request-guard.js';
 import { sessionEnded, type Viewer } from './auth.js';
 import type { Context, Services } from './context.js';
 import { NOT_ALLOWED, NOT_SIGNED_IN } from './errors.js';
@@ -106,7 +107,13 @@ export class SubscriptionServer {
     const connection: Connection = { socket, ...identity, initialised: false, operations: new Map(), keepAlive: null };
     this.connections.add(connection);
     this.heartbeat.track(socket);
-    ws.on('message', (raw, isBinary) => this.receive(connection, raw, isBinary));
+    ws.on(
+      'message',
+      guardFrames(
+        (raw: RawData, isBinary: boolean) => this.receive(connection, raw, isBinary),
+        () => ws.terminate(),
+      ),
+    );
     ws.on('error', () => ws.terminate());
     ws.on('close', () => this.drop(connection));
   }
@@ -127,7 +134,7 @@ export class SubscriptionServer {
     return connection.socket.send(JSON.stringify(message));
   }
 
-  private receive(connection: Connection, raw: RawData, isBinary: boolean): void {
+  private receive(connection: Connection, raw: RawData, isBinary: boolean): Promise<void> | void {
     let message: ClientMessage;
     try {
       message = JSON.parse(isBinary ? '' : frameText(raw)) as ClientMessage;
@@ -147,8 +154,7 @@ export class SubscriptionServer {
         return;
       case 'start':
         if (id === undefined) return this.send(connection, { type: 'connection_error', payload: { message: 'A start message needs an id' } });
-        void this.start(connection, id, message.payload);
-        return;
+        return this.start(connection, id, message.payload);
       case 'stop':
         if (id !== undefined) this.stop(connection, id);
         return;

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import pg from 'pg';
 import { startServer } from '../src/app.js';
 import { readSettings } from '../src/settings.js';
+import { StartFailure } from '../src/start-failure.js';
 import { createServerDatabase, makeTempDir, ON_POSTGRES, TEST_CREDENTIALS } from './harness.js';
 
 const settingsFor = (databaseUrl: string) =>
@@ -47,5 +48,33 @@ test('instances starting at once on one new database migrate it once and all ser
     );
   } finally {
     await database.drop();
+  }
+});
+
+test('a Postgres user without rights on the database stops the start with one line', { skip: !ON_POSTGRES && 'needs the Postgres cluster' }, async () => {
+  const database = (await createServerDatabase(false))!;
+  const admin = new pg.Client({ connectionString: database.url });
+  await admin.connect();
+  const role = `parlevo_visitor_${process.pid}`;
+  try {
+    // A user that may connect but not create tables: the schema belongs to another.
+    await admin.query(`create role ${role} login`);
+    const url = new URL(database.url);
+    url.username = role;
+    await assert.rejects(startServer(settingsFor(url.toString())), (error: Error) => {
+      assert.ok(error instanceof StartFailure, String(error.stack));
+      assert.equal(
+        error.message,
+        `The database at ${url.host}${url.pathname} denies this user what the server needs (permission denied for schema public): grant it, or set DATABASE_URL to a user that owns the database.`,
+      );
+      return true;
+    });
+  } finally {
+    await admin.end();
+    await database.drop();
+    const cleanup = new pg.Client({ connectionString: process.env.TEST_POSTGRES_URL });
+    await cleanup.connect();
+    await cleanup.query(`drop role if exists ${role}`);
+    await cleanup.end();
   }
 });

@@ -348,7 +348,8 @@ describe('web app', () => {
       PARLEVO_PICTURE_BASE_URL: 'https://pictures.example.com/bucket/',
     });
     try {
-      const other = String((await raw(configured, { path: '/', headers: { host: 'evil"; script-src *' } })).headers['content-security-policy']);
+      assert.equal((await raw(configured, { path: '/', headers: { host: 'evil"; script-src *' } })).status, 400, 'a Host that does not parse');
+      const other = String((await raw(configured, { path: '/', headers: { host: 'evil";script-src' } })).headers['content-security-policy']);
       assert.match(other, /script-src 'self' https:\/\/accounts\.google\.com\/gsi\/client;/);
       assert.match(other, /frame-src https:\/\/accounts\.google\.com\/gsi\/;/);
       assert.match(other, /img-src 'self' data: blob: https:\/\/pictures\.example\.com;/);

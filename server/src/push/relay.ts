@@ -1,9 +1,10 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { sessionEnded, type SessionManager, type Viewer } from '../auth.js';
 import type { Publisher } from '../events.js';
 import { frameText } from '../frame-text.js';
+import { guardFrames } from '../request-guard.js';
 import { CLOSE_GOING_AWAY, CLOSE_SESSION_CHANGED, GuardedSocket, Heartbeat, closeAll, type SocketLimits } from '../sockets.js';
 import type { DeviceTokens } from './devices.js';
 import type { PushGateway, PushMessage, PushTarget } from './gateway.js';
@@ -109,7 +110,7 @@ export class PushRelay implements PushGateway {
     this.heartbeat.track(device.socket);
     ws.on('error', () => ws.terminate());
     const hello = setTimeout(() => device.socket.end(4000, 'Expected a token'), HELLO_TIMEOUT_MS);
-    ws.on('message', (raw, isBinary) => {
+    const receive = (raw: RawData, isBinary: boolean) => {
       if (device.token !== null) return;
       const token = isBinary ? null : readToken(frameText(raw));
       if (token === null) {
@@ -121,8 +122,12 @@ export class PushRelay implements PushGateway {
       let set = this.byToken.get(token);
       if (!set) this.byToken.set(token, (set = new Set()));
       set.add(device);
-      void this.checkHolder(device, token);
-    });
+      return this.checkHolder(device, token);
+    };
+    ws.on(
+      'message',
+      guardFrames(receive, () => ws.terminate()),
+    );
     ws.on('close', () => {
       clearTimeout(hello);
       this.devices.delete(device);

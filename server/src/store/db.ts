@@ -7,6 +7,7 @@ import { migrate } from './migrations.js';
 import { openPostgresDatabase, type PostgresDatabase } from './postgres.js';
 import { databaseFailure } from '../start-failure.js';
 import { openSqliteFile } from './sqlite-file.js';
+import { WriteFaults } from './write-faults.js';
 
 export type Db = Kysely<Database>;
 
@@ -16,6 +17,7 @@ export interface SqliteDatabase {
   db: Db;
   file: SQLite.Database;
   fileName: string;
+  faults: WriteFaults;
 }
 
 export type OpenDatabase = SqliteDatabase | PostgresDatabase;
@@ -43,9 +45,10 @@ export async function openSqliteDatabase(dataDir: string): Promise<SqliteDatabas
     file.exec('PRAGMA synchronous = NORMAL');
     file.exec('PRAGMA busy_timeout = 5000');
     file.exec('PRAGMA foreign_keys = ON');
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+    const faults = new WriteFaults();
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }), log: faults.observe });
     await migrate(db, 'sqlite');
-    return { dialect: 'sqlite', db, file, fileName };
+    return { dialect: 'sqlite', db, file, fileName, faults };
   } catch (error) {
     file.close();
     throw databaseFailure(error, fileName);

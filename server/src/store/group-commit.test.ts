@@ -7,7 +7,7 @@ import { template, type Writes } from './statements.js';
 
 async function open() {
   const opened = await openSqliteDatabase(makeTempDir('parlevo-group-'));
-  const commits = new SqliteStatements(opened.file, opened.db);
+  const commits = new SqliteStatements(opened.file, opened.db, opened.faults);
   const report = template<{ info: string }, never>((arg) =>
     opened.db.insertInto('reports').values({ reporter_id: 1, offender_id: 2, additional_info: arg('info'), created_at: '' }),
   );

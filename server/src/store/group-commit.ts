@@ -1,6 +1,7 @@
 import type { Db } from './db.js';
 import type { SqliteStatements } from './sqlite-statements.js';
 import type { Writes } from './statements.js';
+import type { WriteFaults } from './write-faults.js';
 
 interface Job {
   work: (writes: Writes) => Promise<unknown>;
@@ -25,6 +26,7 @@ export class GroupCommit {
   constructor(
     private readonly statements: SqliteStatements,
     private readonly db: Db,
+    private readonly faults: WriteFaults,
   ) {}
 
   /** Runs `work` (statements through `Writes` only) in the next group; answers its result once committed. */
@@ -63,6 +65,7 @@ export class GroupCommit {
           outcomes.push({ ok: true, value: await job.work(statements.writes) });
           statements.control('RELEASE write');
         } catch (error) {
+          this.faults.failed(error);
           statements.control('ROLLBACK TO write');
           statements.control('RELEASE write');
           outcomes.push({ ok: false, value: error });
@@ -70,10 +73,12 @@ export class GroupCommit {
       }
       statements.control('COMMIT');
     } catch (error) {
+      this.faults.failed(error);
       if (statements.busy) statements.control('ROLLBACK');
       for (const job of jobs) job.reject(error);
       return;
     }
+    if (outcomes.some((outcome) => outcome.ok)) this.faults.succeeded();
     jobs.forEach((job, i) => (outcomes[i].ok ? job.resolve(outcomes[i].value) : job.reject(outcomes[i].value)));
   }
 }

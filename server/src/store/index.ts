@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { sql } from 'kysely';
 import { checkpointOffThread } from './checkpoints.js';
 import type { OpenDatabase } from './db.js';
@@ -24,7 +26,19 @@ export interface Store {
   trending: TrendingRepository;
   /** Resolves when the database answers a trivial query. */
   ping(): Promise<void>;
+  /** Why writes are failing (no room, read-only, I/O); null while they succeed. */
+  writeFault(): string | null;
+  /** A write of a few bytes, to learn whether writes succeed again; settles the fault either way. */
+  tryWrite(): Promise<void>;
   close(): Promise<void>;
+}
+
+/** Less room than this on the database's disk, and the next writes would fail again at once. */
+const MIN_FREE_BYTES = 1024 * 1024;
+
+function freeBytes(fileName: string): number {
+  const { bavail, bsize } = fs.statfsSync(path.dirname(fileName));
+  return bavail * bsize;
 }
 
 export function createStore(opened: OpenDatabase): Store {
@@ -32,7 +46,7 @@ export function createStore(opened: OpenDatabase): Store {
   let statements: Statements;
   let stopBackgroundWork = () => Promise.resolve();
   if (opened.dialect === 'sqlite') {
-    statements = new SqliteStatements(opened.file, db);
+    statements = new SqliteStatements(opened.file, db, opened.faults);
     const checkpoints = checkpointOffThread(opened.file, opened.fileName);
     stopBackgroundWork = () => checkpoints.stop();
   } else {
@@ -49,6 +63,16 @@ export function createStore(opened: OpenDatabase): Store {
     trending: new TrendingRepository(db),
     async ping() {
       await sql`select 1`.execute(db);
+    },
+    writeFault: () => opened.faults.current,
+    async tryWrite() {
+      // A write that failed for want of room leaves the log's file grown by what it wrote: a small write then fits
+      // where the next real one would not. So on SQLite there must be room on the disk first.
+      if (opened.dialect === 'sqlite' && freeBytes(opened.fileName) < MIN_FREE_BYTES) return;
+      // The migrations' lock row exists in every database and nothing else writes it: rewriting it as it is
+      // changes no data but needs the same rights as any write.
+      await sql`update kysely_migration_lock set is_locked = is_locked where id = 'migration_lock'`.execute(db);
+      opened.faults.succeeded();
     },
     async close() {
       await statements.drain();

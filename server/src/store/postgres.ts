@@ -4,10 +4,12 @@ import type { Db } from './db.js';
 import { migrate } from './migrations.js';
 import type { Database } from './schema.js';
 import { unreachableDatabase } from '../start-failure.js';
+import { WriteFaults } from './write-faults.js';
 
 export interface PostgresDatabase {
   dialect: 'postgres';
   db: Db;
+  faults: WriteFaults;
 }
 
 const asNumber = (value: string) => Number(value);
@@ -27,12 +29,13 @@ export async function openPostgresDatabase(url: string, poolSize: number): Promi
   const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 10_000, types });
   // An idle connection that the server ends (a restart, a failover) is dropped and made anew on the next query.
   pool.on('error', (error) => console.error('a database connection failed:', error.message));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const faults = new WriteFaults();
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: faults.observe });
   try {
     await migrate(db, 'postgres');
   } catch (error) {
     await db.destroy();
     throw unreachableDatabase(error, url);
   }
-  return { dialect: 'postgres', db };
+  return { dialect: 'postgres', db, faults };
 }

@@ -4,6 +4,7 @@ import type { Db } from './db.js';
 import { GroupCommit } from './group-commit.js';
 import type { Database } from './schema.js';
 import { parametersOf, type Statements, type Template, type Writes } from './statements.js';
+import type { WriteFaults } from './write-faults.js';
 
 interface Prepared {
   statement: SQLite.Statement;
@@ -41,8 +42,9 @@ export class SqliteStatements implements Statements {
   constructor(
     private readonly file: SQLite.Database,
     private readonly db: Db,
+    faults: WriteFaults,
   ) {
-    this.commits = new GroupCommit(this, db);
+    this.commits = new GroupCommit(this, db, faults);
   }
 
   /** Whether a transaction is open on the connection right now (a group commit or one of Kysely's). */
