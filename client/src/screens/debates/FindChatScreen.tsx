@@ -132,6 +132,7 @@ export function FindChatScreen({ navigation, t }: ScreenProps<'Find Chat'>) {
         description={selected?.description ?? ''}
         chatRoomQueueId={selected?.chatRoomQueueId ?? -1}
         navigation={navigation}
+        removeFromList={findList.removeFromList}
       />
       <RequestToJoinModal
         t={t}
