@@ -77,12 +77,12 @@ export class ApiSession {
     return userLogon;
   }
 
-  async proposeDebate(user: SignedInUser, title: string, description = `Should we talk about ${title}?`): Promise<number> {
+  async proposeDebate(user: SignedInUser, title: string, description = `Should we talk about ${title}?`, { requestToJoin = false } = {}): Promise<number> {
     const { createNewChatRoomQueue } = await this.call<{ createNewChatRoomQueue: { id: number } }>(documents.CREATE_NEW_CHAT_ROOM, {
       userId: user.userId,
       title,
       description,
-      requestToJoin: false,
+      requestToJoin,
       tag: null,
     });
     return createNewChatRoomQueue.id;

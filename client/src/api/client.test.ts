@@ -12,25 +12,40 @@ import { debate } from '../../test/conversationRecords';
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
 describe('mergeMessagesOverview', () => {
-  const page = (offset: number | null | undefined): OverviewWrite => ({ source: 'server', offset });
+  const page = (offset: number | null | undefined, limit = 10): OverviewWrite => ({ source: 'server', offset, limit });
   const local: OverviewWrite = { source: 'local' };
+  const fourteen = range(0, 14);
 
   it.each<[string, number[] | undefined, number[], OverviewWrite, number[]]>([
     ['a first page with nothing held', undefined, range(0, 10), page(0), range(0, 10)],
     ['the page for offset 10 after the first', range(0, 10), range(10, 10), page(10), range(0, 20)],
-    ['a later page for offset 0 overwrites 0-9 and keeps 10-19', range(0, 20), range(100, 10), page(0), [...range(100, 10), ...range(10, 10)]],
-    ['a first page shorter than the held list overwrites only its own positions', range(0, 5), [7, 8], page(0), [7, 8, 2, 3, 4]],
+    // After missed events: the server moved debate 13 to the front, which pushed 9 into its second page.
+    ['a first page that moved a held debate to the front', fourteen, [13, ...range(0, 9)], page(0), [13, ...range(0, 13)]],
+    ['a first page of ten new debates keeps the twenty it pushed down', range(0, 20), range(100, 10), page(0), [...range(100, 10), ...range(0, 20)]],
+    // Gone or moved down: a full page cannot tell, so the held debate stays.
+    ['a full first page without a held debate keeps it after the page', fourteen, [0, 1, ...range(3, 8)], page(0), [0, 1, ...range(3, 8), 2, 11, 12, 13]],
+    ['a first page shorter than its limit ends the list', range(0, 5), [7, 8], page(0), [7, 8]],
+    ['an empty first page empties the list', range(0, 3), [], page(0), []],
+    [
+      'a next page that lists a held debate again moves it there',
+      range(0, 10),
+      [5, ...range(10, 9)],
+      page(10),
+      [0, 1, 2, 3, 4, 6, 7, 8, 9, 5, ...range(10, 9)],
+    ],
     ['a page that reaches past the end extends the list', range(0, 3), [10, 11, 12], page(2), [0, 1, 10, 11, 12]],
     ['a page past the end lands right after the held entries', range(0, 3), [10, 11], page(10), [0, 1, 2, 10, 11]],
     ['a page for offset 5 with nothing held starts the list', undefined, [10], page(5), [10]],
-    ['an empty page keeps the held list', range(0, 3), [], page(3), range(0, 3)],
+    ['an empty next page keeps the held list', range(0, 3), [], page(3), range(0, 3)],
     ['a page without an offset is appended', range(0, 3), [9], page(undefined), [0, 1, 2, 9]],
     ['a page with a null offset is appended', range(0, 3), [9], page(null), [0, 1, 2, 9]],
     ['a local list that left one entry out replaces the held three', [1, 2, 3], [1, 3], local, [1, 3]],
     ['a local empty list empties the held one', [1, 2, 3], [], local, []],
   ])('%s', (_case, existing, incoming, write, expected) => {
     const before = existing ? [...existing] : undefined;
-    expect(mergeMessagesOverview(existing, incoming, write)).toEqual(expected);
+    const merged = mergeMessagesOverview(existing, incoming, write);
+    expect(merged).toEqual(expected);
+    expect(new Set(merged).size).toBe(merged.length);
     expect(existing).toEqual(before);
   });
 });
@@ -65,20 +80,21 @@ describe('the client cache', () => {
   const firstPage = { userId: 1, limit: 10, offset: 0 };
   const read = () => client.readQuery({ query: GET_MESSAGES_OVERVIEW, variables: firstPage });
 
-  it('holds one list whatever the arguments: fetched pages land on their positions, a refetch of the first keeps the rest', async () => {
+  it('holds one list whatever the arguments: pages land at their offsets, a refetch of the first keeps the rest, each debate once', async () => {
     const watched = client.watchQuery({ query: GET_MESSAGES_OVERVIEW, variables: firstPage });
     const subscription = watched.subscribe(() => undefined);
     await waitUntil(() => read() !== null);
     await watched.fetchMore({ variables: { offset: 10 } });
     expect(ids(read()!)).toEqual(range(0, 20));
 
-    firstIds = [...range(100, 10)];
+    // Debate 15 moved to the front while events were missed, which pushed 9 to the server's second page.
+    firstIds = [15, ...range(0, 9)];
     await watched.refetch();
-    expect(ids(read()!)).toEqual([...range(100, 10), ...range(10, 10)]);
+    expect(ids(read()!)).toEqual([15, ...range(0, 15), ...range(16, 4)]);
 
     firstIds = [7, 8];
     await watched.refetch();
-    expect(ids(read()!)).toEqual([7, 8, ...range(102, 8), ...range(10, 10)]);
+    expect(ids(read()!)).toEqual([7, 8]);
     subscription.unsubscribe();
   });
 

@@ -33,22 +33,31 @@ const markServerAnswers = new ApolloLink((operation, forward) =>
 
 /** How a new `getMessagesOverview` list reaches the cache. */
 export type OverviewWrite =
-  /** A page of the server's answer; without an offset it is appended. */
-  | { source: 'server'; offset?: number | null }
+  /** A page of the server's answer, asked for at `offset` (none: after the held entries) with `limit`. */
+  | { source: 'server'; offset?: number | null; limit?: number | null }
   /** A whole list computed on the phone (a live-update handler, an update step): it replaces the held one. */
   | { source: 'local' };
 
-/** The held overview list after a write: server pages land on their own positions, local lists replace it. */
-export function mergeMessagesOverview<T>(existing: readonly T[] | undefined, incoming: readonly T[], write: OverviewWrite): T[] {
+/**
+ * The held overview list after a write. A server page takes its place at its offset; a debate it lists leaves its
+ * old place (after missed events the server's order has moved on), and the held entries it does not list stay,
+ * in their order, before or after it: one the page pushed down is still listed by the server. A page shorter than
+ * its limit is the end of the server's list, so nothing held beyond it stays. Local lists replace the held one.
+ */
+export function mergeMessagesOverview<T>(
+  existing: readonly T[] | undefined,
+  incoming: readonly T[],
+  write: OverviewWrite,
+  debateOf: (entry: T) => unknown = (entry) => entry,
+): T[] {
   if (write.source === 'local') return [...incoming];
-  const merged = existing ? [...existing] : [];
-  if (write.offset === undefined || write.offset === null) return [...merged, ...incoming];
+  const held = existing ?? [];
   // A page past the end lands right after the held entries, never leaving a hole.
-  const offset = Math.min(write.offset, merged.length);
-  incoming.forEach((entry, index) => {
-    merged[offset + index] = entry;
-  });
-  return merged;
+  const offset = write.offset == null ? held.length : Math.min(write.offset, held.length);
+  const paged = new Set(incoming.map(debateOf));
+  const notPaged = (entry: T) => !paged.has(debateOf(entry));
+  const listEnds = write.limit != null && incoming.length < write.limit;
+  return [...held.slice(0, offset).filter(notPaged), ...incoming, ...(listEnds ? [] : held.slice(offset).filter(notPaged))];
 }
 
 export const cacheTypePolicies: TypePolicies = {
@@ -56,11 +65,12 @@ export const cacheTypePolicies: TypePolicies = {
     fields: {
       getMessagesOverview: {
         keyArgs: false,
-        merge(existing: readonly Reference[] | undefined, incoming: readonly Reference[], { args, extensions, existingData }) {
+        merge(existing: readonly Reference[] | undefined, incoming: readonly Reference[], { args, extensions, existingData, readField }) {
           if (!isFromServer(extensions)) return mergeMessagesOverview(existing, incoming, { source: 'local' });
           // A refetch hands merge no existing list; its page still lands on its own positions.
           const held = (existingData as readonly Reference[] | undefined) ?? existing;
-          return mergeMessagesOverview(held, incoming, { source: 'server', offset: args?.offset as number | undefined });
+          const write: OverviewWrite = { source: 'server', offset: args?.offset as number | undefined, limit: args?.limit as number | undefined };
+          return mergeMessagesOverview(held, incoming, write, (entry) => readField('chatRoomSessionId', entry));
         },
       },
     },

@@ -1,4 +1,4 @@
-import { emptyFindListText, findListVariables, isNearListEnd, toggledTag, withoutProposal } from './findListRules';
+import { emptyFindListText, findListVariables, toggledTag, withoutProposal } from './findListRules';
 
 describe('the find list query', () => {
   it.each([
@@ -23,19 +23,6 @@ it.each([
   ['  ', 'noChatsCouldBeFoundForFilter'],
 ])('an empty list for search term %j says %s', (searchTerm, key) => {
   expect(emptyFindListText(searchTerm)).toBe(key);
-});
-
-it.each([
-  // visible height + offset against content height - 10
-  [500, 0, 510, true],
-  [500, 0, 511, false],
-  [500, 491, 1000, true],
-  [500, 489, 1000, false],
-  [500, 0, 300, true],
-])('height %i at offset %i of %i is near the end: %s', (height, offset, content, near) => {
-  expect(isNearListEnd({ layoutMeasurement: { height, width: 390 }, contentOffset: { x: 0, y: offset }, contentSize: { height: content, width: 390 } })).toBe(
-    near,
-  );
 });
 
 it.each([

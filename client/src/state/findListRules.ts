@@ -1,12 +1,8 @@
-import type { NativeScrollEvent } from 'react-native';
 import type { GetChatQueueQueryVariables } from '../api/operations.generated';
 import type { ChatRoomQueueItem, Tag } from '../records/records';
 import type { CatalogueKey } from '../text/catalogue';
 import { FIRST_LIMIT, FIRST_OFFSET } from '../rules/limits';
 import { isInvalidString } from '../rules/validation';
-
-/** How close to the end of the list, in display units, a scroll asks for the next page. */
-export const NEXT_PAGE_DISTANCE = 10;
 
 /** The find list's query: a search text that is empty or holds an emoji is no search; blanks are sent as they are. */
 export function findListVariables(userId: number, searchText: string, tag: Tag | null, offset: number = FIRST_OFFSET): GetChatQueueQueryVariables {
@@ -16,15 +12,6 @@ export function findListVariables(userId: number, searchText: string, tag: Tag |
 /** The text of an empty list: the tag never chooses it, only whether a search was in force. */
 export function emptyFindListText(searchTerm: string | null | undefined): CatalogueKey {
   return searchTerm == null ? 'noChatsCouldBeFound' : 'noChatsCouldBeFoundForFilter';
-}
-
-/** Whether a scroll has brought the visible bottom within `NEXT_PAGE_DISTANCE` of the content's end. */
-export function isNearListEnd({
-  layoutMeasurement,
-  contentOffset,
-  contentSize,
-}: Pick<NativeScrollEvent, 'layoutMeasurement' | 'contentOffset' | 'contentSize'>): boolean {
-  return layoutMeasurement.height + contentOffset.y >= contentSize.height - NEXT_PAGE_DISTANCE;
 }
 
 /** Pressing the chip of the tag in force clears it; any other chip takes over. */

@@ -11,27 +11,30 @@ import { ParlevoModal } from '../../kit/ParlevoModal';
 import { ParlevoButton } from '../../kit/ParlevoButton';
 import { ParlevoText } from '../../kit/ParlevoText';
 import { isValidEmail } from '../../rules/validation';
+import { useOpeningSend } from '../../state/useOpeningSend';
 
 type Props = { t: TFunction; displayModal: boolean; closeModal: () => void };
 
 export function ResetPasswordModal({ t, displayModal, closeModal }: Props) {
   const resetPassword = useResetPassword();
   const [email, setEmail] = useState('');
-  const [submitting, setSubmitting] = useState(false);
   const [sent, setSent] = useState(false);
   const [error, setError] = useState('');
 
-  const send = async () => {
-    setSubmitting(true);
+  const { run, busy: submitting } = useOpeningSend(displayModal);
+
+  const send = () => {
+    if (submitting) return;
     if (!isValidEmail(email)) {
       startErrorMessage(setError, t('mustBeAValidEmail'));
-      setSubmitting(false);
       return;
     }
-    const outcome = await resetPassword.run({ email });
-    if (outcome.ok) setSent(true);
-    else startErrorMessage(setError, cleanServerErrorMessage(outcome.error, t));
-    setSubmitting(false);
+    run(() => resetPassword.run({ email }), {
+      whileOpen: (outcome) => {
+        if (outcome.ok) setSent(true);
+        else startErrorMessage(setError, cleanServerErrorMessage(outcome.error, t));
+      },
+    });
   };
 
   const close = () => {
@@ -39,7 +42,6 @@ export function ResetPasswordModal({ t, displayModal, closeModal }: Props) {
     setEmail('');
     setError('');
     setSent(false);
-    setSubmitting(false);
   };
 
   const cancelLabel = sent ? t('close') : t('cancel');
@@ -51,7 +53,7 @@ export function ResetPasswordModal({ t, displayModal, closeModal }: Props) {
       footer={
         <View style={modalStyles.buttonRow}>
           <ParlevoButton kind="dialogCancel" label={cancelLabel} onPress={close} />
-          {!sent && <ParlevoButton kind="dialogConfirm" label={t('sendEmail')} onPress={() => void send()} loading={submitting} />}
+          {!sent && <ParlevoButton kind="dialogConfirm" label={t('sendEmail')} onPress={send} loading={submitting} />}
         </View>
       }
     >

@@ -223,6 +223,20 @@ describe('the dialogs that end a debate', () => {
     expect(seen).not.toHaveBeenCalled();
   });
 
+  it('a delete cancelled on its way leaves the reader in the chat, and a new opening may send again', async () => {
+    const deleted = { deleteChat: { __typename: 'MessageOverview', id: 7, chatRoomSessionId: 7 } };
+    await openChat([firstPage([]), { ...answer(DELETE_CHAT, { chatRoomSessionId: 7 }, deleted), delay: 1500, maxUsageCount: 2 }]);
+    await screen.findByText('Is tea better than coffee?');
+    await openOption('Delete Debate');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await openOption('Delete Debate');
+    expect(screen.getByRole('button', { name: 'Delete', busy: false })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await act(async () => jest.advanceTimersByTimeAsync(1500));
+    expect(screen.getByRole('header', { name: 'Bob' })).toBeTruthy();
+  });
+
   it('shows the known reason of a refused repost and stays open', async () => {
     await openChat([
       firstPage([]),

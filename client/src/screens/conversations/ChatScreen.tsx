@@ -23,6 +23,7 @@ import { createTapTracker } from '../../state/messageTaps';
 import { useNavState } from '../../state/NavigationContext';
 import { goTo, type ScreenProps } from '../../state/routes';
 import { useChat } from '../../state/useChat';
+import { useListPaging } from '../../state/useListPaging';
 import { isSignedIn, useUser } from '../../state/UserContext';
 import { BlockUserModal } from './BlockUserModal';
 import { ChatHeader } from './ChatHeader';
@@ -36,8 +37,6 @@ import { ProfilePictureModal } from './ProfilePictureModal';
 import { ReportAbuseModal } from './ReportAbuseModal';
 import { RepostChatModal } from './RepostChatModal';
 
-// A scroll this near the top asks for the page before the held messages.
-const OLDER_PAGE_DISTANCE = 10;
 // The text box gains focus before the keyboard has moved the view; the jump to the end waits for it.
 const FOCUS_SCROLL_DELAY_MS = 100;
 
@@ -52,6 +51,8 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
   const insets = useSafeAreaInsets();
   const viewerId = route.params?.userId ?? (isSignedIn(user) ? user.userId : undefined);
   const chat = useChat({ overview, viewerId, t });
+  // Older messages come in at the top.
+  const paging = useListPaging({ loadMore: chat.loadOlder, edge: 'start', itemCount: chat.messages?.length ?? 0, loading: chat.loading });
 
   const [leavingChat, setLeavingChat] = useState(false);
   const [atBottom, setAtBottom] = useState(true);
@@ -133,10 +134,7 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
     wasNearEnd.current = nearEnd;
     lastOffset.current = contentOffset.y;
     // The place to keep is the one of the list that the request starts from.
-    if (contentOffset.y <= OLDER_PAGE_DISTANCE) {
-      chat.loadOlder();
-      keepOffTop(list.current, contentOffset.y);
-    }
+    if (paging.onScroll(event)) keepOffTop(list.current, contentOffset.y);
   };
 
   const messageEntries = (message: ChatMessage): MenuEntry[] =>
@@ -184,9 +182,11 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
         initialNumToRender={MESSAGE_FIRST_LIMIT}
         maxToRenderPerBatch={MESSAGE_FIRST_LIMIT}
         onScroll={onScroll}
-        scrollEventThrottle={50}
-        onContentSizeChange={() => {
+        scrollEventThrottle={paging.scrollEventThrottle}
+        onLayout={paging.onLayout}
+        onContentSizeChange={(width, height) => {
           if (atBottom) scrollToEnd(false);
+          paging.onContentSizeChange(width, height);
         }}
         {...keepPlaceListProps}
         contentContainerStyle={styles.messages}

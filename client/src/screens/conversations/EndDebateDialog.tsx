@@ -8,7 +8,7 @@ import { ParlevoModal } from '../../kit/ParlevoModal';
 import { ParlevoText } from '../../kit/ParlevoText';
 import type { MessageOverview } from '../../records/records';
 import { startErrorMessage } from '../../rules/errors';
-import { useSingleFlight } from '../../state/useSingleFlight';
+import { useOpeningSend } from '../../state/useOpeningSend';
 import type { TFunction } from '../../text/catalogue';
 
 /** What the chat hands each dialog of its options menu. */
@@ -37,11 +37,14 @@ export type EndDebateDialogProps = {
   send: () => Promise<Outcome<unknown>>;
   /** The error line's text for a failure. */
   failureText: (error: string) => string;
-  /** Runs after the dialog has closed on success. */
+  /** Runs after the dialog has closed on success; not when it was cancelled while the request was on its way. */
   onDone: () => void;
 };
 
-/** The frame of the dialogs that end a debate: a question, Cancel, and a confirm control that sends one request. */
+/**
+ * The frame of the dialogs that end a debate: a question, Cancel, and a confirm control that sends one request.
+ * A success after Cancel changes nothing here: the server's live events take the debate off the held list.
+ */
 export function EndDebateDialog({
   visible,
   title,
@@ -57,21 +60,25 @@ export function EndDebateDialog({
   onDone,
 }: EndDebateDialogProps) {
   const [error, setError] = useState('');
-  const { run, busy } = useSingleFlight();
+  const { run, busy } = useOpeningSend(visible);
 
-  const confirm = async () => {
-    const outcome = await run(() => {
-      beforeSend?.();
-      return send();
-    });
-    if (!outcome) return;
-    if (!outcome.ok) {
-      startErrorMessage(setError, failureText(outcome.error));
-      return;
-    }
-    closeModal();
-    onDone();
-  };
+  const confirm = () =>
+    run(
+      () => {
+        beforeSend?.();
+        return send();
+      },
+      {
+        whileOpen: (outcome) => {
+          if (!outcome.ok) {
+            startErrorMessage(setError, failureText(outcome.error));
+            return;
+          }
+          closeModal();
+          onDone();
+        },
+      },
+    );
 
   return (
     <ParlevoModal
@@ -80,7 +87,7 @@ export function EndDebateDialog({
       footer={
         <View style={modalStyles.buttonRow}>
           <ParlevoButton kind="dialogCancel" label={cancelLabel} onPress={closeModal} />
-          <ParlevoButton kind={confirmKind} label={confirmLabel} onPress={() => void confirm()} loading={busy} />
+          <ParlevoButton kind={confirmKind} label={confirmLabel} onPress={confirm} loading={busy} />
         </View>
       }
     >

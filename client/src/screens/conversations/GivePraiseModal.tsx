@@ -11,7 +11,7 @@ import type { MessageOverview } from '../../records/records';
 import { getOtherUserId, isUndefinedOrNull } from '../../rules/conversation';
 import { startErrorMessage } from '../../rules/errors';
 import { givePraiseOptions, hasAlreadyPraised, praiseFlags, togglePraise, type UserPraise } from '../../rules/praise';
-import { useSingleFlight } from '../../state/useSingleFlight';
+import { useOpeningSend } from '../../state/useOpeningSend';
 import type { TFunction } from '../../text/catalogue';
 
 export type GivePraiseModalProps = {
@@ -29,14 +29,14 @@ export function GivePraiseModal({ t, displayModal, closeModal, overview, giverId
   const givePraise = useGivePraise();
   const [selectedPraises, setSelectedPraises] = useState<UserPraise[]>([]);
   const [error, setError] = useState('');
-  const { run, busy: sending } = useSingleFlight();
+  const { run, busy: sending } = useOpeningSend(displayModal);
 
   const cancel = () => {
     setSelectedPraises([]);
     closeModal();
   };
 
-  const confirm = async () => {
+  const confirm = () => {
     if (selectedPraises.length === 0) return;
     if (hasAlreadyPraised(overview, giverId)) {
       startErrorMessage(setError, t('alreadyGivenPraiseToUserInThisSession'));
@@ -47,15 +47,18 @@ export function GivePraiseModal({ t, displayModal, closeModal, overview, giverId
       startErrorMessage(setError, t('somethingWentWrong'));
       return;
     }
-    const outcome = await run(() => givePraise.run({ giverId, receiverId, chatRoomSessionId: overview.chatRoomSessionId, ...praiseFlags(selectedPraises) }));
-    if (!outcome) return;
-    if (!outcome.ok) {
-      startErrorMessage(setError, t('somethingWentWrong'));
-      return;
-    }
-    onPraiseGiven();
-    setSelectedPraises([]);
-    closeModal();
+    // Given after Cancel: the chat on screen may be another debate's by then, so only the live event marks it.
+    run(() => givePraise.run({ giverId, receiverId, chatRoomSessionId: overview.chatRoomSessionId, ...praiseFlags(selectedPraises) }), {
+      whileOpen: (outcome) => {
+        if (!outcome.ok) {
+          startErrorMessage(setError, t('somethingWentWrong'));
+          return;
+        }
+        onPraiseGiven();
+        setSelectedPraises([]);
+        closeModal();
+      },
+    });
   };
 
   return (
@@ -65,7 +68,7 @@ export function GivePraiseModal({ t, displayModal, closeModal, overview, giverId
       footer={
         <View style={modalStyles.buttonRow}>
           <ParlevoButton kind="dialogCancel" label={t('cancel')} onPress={cancel} />
-          <ParlevoButton kind="dialogConfirm" label={t('confirm')} onPress={() => void confirm()} loading={sending} disabled={selectedPraises.length === 0} />
+          <ParlevoButton kind="dialogConfirm" label={t('confirm')} onPress={confirm} loading={sending} disabled={selectedPraises.length === 0} />
         </View>
       }
     >

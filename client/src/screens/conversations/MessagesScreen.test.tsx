@@ -1,10 +1,12 @@
 import { ApolloClient } from '@apollo/client';
 import { MockLink } from '@apollo/client/testing';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { debate } from '../../../test/conversationRecords';
 import { sam, USER_KEY } from '../../../test/records';
 import { resetPlatform, silentStream, storage, t, type Mocks } from '../../../test/renderApp';
-import { createCache } from '../../api/client';
+import { createCache, createClient } from '../../api/client';
+import { fakeFetch, fakeSubscriptionServer } from '../../api/testing/fakeTransport';
 import { GET_MESSAGES, GET_MESSAGES_OVERVIEW, MESSAGE_OVERVIEW, SENT_MESSAGE } from '../../api/conversations';
 import { AppRoot } from '../../root/AppRoot';
 
@@ -59,4 +61,37 @@ it('shows the error with a retry that loads the list', async () => {
   expect(await screen.findByText('Oops, something went wrong!')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
   expect(await screen.findByRole('button', { name: 'Bob, Debate 2' })).toBeTruthy();
+});
+
+it('loads the next pages while the rows do not fill the list, and stops at an empty page', async () => {
+  // The real client, whose cache puts each page of the server's at its offset.
+  const debates = Array.from({ length: 14 }, (_, i) => debate(i + 1, { creatorId: sam.userId }));
+  const { fetch, requests } = fakeFetch((request) => {
+    const { offset, limit } = request.variables as { offset: number; limit: number };
+    return { body: { data: { getMessagesOverview: debates.slice(offset, offset + limit) } } };
+  });
+  const pagesAsked = () => requests.filter((request) => request.operationName === 'getMessagesOverview').map((request) => request.variables.offset);
+  storage.putStoredValue(USER_KEY, JSON.stringify(sam));
+  const client = createClient({ httpUrl: 'http://server/', wsUrl: 'ws://server/graphql', fetch, webSocketImpl: fakeSubscriptionServer().webSocketImpl });
+  render(<AppRoot client={client} t={t} />);
+  await screen.findByRole('button', { name: 'Find Debate' });
+  fireEvent.press(screen.getByRole('tab', { name: 'Messages' }));
+  await screen.findByRole('button', { name: 'Bob, Debate 10' });
+  const list = screen.getByTestId('messages-list');
+  const held = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
+
+  // No scroll can reach the end of rows that fit on the screen: their size alone asks for more.
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+  fireEvent(list, 'contentSizeChange', 390, 600);
+  await waitFor(() => expect(held()).toBe(14));
+  expect(pagesAsked()).toEqual([0, 10]);
+  fireEvent(list, 'contentSizeChange', 390, 690);
+  await waitFor(() => expect(pagesAsked()).toEqual([0, 10, 14]));
+  expect(held()).toBe(14);
+
+  // Rows that overflow the list wait for a scroll.
+  fireEvent(list, 'contentSizeChange', 390, 900);
+  await act(async () => jest.advanceTimersByTimeAsync(50));
+  expect(pagesAsked()).toEqual([0, 10, 14]);
+  client.stop();
 });

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { colours } from '../../kit/colours';
 import { LoadingScreen } from '../../kit/LoadingScreen';
 import { MainViewErrorMessage } from '../../kit/MainViewErrorMessage';
@@ -9,13 +9,11 @@ import type { MessageOverview } from '../../records/records';
 import { useNavState } from '../../state/NavigationContext';
 import { goTo, type ScreenProps } from '../../state/routes';
 import { useBackPress } from '../../state/useBackPress';
+import { useListPaging } from '../../state/useListPaging';
 import { useMessagesOverview } from '../../state/useMessagesOverview';
 import { useOpenRoute } from '../../state/useOpenRoute';
 import { isSignedIn, useUser } from '../../state/UserContext';
 import { RenderGridItem } from './RenderGridItem';
-
-// How near the end of the list, in display units, a scroll asks for the next page.
-const NEXT_PAGE_DISTANCE = 10;
 
 const keyOf = (overview: MessageOverview) => String(overview.chatRoomSessionId);
 
@@ -43,10 +41,7 @@ export function MessagesScreen({ navigation, t }: ScreenProps<'Messages'>) {
     [setNavState, navigation],
   );
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
-    if (layoutMeasurement.height + contentOffset.y >= contentSize.height - NEXT_PAGE_DISTANCE) loadNextPage();
-  };
+  const paging = useListPaging({ loadMore: loadNextPage, edge: 'end', itemCount: overviews?.length ?? 0, loading });
 
   let body;
   if (loadFailed) body = <MainViewErrorMessage text={t('somethingWentWrong')} retryLabel={t('retry')} onRetry={reload} />;
@@ -59,8 +54,11 @@ export function MessagesScreen({ navigation, t }: ScreenProps<'Messages'>) {
         renderItem={({ item }) => <RenderGridItem messageOverview={item} userIdRef={userId ?? 0} openChat={openChat} displayIcons={displayIcons} t={t} />}
         ListEmptyComponent={<MainViewErrorMessage text={t('noMessageOverviewsCouldBeFound')} retryLabel={t('retry')} noRetry />}
         contentContainerStyle={styles.content}
-        onScroll={onScroll}
-        scrollEventThrottle={100}
+        testID="messages-list"
+        onScroll={paging.onScroll}
+        onLayout={paging.onLayout}
+        onContentSizeChange={paging.onContentSizeChange}
+        scrollEventThrottle={paging.scrollEventThrottle}
         refreshControl={<RefreshControl refreshing={loading} onRefresh={reload} colors={[colours.navy]} tintColor={colours.navy} />}
       />
     );

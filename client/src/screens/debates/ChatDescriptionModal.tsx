@@ -17,13 +17,22 @@ type Props = {
   description: string;
   chatRoomQueueId: number;
   navigation: Navigation;
+  removeFromList: (chatRoomQueueId: number) => void;
 };
 
 /** A debate anyone may join: its subject and description, and joining it at once. */
-export function ChatDescriptionModal({ t, displayModal, closeModal, title, description, chatRoomQueueId, navigation }: Props) {
+export function ChatDescriptionModal({ t, displayModal, closeModal, title, description, chatRoomQueueId, navigation, removeFromList }: Props) {
   const viewer = useViewer();
-  const { enter, entering: joining, error } = useEnterDebate(navigation, 'Find Chat', t);
-  const join = () => enter(viewer.userId, chatRoomQueueId, closeModal);
+  const {
+    enter,
+    entering: joining,
+    error,
+  } = useEnterDebate(navigation, 'Find Chat', t, {
+    displayModal,
+    onEntered: closeModal,
+    onEnteredAfterClose: removeFromList,
+  });
+  const join = () => enter(viewer.userId, chatRoomQueueId);
 
   return (
     <ParlevoModal

@@ -25,13 +25,14 @@ type Props = {
 
 /** One request to join: the requester's praise points and message, and accepting it. */
 export function ChatRequestModal({ t, displayModal, closeModal, selectedChat, navigation, displayIcons }: Props) {
-  const { enter, entering: accepting, error } = useEnterDebate(navigation, 'Chat Requests', t);
+  // Accepted after Dismiss: the chat stays closed; the proposal's requests go at the screen's next reload.
+  const { enter, entering: accepting, error } = useEnterDebate(navigation, 'Chat Requests', t, { displayModal, onEntered: closeModal });
 
   if (!selectedChat) return null;
   const request = selectedChat;
 
   // The requester becomes the joiner: the request's user id is sent, not the proposer's own.
-  const accept = () => enter(request.userId, request.chatRoomQueueId, closeModal);
+  const accept = () => enter(request.userId, request.chatRoomQueueId);
 
   const points: [Parameters<TFunction>[0], number][] = [
     ['knowledgeable', request.knowledgeablePoints],

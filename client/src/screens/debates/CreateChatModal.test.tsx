@@ -69,3 +69,26 @@ it('a refused create shows the cleaned text and keeps the form', async () => {
   expect(screen.getByLabelText('Subject').props.value).toBe('Cats');
   expect(screen.getByRole('button', { name: 'Confirm' })).toBeTruthy();
 });
+
+it('a create cancelled on its way leaves the next opening empty, and its success text follows what it sent', async () => {
+  await renderOnHome([create({ requestToJoin: true }, { ...created, delay: 1500 }), create({ title: 'Dogs', requestToJoin: true }, created)]);
+  await openDialog();
+  fireEvent.changeText(screen.getByLabelText('Subject'), 'Cats');
+  fireEvent(screen.getByLabelText('Request to Join'), 'valueChange', true);
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  await waitFor(() => expect(screen.queryByRole('header', { name: 'Create New Debate' })).toBeNull());
+  await openDialog();
+  await act(async () => jest.advanceTimersByTimeAsync(1500));
+  expect(screen.queryByText(/successfully created/)).toBeNull();
+  expect(screen.getByLabelText('Subject').props.value).toBe('');
+  expect(screen.getByRole('button', { name: 'Confirm', busy: false })).toBeTruthy();
+
+  // The switch moved while the request is on its way: the text is the one of the debate sent.
+  fireEvent.changeText(screen.getByLabelText('Subject'), 'Dogs');
+  fireEvent(screen.getByLabelText('Request to Join'), 'valueChange', true);
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  fireEvent(screen.getByLabelText('Request to Join'), 'valueChange', false);
+  expect(await screen.findByText(/^Request to join debate successfully created!/)).toBeTruthy();
+  expect(unexpectedRequests()).toEqual([]);
+});

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 import { useCreateNewChatRoom } from '../../api/debateMutations';
 import type { Tag } from '../../records/records';
-import type { TFunction } from '../../text/catalogue';
+import type { CatalogueKey, TFunction } from '../../text/catalogue';
 import { colours, fonts } from '../../kit/colours';
 import { commonStyles } from '../../kit/commonStyles';
 import { renderErrorMessage } from '../../kit/ErrorBox';
@@ -17,7 +17,7 @@ import { switchLook } from '../../kit/switchLook';
 import { cleanServerErrorMessage, startErrorMessage } from '../../rules/errors';
 import { TEXT_FIELD_MAX_LENGTH } from '../../rules/limits';
 import { NO_TAG_VALUE, PICKER_TAGS, tagFromPickerValue } from '../../rules/tags';
-import { useSingleFlight } from '../../state/useSingleFlight';
+import { useOpeningSend } from '../../state/useOpeningSend';
 import { useViewer } from '../../state/useViewer';
 import { createChatSubmission, createChatSuccessText } from './debateForms';
 
@@ -26,25 +26,32 @@ type Props = { t: TFunction; displayModal: boolean; closeModal: () => void };
 export function CreateChatModal({ t, displayModal, closeModal }: Props) {
   const viewer = useViewer();
   const createChat = useCreateNewChatRoom();
-  const { run, busy: sending } = useSingleFlight();
+  const { run, busy: sending } = useOpeningSend(displayModal);
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
   const [tag, setTag] = useState<Tag | null>(null);
   const [requestToJoin, setRequestToJoin] = useState(false);
   const [error, setError] = useState('');
-  const [created, setCreated] = useState(false);
+  // The success text of the debate that was sent, whatever the switch shows since.
+  const [createdText, setCreatedText] = useState<CatalogueKey | undefined>(undefined);
+  const created = createdText !== undefined;
 
-  const submit = () =>
-    void run(async () => {
-      const submission = createChatSubmission({ subject, description, tag, requestToJoin }, viewer.userId);
-      if (submission.kind === 'invalid') {
-        startErrorMessage(setError, t('youMustEnterASubject'));
-        return;
-      }
-      const outcome = await createChat.run(submission.variables);
-      if (outcome.ok) setCreated(true);
-      else startErrorMessage(setError, cleanServerErrorMessage(outcome.error, t));
+  const submit = () => {
+    if (sending) return;
+    const submission = createChatSubmission({ subject, description, tag, requestToJoin }, viewer.userId);
+    if (submission.kind === 'invalid') {
+      startErrorMessage(setError, t('youMustEnterASubject'));
+      return;
+    }
+    const successText = createChatSuccessText(submission.variables.requestToJoin);
+    // Cancelled while on its way: the proposal stands (closing withdraws nothing) and the next opening starts empty.
+    run(() => createChat.run(submission.variables), {
+      whileOpen: (outcome) => {
+        if (outcome.ok) setCreatedText(successText);
+        else startErrorMessage(setError, cleanServerErrorMessage(outcome.error, t));
+      },
     });
+  };
 
   const close = () => {
     setSubject('');
@@ -53,7 +60,7 @@ export function CreateChatModal({ t, displayModal, closeModal }: Props) {
     setTag(null);
     // Back to its first state: every opening starts from the same empty form.
     setRequestToJoin(false);
-    setCreated(false);
+    setCreatedText(undefined);
     closeModal();
   };
 
@@ -68,8 +75,8 @@ export function CreateChatModal({ t, displayModal, closeModal }: Props) {
         </View>
       }
     >
-      {created ? (
-        <ParlevoText style={modalStyles.modalBodyMainText}>{t(createChatSuccessText(requestToJoin))}</ParlevoText>
+      {createdText !== undefined ? (
+        <ParlevoText style={modalStyles.modalBodyMainText}>{t(createdText)}</ParlevoText>
       ) : (
         <View>
           <LabelledTextInput

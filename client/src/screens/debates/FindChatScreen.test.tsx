@@ -155,3 +155,61 @@ describe('requesting to join', () => {
     expect(screen.getByRole('button', { name: 'Pineapple on pizza' })).toBeTruthy();
   });
 });
+
+describe('an answer that lands after its dialog closed', () => {
+  const quiz = proposal(3, 'Quiz night', { requestToJoin: true });
+  const dogs = proposal(4, 'Dogs are loyal');
+  const HELD_MS = 1500;
+  const letItLand = () => act(async () => jest.advanceTimersByTimeAsync(HELD_MS));
+
+  it('a request dismissed on its way leaves the next dialog alone and still takes its own card', async () => {
+    await renderOnHome([
+      page({}, list(cats, pizza, quiz)),
+      answer(REQUEST_TO_JOIN, { userId: 42, chatRoomQueueId: 2, message: 'Pick me' }, { data: { requestToJoin: true }, delay: HELD_MS }),
+    ]);
+    await openFromHome('Find Debate');
+    fireEvent.press(await screen.findByRole('button', { name: 'Pineapple on pizza' }));
+    fireEvent.changeText(await screen.findByLabelText('Request to Join Message'), 'Pick me');
+    fireEvent.press(screen.getByRole('button', { name: 'Request' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Quiz night' }));
+    await screen.findByRole('header', { name: 'Quiz night' });
+    expect(screen.getByRole('button', { name: 'Request', busy: false })).toBeTruthy();
+
+    await letItLand();
+    expect(screen.queryByText("Request to join complete.\nLet's hope they chose you!")).toBeNull();
+    expect(screen.getByRole('button', { name: 'Request' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Quiz night' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Quiz night' })).toBeNull());
+    expect(screen.queryByRole('button', { name: 'Pineapple on pizza' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Quiz night' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cats make better pets' })).toBeTruthy();
+  });
+
+  it('a join cancelled on its way opens no chat and leaves the next dialog free to join its own', async () => {
+    await renderOnHome([
+      page({}, list(cats, dogs)),
+      answer(ENTER_CHATROOM, { userId: 42, chatRoomQueueId: 1 }, { data: { enterChatroom: overview('Cats make better pets', 301) }, delay: HELD_MS }),
+      answer(ENTER_CHATROOM, { userId: 42, chatRoomQueueId: 4 }, { data: { enterChatroom: overview('Dogs are loyal', 302) }, delay: HELD_MS * 2 }),
+    ]);
+    await openFromHome('Find Debate');
+    fireEvent.press(await screen.findByRole('button', { name: 'Cats make better pets' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Join Debate' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Dogs are loyal' }));
+    await screen.findByRole('header', { name: 'Dogs are loyal' });
+    fireEvent.press(screen.getByRole('button', { name: 'Join Debate', busy: false }));
+    expect(screen.getByRole('button', { name: 'Join Debate', busy: true })).toBeTruthy();
+
+    // The cancelled join lands first: no chat for it, and its proposal is gone from the list behind the dialog.
+    await letItLand();
+    expect(screen.queryByLabelText('Type a message')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Dogs are loyal' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Cats make better pets' })).toBeNull();
+
+    await letItLand();
+    await expectChatOn('Dogs are loyal');
+    expect(unexpectedRequests()).toEqual([]);
+  });
+});

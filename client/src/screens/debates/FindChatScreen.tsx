@@ -10,10 +10,11 @@ import { NotificationBar } from '../../kit/NotificationBar';
 import { ParlevoText } from '../../kit/ParlevoText';
 import { getNameString } from '../../rules/achievements';
 import { TAGS_IN_ORDER } from '../../rules/tags';
-import { emptyFindListText, isNearListEnd, toggledTag } from '../../state/findListRules';
+import { emptyFindListText, toggledTag } from '../../state/findListRules';
 import type { ScreenProps } from '../../state/routes';
 import { useBackPress } from '../../state/useBackPress';
 import { useFindList, type FindListEntry } from '../../state/useFindList';
+import { useListPaging } from '../../state/useListPaging';
 import { useOnFocus } from '../../state/useOnFocus';
 import { useOpenRoute } from '../../state/useOpenRoute';
 import { useViewer } from '../../state/useViewer';
@@ -35,6 +36,7 @@ export function FindChatScreen({ navigation, t }: ScreenProps<'Find Chat'>) {
   const [descriptionShown, setDescriptionShown] = useState(false);
   const [requestShown, setRequestShown] = useState(false);
   const listRef = useRef<FlatList<FindListEntry>>(null);
+  const paging = useListPaging({ loadMore: findList.loadNextPage, edge: 'end', itemCount: findList.list?.length ?? 0, loading: findList.reloading });
 
   const startReload = (withTag: Tag | null = tag) => {
     listRef.current?.scrollToOffset({ offset: 0, animated: true });
@@ -75,10 +77,10 @@ export function FindChatScreen({ navigation, t }: ScreenProps<'Find Chat'>) {
         keyExtractor={(entry, index) => `${entry.chatRoomQueueId}-${index}`}
         contentContainerStyle={findList.list.length === 0 ? styles.emptyList : styles.list}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => startReload()} colors={[colours.navy]} tintColor={colours.navy} />}
-        onScroll={({ nativeEvent }) => {
-          if (isNearListEnd(nativeEvent)) findList.loadNextPage();
-        }}
-        scrollEventThrottle={100}
+        onScroll={paging.onScroll}
+        onLayout={paging.onLayout}
+        onContentSizeChange={paging.onContentSizeChange}
+        scrollEventThrottle={paging.scrollEventThrottle}
         ListEmptyComponent={<MainViewErrorMessage text={t(emptyFindListText(findList.searchTerm))} retryLabel={t('retry')} onRetry={() => startReload()} />}
         renderItem={({ item }) => (
           <Pressable accessibilityRole="button" accessibilityLabel={item.title} onPress={() => pressCard(item)} style={styles.card}>
@@ -132,6 +134,7 @@ export function FindChatScreen({ navigation, t }: ScreenProps<'Find Chat'>) {
         description={selected?.description ?? ''}
         chatRoomQueueId={selected?.chatRoomQueueId ?? -1}
         navigation={navigation}
+        removeFromList={findList.removeFromList}
       />
       <RequestToJoinModal
         t={t}

@@ -9,7 +9,7 @@ import { ParlevoButton } from '../../kit/ParlevoButton';
 import { ParlevoModal } from '../../kit/ParlevoModal';
 import { ParlevoText } from '../../kit/ParlevoText';
 import { cleanServerErrorMessage, startErrorMessage } from '../../rules/errors';
-import { useSingleFlight } from '../../state/useSingleFlight';
+import { useOpeningSend } from '../../state/useOpeningSend';
 
 type Props = {
   t: TFunction;
@@ -22,21 +22,28 @@ type Props = {
 /** Withdraws one of the user's own proposals. */
 export function MyChatDescriptionModal({ t, displayModal, closeModal, title, chatRoomQueueId, updateQuery, returnToMyChats }: Props) {
   const deleteChatRoom = useDeleteChatRoom();
-  const { run, busy: deleting } = useSingleFlight();
+  const { run, busy: deleting } = useOpeningSend(displayModal);
   const [error, setError] = useState('');
 
-  const remove = () =>
-    void run(async () => {
-      const outcome = await deleteChatRoom.run({ chatRoomQueueId });
-      if (!outcome.ok) {
-        startErrorMessage(setError, cleanServerErrorMessage(outcome.error, t));
-        return;
-      }
-      setError('');
-      closeModal();
-      if (updateQuery) updateQuery(chatRoomQueueId);
-      else returnToMyChats?.();
+  const remove = () => {
+    const withdrawnId = chatRoomQueueId;
+    run(() => deleteChatRoom.run({ chatRoomQueueId: withdrawnId }), {
+      whileOpen: (outcome) => {
+        if (!outcome.ok) {
+          startErrorMessage(setError, cleanServerErrorMessage(outcome.error, t));
+          return;
+        }
+        setError('');
+        closeModal();
+        if (updateQuery) updateQuery(withdrawnId);
+        else returnToMyChats?.();
+      },
+      // Withdrawn after Cancel: the proposal leaves the held list, and no screen is left on that account.
+      afterClose: (outcome) => {
+        if (outcome.ok) updateQuery?.(withdrawnId);
+      },
     });
+  };
 
   return (
     <ParlevoModal

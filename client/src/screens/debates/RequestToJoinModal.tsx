@@ -10,7 +10,7 @@ import { ParlevoButton } from '../../kit/ParlevoButton';
 import { ParlevoModal } from '../../kit/ParlevoModal';
 import { ParlevoText } from '../../kit/ParlevoText';
 import { cleanServerErrorMessage, startErrorMessage } from '../../rules/errors';
-import { useSingleFlight } from '../../state/useSingleFlight';
+import { useOpeningSend } from '../../state/useOpeningSend';
 import { useViewer } from '../../state/useViewer';
 import { requestMessage } from './debateForms';
 
@@ -28,17 +28,24 @@ type Props = {
 export function RequestToJoinModal({ t, displayModal, closeModal, title, description, chatRoomQueueId, removeFromList }: Props) {
   const viewer = useViewer();
   const requestToJoin = useRequestToJoin();
-  const { run, busy: sending } = useSingleFlight();
+  const { run, busy: sending } = useOpeningSend(displayModal);
   const [message, setMessage] = useState('');
   const [error, setError] = useState('');
   const [requested, setRequested] = useState(false);
 
-  const send = () =>
-    void run(async () => {
-      const outcome = await requestToJoin.run({ userId: viewer.userId, chatRoomQueueId, message: requestMessage(message) });
-      if (outcome.ok) setRequested(true);
-      else startErrorMessage(setError, cleanServerErrorMessage(outcome.error, t));
+  const send = () => {
+    const requestedId = chatRoomQueueId;
+    run(() => requestToJoin.run({ userId: viewer.userId, chatRoomQueueId: requestedId, message: requestMessage(message) }), {
+      whileOpen: (outcome) => {
+        if (outcome.ok) setRequested(true);
+        else startErrorMessage(setError, cleanServerErrorMessage(outcome.error, t));
+      },
+      // Dismissed while on its way: the request still went through, so its card goes as Dismiss would have taken it.
+      afterClose: (outcome) => {
+        if (outcome.ok) removeFromList(requestedId);
+      },
     });
+  };
 
   const close = () => {
     if (requested) removeFromList(chatRoomQueueId);

@@ -18,7 +18,7 @@ export function ChangeEmailModal({ t, displayModal, closeModal, user }: DialogPr
     setEntry(EMPTY);
     closeModal();
   };
-  const { saving, error, cancel, save } = useDetailSave(t, closeAndEmpty);
+  const { saving, error, cancel, save } = useDetailSave(t, displayModal, closeAndEmpty);
   const submit = () => void save(checkEmailChange(entry, user.email), { email: entry.confirmNewEmail });
   const field = (name: keyof EmailEntry) => (
     <LabelledTextInput

@@ -15,7 +15,7 @@ export function ChangeNicknameModal({ t, displayModal, closeModal, user }: Dialo
     setNickname('');
     closeModal();
   };
-  const { saving, error, cancel, save } = useDetailSave(t, closeAndEmpty);
+  const { saving, error, cancel, save } = useDetailSave(t, displayModal, closeAndEmpty);
   const submit = () => void save(checkNicknameChange(nickname, user.nickname), { nickname });
 
   return (

@@ -16,7 +16,7 @@ export function ChangePasswordModal({ t, displayModal, closeModal, user }: Dialo
     setEntry(EMPTY);
     closeModal();
   };
-  const { saving, error, cancel, save } = useDetailSave(t, closeAndEmpty);
+  const { saving, error, cancel, save } = useDetailSave(t, displayModal, closeAndEmpty);
   const submit = () => void save(checkPasswordChange(entry, user.password), { password: entry.newPassword });
   const field = (name: keyof PasswordEntry) => (
     <LabelledTextInput

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { renderErrorMessage } from '../../kit/ErrorBox';
 import { modalStyles } from '../../kit/modalStyles';
@@ -7,6 +7,7 @@ import { ParlevoText } from '../../kit/ParlevoText';
 import type { User } from '../../records/records';
 import { startErrorMessage } from '../../rules/errors';
 import { getProfileImageUri } from '../../rules/images';
+import { useOpeningSend } from '../../state/useOpeningSend';
 import { useProfilePictureChange } from '../../state/useProfilePictureChange';
 import { DialogButtons } from './DialogButtons';
 import type { DialogProps } from './settingsDialog';
@@ -15,21 +16,22 @@ const PICTURE_SIZE = 150;
 
 export function ChangeProfilePicModal({ t, displayModal, closeModal, user, userId }: DialogProps & { user: User; userId: number }) {
   const changePicture = useProfilePictureChange();
-  const [busy, setBusy] = useState(false);
+  const { run, busy } = useOpeningSend(displayModal);
   const [error, setError] = useState('');
-  const running = useRef(false);
 
-  const change = async () => {
-    if (running.current) return;
-    running.current = true;
-    const outcome = await changePicture(userId, () => setBusy(true));
-    running.current = false;
-    setBusy(false);
-    if (outcome === 'updateFailed') startErrorMessage(setError, t('somethingWentWrong'));
-  };
+  // The stored user takes the new picture even after Dismiss (the update does that); the error line only while open.
+  const change = () =>
+    run(
+      (started) => changePicture(userId, started),
+      {
+        whileOpen: (outcome) => {
+          if (outcome === 'updateFailed') startErrorMessage(setError, t('somethingWentWrong'));
+        },
+      },
+      { busyOnceStarted: true },
+    );
 
   const dismiss = () => {
-    setBusy(false);
     setError('');
     closeModal();
   };
@@ -38,7 +40,7 @@ export function ChangeProfilePicModal({ t, displayModal, closeModal, user, userI
     <ParlevoModal
       visible={displayModal}
       title={t('changeProfilePic')}
-      footer={<DialogButtons cancelLabel={t('dismiss')} onCancel={dismiss} confirmLabel={t('change')} onConfirm={() => void change()} busy={busy} />}
+      footer={<DialogButtons cancelLabel={t('dismiss')} onCancel={dismiss} confirmLabel={t('change')} onConfirm={change} busy={busy} />}
     >
       <ParlevoText style={modalStyles.modalBodyMainText}>{t('notAFanTimeToChange')}</ParlevoText>
       <Image

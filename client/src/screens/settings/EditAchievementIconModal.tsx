@@ -12,7 +12,7 @@ import type { User } from '../../records/records';
 import { startErrorMessage } from '../../rules/errors';
 import type { TFunction } from '../../text/catalogue';
 import { useAchievementPoints } from '../../state/useAchievementPoints';
-import { useSingleFlight } from '../../state/useSingleFlight';
+import { useOpeningSend } from '../../state/useOpeningSend';
 import { useUserUpdate } from '../../state/useUserUpdate';
 import { DialogButtons } from './DialogButtons';
 import { iconFamilies, pressOption, sameSelection, selectionOf, type IconFamily, type IconSelection } from './iconSelection';
@@ -23,7 +23,7 @@ export function EditAchievementIconModal({ t, displayModal, closeModal, user }: 
   const points = useAchievementPoints(user);
   const { update } = useUserUpdate();
   const [selection, setSelection] = useState<IconSelection>(() => selectionOf(user));
-  const { run, busy: saving } = useSingleFlight();
+  const { run, busy: saving } = useOpeningSend(displayModal);
   const [error, setError] = useState('');
 
   const [pointsFailed, setPointsFailed] = useState(false);
@@ -38,16 +38,18 @@ export function EditAchievementIconModal({ t, displayModal, closeModal, user }: 
     closeModal();
   };
 
-  const save = () =>
-    run(async () => {
-      if (sameSelection(selection, selectionOf(user))) cancel();
-      if (await update(selection)) {
-        setError('');
-        closeModal();
-      } else {
-        startErrorMessage(setError, t('somethingWentWrong'));
-      }
+  const save = () => {
+    if (saving) return;
+    if (sameSelection(selection, selectionOf(user))) cancel();
+    run(() => update(selection), {
+      whileOpen: (saved) => {
+        if (saved) {
+          setError('');
+          closeModal();
+        } else startErrorMessage(setError, t('somethingWentWrong'));
+      },
     });
+  };
 
   const press = (family: IconFamily, option: string) => {
     const outcome = pressOption(selection, family, option, user);
@@ -62,7 +64,7 @@ export function EditAchievementIconModal({ t, displayModal, closeModal, user }: 
       visible={displayModal}
       opensAtOnce
       title={t('editAchievementIcons')}
-      footer={<DialogButtons cancelLabel={t('cancel')} onCancel={cancel} confirmLabel={t('save')} onConfirm={() => void save()} busy={saving} />}
+      footer={<DialogButtons cancelLabel={t('cancel')} onCancel={cancel} confirmLabel={t('save')} onConfirm={save} busy={saving} />}
     >
       {points.loading ? <LoadingScreen /> : null}
       {showOptions ? (

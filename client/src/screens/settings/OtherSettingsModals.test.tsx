@@ -242,6 +242,41 @@ describe('the profile picture', () => {
     expect(screen.queryByText('Oops, something went wrong!')).toBeNull();
   });
 
+  it('an upload dismissed on its way still names the picture, and the reopened dialog can change it at once', async () => {
+    uploads = [];
+    // The first upload is held for a while; the second is answered at once.
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (url) => {
+      uploads.push({ url: url as string });
+      if (uploads.length === 1) await new Promise((resolve) => setTimeout(resolve, 1500));
+      return { status: 201 } as Response;
+    });
+    const update = updateUser({ userId: 42, profilePicUri: 'profile_pic__user_id_42' });
+    await openSettings([
+      { ...formAnswer, maxUsageCount: 2 },
+      { ...update, maxUsageCount: 2 },
+    ]);
+    pressRow('Change Profile Picture');
+    fireEvent.press(await screen.findByRole('button', { name: 'Change' }));
+    await waitFor(() => expect(stateOf('Change').busy).toBe(true));
+    fireEvent.press(button('Dismiss'));
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Change Profile Picture' })).toBeNull());
+
+    pressRow('Change Profile Picture');
+    await screen.findByRole('header', { name: 'Change Profile Picture' });
+    expect(stateOf('Change').busy).toBe(false);
+    fireEvent.press(button('Change'));
+    await waitFor(() => expect(uploads).toHaveLength(2));
+    await waitFor(() => expect(storedUser().profilePicUri).toBe('profile_pic__user_id_42'));
+    await waitFor(() => expect(stateOf('Change').busy).toBe(false));
+
+    // The first upload ends behind the closed opening: the user keeps the picture, the open dialog stays idle.
+    await act(async () => jest.advanceTimersByTimeAsync(1500));
+    expect(picker.pickProfilePicImage).toHaveBeenCalledTimes(2);
+    expect(storedUser().profilePicUri).toBe('profile_pic__user_id_42');
+    expect(stateOf('Change').busy).toBe(false);
+    expect(screen.queryByText('Oops, something went wrong!')).toBeNull();
+  });
+
   it('does nothing when the picker is cancelled', async () => {
     answerUploadsWith(201);
     picker.setPickOutcome(new Error('User cancelled image selection'));

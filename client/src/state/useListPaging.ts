@@ -1,0 +1,75 @@
+import { useCallback, useEffect, useRef } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { isNearPagingEdge, isShortOfFilling, type ListMetrics, type PagingEdge } from './listPaging';
+
+export type ListPagingOptions = {
+  /** Asks for the next page; the list's own guard drops a call while a load is under way. */
+  loadMore: () => void;
+  edge: PagingEdge;
+  /** Entries held: an empty list shows its empty text, which asks for nothing. */
+  itemCount: number;
+  /** A load is under way: when it ends the list looks again, since what it dropped meanwhile is not asked again. */
+  loading: boolean;
+};
+
+export type ListPaging = {
+  onLayout: (event: LayoutChangeEvent) => void;
+  onContentSizeChange: (width: number, height: number) => void;
+  /** Asks for more near the paging edge; answers whether it was near. */
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => boolean;
+  scrollEventThrottle: number;
+};
+
+const SCROLL_EVENT_THROTTLE_MS = 50;
+
+/**
+ * The paging of a list: the next page is asked for when a scroll comes near the edge that pages come in at, and
+ * also whenever the content does not fill the list, where no scroll could ever come (a first page that fits on a
+ * tall screen). An answer that adds nothing changes no size, so an exhausted list stops asking.
+ */
+export function useListPaging({ loadMore, edge, itemCount, loading }: ListPagingOptions): ListPaging {
+  const metrics = useRef<ListMetrics>({ visibleHeight: 0, offset: 0, contentHeight: 0 });
+  const latest = useRef({ loadMore, itemCount, loading });
+  useEffect(() => {
+    latest.current = { loadMore, itemCount, loading };
+  }, [loadMore, itemCount, loading]);
+
+  const fillIfShort = useCallback(() => {
+    const { loadMore: load, itemCount: count, loading: busy } = latest.current;
+    if (count > 0 && !busy && isShortOfFilling(metrics.current)) load();
+  }, []);
+
+  // New entries change the content's size, which looks again; the end of a load does not.
+  useEffect(() => {
+    fillIfShort();
+  }, [loading, fillIfShort]);
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      metrics.current = { ...metrics.current, visibleHeight: event.nativeEvent.layout.height };
+      fillIfShort();
+    },
+    [fillIfShort],
+  );
+
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      metrics.current = { ...metrics.current, contentHeight: height };
+      fillIfShort();
+    },
+    [fillIfShort],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
+      metrics.current = { visibleHeight: layoutMeasurement.height, offset: contentOffset.y, contentHeight: contentSize.height };
+      const near = isNearPagingEdge(metrics.current, edge);
+      if (near) latest.current.loadMore();
+      return near;
+    },
+    [edge],
+  );
+
+  return { onLayout, onContentSizeChange, onScroll, scrollEventThrottle: SCROLL_EVENT_THROTTLE_MS };
+}
