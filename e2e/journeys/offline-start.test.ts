@@ -5,7 +5,7 @@ import { newAccount } from '../harness/accounts.js';
 import { expect, test } from '../harness/fixtures.js';
 import { expectTabBar, fillLogonForm, openLogonForm, signInThroughForm } from '../harness/flows.js';
 import { waitForOfflineCopy } from '../harness/offline.js';
-import { button, text } from '../harness/screen.js';
+import { button, field, text } from '../harness/screen.js';
 import { startAppServer } from '../harness/server.js';
 import { copyOfWebApp, refreshOfflineCopy } from '../harness/web-app.js';
 
@@ -82,7 +82,9 @@ test('a new build is served at the next visit, with no page kept on the old one'
   try {
     await page.goto(server.url);
     await expect(button(page, 'Log In')).toBeVisible({ timeout: 20_000 });
+    await field(page, 'Username').fill('typed before the worker took over');
     await waitForOfflineCopy(page);
+    await expect(field(page, 'Username'), 'the first worker took over without a reload').toHaveValue('typed before the worker took over');
     await expect(page).toHaveTitle('Parlevo');
 
     // A new build: another page and so another service worker.
