@@ -46,7 +46,7 @@ interface CachedFile {
 }
 
 /** The encodings the client accepts, best first (brotli before gzip), from its Accept-Encoding. */
-export function acceptedEncodings(header: string | undefined): Encoding[] {
+function acceptedEncodings(header: string | undefined): Encoding[] {
   const weights = new Map<string, number>();
   for (const part of String(header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
