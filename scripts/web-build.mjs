@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CLIENT_DIR = path.join(REPO_ROOT, 'client');
 export const WEB_DIR = path.join(CLIENT_DIR, 'dist');
-const SOURCES = ['src', 'assets', 'app.config.js', 'app.config.ts', 'app.json', 'metro.config.js', 'package.json', 'index.ts', 'index.js'];
+const SOURCES = ['src', 'assets', 'scripts', 'app.config.js', 'app.config.ts', 'app.json', 'metro.config.js', 'package.json', 'index.ts', 'index.js'];
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 /** @param {string} entry @returns {number} */

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { buildWebIfStale, hasWebBuildScript, WEB_DIR } from '../../scripts/web-build.mjs';
 
@@ -16,4 +17,18 @@ export function ensureWebApp(): string {
   const result = buildWebIfStale({ stdio: 'inherit' });
   if (result.status !== 0) throw new Error(`npm run build:web -w client failed with status ${result.status}`);
   return builtWebApp();
+}
+
+/** A copy of the built web app in a folder of its own, which a journey may change as a new build would. */
+export function copyOfWebApp(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlevo-web-'));
+  fs.cpSync(builtWebApp(), dir, { recursive: true });
+  return dir;
+}
+
+/** After a change to a build's files: its service worker and compressed copies written again, as the build does. */
+export async function refreshOfflineCopy(dir: string): Promise<void> {
+  // Loaded only here: the build tools are no concern of the other journeys.
+  const build = await import('../../client/scripts/finishWebBuild.mjs');
+  await build.refreshOfflineCopy(dir);
 }

@@ -40,6 +40,9 @@ export function contentSecurityPolicy(sources: WebAppSources, host: string | und
     // blob: and data: are the picked and cropped picture, read back before its upload.
     ['connect-src', "'self'", 'blob:', 'data:', ...ownSockets, ...sources.api, ...sources.pictures, ...(google ? [GOOGLE_FRAMES] : [])],
     ['frame-src', ...(google ? [GOOGLE_FRAMES] : ["'none'"])],
+    // The offline copy's service worker and the install manifest.
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
     ['frame-ancestors', "'none'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],

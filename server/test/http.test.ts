@@ -305,32 +305,122 @@ describe('web app', () => {
     }
   });
 
-  test("serves index.html for / and the app's routes, and assets with their type, gzipped when asked", async () => {
+  function writeWebFiles(files: Record<string, string | Buffer>): string {
     const web = path.join(server.dataDir, 'web');
-    fs.mkdirSync(path.join(web, 'assets'), { recursive: true });
-    fs.writeFileSync(path.join(web, 'index.html'), page);
-    fs.writeFileSync(path.join(web, 'assets', 'app.js'), script);
+    for (const [name, body] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(web, name)), { recursive: true });
+      fs.writeFileSync(path.join(web, name), body);
+    }
+    return web;
+  }
 
-    for (const route of ['/', '/Home', '/Home?tab=2']) {
+  function decoded(res: RawResponse): string {
+    const encoding = res.headers['content-encoding'];
+    if (encoding === 'br') return zlib.brotliDecompressSync(res.body).toString('utf8');
+    if (encoding === 'gzip') return zlib.gunzipSync(res.body).toString('utf8');
+    assert.equal(encoding, undefined);
+    return res.body.toString('utf8');
+  }
+
+  test("serves index.html for / and the app's routes, and files with their type", async () => {
+    writeWebFiles({ 'index.html': page, 'assets/app.js': script, 'manifest.webmanifest': '{"name":"Parlevo"}' });
+    for (const route of ['/', '/Home', '/Home?tab=2', '/chat/42']) {
       const res = await raw(server, { path: route });
       assert.equal(res.status, 200, route);
       assert.match(String(res.headers['content-type']), /^text\/html/, route);
       assert.equal(res.body.toString('utf8'), page, route);
     }
-    const small = await raw(server, { path: '/', headers: { 'accept-encoding': 'gzip' } });
+    const small = await raw(server, { path: '/', headers: { 'accept-encoding': 'gzip, br' } });
     assert.equal(small.headers['content-encoding'], undefined, 'a file under 1 KB is sent as is');
+    assert.match(String((await raw(server, { path: '/assets/app.js' })).headers['content-type']), /^(text|application)\/javascript/);
+    assert.equal((await raw(server, { path: '/manifest.webmanifest' })).headers['content-type'], 'application/manifest+json');
 
-    const plain = await raw(server, { path: '/assets/app.js' });
-    assert.equal(plain.status, 200);
-    assert.match(String(plain.headers['content-type']), /^(text|application)\/javascript/);
-    assert.equal(plain.headers['content-encoding'], undefined);
-    assert.equal(plain.body.toString('utf8'), script);
+    // A missing file is no route of the app: answered 404, never with the page under the file's name.
+    for (const missing of ['/assets/gone.js', '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js']) {
+      const res = await raw(server, { path: missing });
+      assert.equal(res.status, 404, missing);
+      assert.doesNotMatch(res.body.toString('utf8'), /<html/, missing);
+      assert.equal(res.headers['cache-control'], 'no-cache', missing);
+    }
+  });
 
-    const gzipped = await raw(server, { path: '/assets/app.js', headers: { 'accept-encoding': 'gzip, deflate, br' } });
-    assert.equal(gzipped.status, 200);
-    assert.equal(gzipped.headers['content-encoding'], 'gzip');
-    assert.match(String(gzipped.headers['content-type']), /javascript/);
-    assert.equal(zlib.gunzipSync(gzipped.body).toString('utf8'), script);
+  test('compresses by Accept-Encoding, brotli first, and says the answer varies with it', async () => {
+    writeWebFiles({ 'index.html': page, 'assets/app.js': script });
+    const cases: [string | undefined, string | undefined][] = [
+      [undefined, undefined],
+      ['identity', undefined],
+      ['gzip', 'gzip'],
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0, gzip', 'gzip'],
+      ['br;q=0.5, gzip;q=0.8', 'gzip'],
+      ['*', 'br'],
+      ['gzip;q=0, br;q=0', undefined],
+    ];
+    const etags = new Set<string>();
+    for (const [accept, expected] of cases) {
+      const res = await raw(server, { path: '/assets/app.js', headers: accept ? { 'accept-encoding': accept } : {} });
+      assert.equal(res.status, 200, accept);
+      assert.equal(res.headers['content-encoding'], expected, accept);
+      assert.match(String(res.headers.vary), /accept-encoding/i, accept);
+      assert.equal(decoded(res), script, accept);
+      assert.equal(Number(res.headers['content-length']), res.body.length, accept);
+      etags.add(String(res.headers.etag));
+    }
+    assert.equal(etags.size, 3, 'each encoding has its own ETag');
+
+    const first = await raw(server, { path: '/assets/app.js', headers: { 'accept-encoding': 'br' } });
+    const again = await raw(server, { path: '/assets/app.js', headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) } });
+    assert.equal(again.status, 304);
+    const otherEncoding = await raw(server, { path: '/assets/app.js', headers: { 'accept-encoding': 'gzip', 'if-none-match': String(first.headers.etag) } });
+    assert.equal(otherEncoding.status, 200, "the brotli copy's ETag does not stand for the gzip one");
+  });
+
+  test("sends the build's own compressed copies while they are as new as their file", async () => {
+    const web = writeWebFiles({ 'index.html': page, 'assets/built.js': script });
+    // Copies that say which they are, so the answer shows where it came from.
+    const brCopy = path.join(web, 'assets/built.js.br');
+    const gzCopy = path.join(web, 'assets/built.js.gz');
+    fs.writeFileSync(brCopy, zlib.brotliCompressSync('from the build (br)'));
+    fs.writeFileSync(gzCopy, zlib.gzipSync('from the build (gzip)'));
+    assert.equal(decoded(await raw(server, { path: '/assets/built.js', headers: { 'accept-encoding': 'br, gzip' } })), 'from the build (br)');
+    assert.equal(decoded(await raw(server, { path: '/assets/built.js', headers: { 'accept-encoding': 'gzip' } })), 'from the build (gzip)');
+
+    // The file rewritten after its copies (a build that did not compress again): the copies are stale.
+    const later = new Date(Date.now() + 60_000);
+    fs.writeFileSync(path.join(web, 'assets/built.js'), `${script}// changed\n`);
+    fs.utimesSync(path.join(web, 'assets/built.js'), later, later);
+    for (const accept of ['br', 'gzip']) {
+      assert.equal(decoded(await raw(server, { path: '/assets/built.js', headers: { 'accept-encoding': accept } })), `${script}// changed\n`, accept);
+    }
+  });
+
+  test('hashed files are cached for a year; the page, the manifest and the service worker are revalidated', async () => {
+    const hash = '0123456789abcdef0123456789abcdef';
+    writeWebFiles({
+      'index.html': page,
+      [`_expo/static/js/web/index-${hash}.js`]: script,
+      [`assets/images/Background.${hash}.png`]: 'png',
+      [`assets/icons/close.${hash}@2x.png`]: 'png',
+      'sw.js': script,
+      'manifest.webmanifest': '{}',
+      'icons/icon-192.png': 'png',
+    });
+    const cases: [string, string][] = [
+      [`/_expo/static/js/web/index-${hash}.js`, 'public, max-age=31536000, immutable'],
+      [`/assets/images/Background.${hash}.png`, 'public, max-age=31536000, immutable'],
+      [`/assets/icons/close.${hash}@2x.png`, 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/settings', 'no-cache'],
+      ['/sw.js', 'no-cache'],
+      ['/manifest.webmanifest', 'no-cache'],
+      ['/icons/icon-192.png', 'no-cache'],
+    ];
+    for (const [file, cacheControl] of cases) {
+      const res = await raw(server, { path: file, headers: { 'accept-encoding': 'br' } });
+      assert.equal(res.status, 200, file);
+      assert.equal(res.headers['cache-control'], cacheControl, file);
+    }
   });
 
   test('the web app carries a content policy: its own origin for scripts and sockets, no framing', async () => {
@@ -340,6 +430,8 @@ describe('web app', () => {
     assert.match(policy, new RegExp(`connect-src 'self' blob: data: ws://127\\.0\\.0\\.1:${server.port} wss://127\\.0\\.0\\.1:${server.port};`));
     assert.match(policy, /frame-ancestors 'none'/);
     assert.match(policy, /frame-src 'none'/);
+    assert.match(policy, /worker-src 'self';/, 'the offline copy registers its service worker');
+    assert.match(policy, /manifest-src 'self';/);
     assert.doesNotMatch(policy, /google/);
     assert.equal(res.headers['x-frame-options'], 'DENY');
 

@@ -11,6 +11,8 @@ import type * as MockGoogleButton from './__mocks__/GoogleSignInButton';
 import type * as PhoneKeyboard from './keyboard';
 import type * as WebKeyboard from './keyboard.web';
 import type * as MockKeyboard from './__mocks__/keyboard';
+import type * as PhoneOfflineCopy from './offlineCopy';
+import type * as WebOfflineCopy from './offlineCopy.web';
 import type * as PhoneFormFile from './formFile';
 import type * as WebFormFile from './formFile.web';
 import type * as PhoneImagePicker from './imagePicker';
@@ -36,6 +38,7 @@ export type PlatformShapesAgree = [
   Holds<Covers<typeof PhoneGoogleButton, typeof MockGoogleButton>>,
   Holds<Same<typeof PhoneKeyboard, typeof WebKeyboard>>,
   Holds<Covers<typeof PhoneKeyboard, typeof MockKeyboard>>,
+  Holds<Same<typeof PhoneOfflineCopy, typeof WebOfflineCopy>>,
   Holds<Same<typeof PhoneFormFile, typeof WebFormFile>>,
   Holds<Same<typeof PhoneImagePicker, typeof WebImagePicker>>,
   Holds<Covers<typeof PhoneImagePicker, typeof MockImagePicker>>,

@@ -1,10 +1,13 @@
 import { createClient } from '../api/client';
 import { setUpCatalogue } from '../text/catalogue';
 import { keepLaunchScreen } from '../platform/launchScreen';
+import { keepOfflineCopy } from '../platform/offlineCopy';
 import { AppRoot } from './AppRoot';
 
-// Loading the root sets up the catalogue and the one client, whose socket opens at once.
+// Loading the root sets up the catalogue and the one client, whose socket opens at once; browsers keep a copy of
+// the app for starts without a connection.
 keepLaunchScreen();
+keepOfflineCopy();
 const t = setUpCatalogue('en');
 const client = createClient();
 
