@@ -46,7 +46,8 @@ interface UserInput {
   profilePicUri?: string | null;
 }
 
-const isGoogleUsername = (username: string) => username.toLowerCase().startsWith(GOOGLE_USERNAME_PREFIX.toLowerCase());
+// Judged on the folded form, as lookups are: "＃GoogleAccount_…" names the same account as "#GoogleAccount_…".
+const isGoogleUsername = (username: string) => usernameFold(username).startsWith(usernameFold(GOOGLE_USERNAME_PREFIX));
 
 /** A Google account is made at its first sign-in; its username carries the account's e-mail address. */
 async function createGoogleAccount(ctx: Context, args: LogonArgs, secret: string): Promise<UserRow> {
