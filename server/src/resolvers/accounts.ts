@@ -107,7 +107,7 @@ async function userLogon(args: LogonArgs, ctx: Context): Promise<UserRecord> {
   // A device holds one session: the one it replaces ends (its device token with it), and its sockets
   // reconnect with the new cookie.
   if (ctx.viewer) await sessions.end(ctx.viewer.tokenHash);
-  const session = await sessions.start(user.id);
+  const session = await sessions.start(user.id, ctx.address);
   if (token) await devices.register(token, { userId: user.id, tokenHash: sessionHash(session) });
   ctx.setSession?.(session);
   return userRecord(user, args.password);
