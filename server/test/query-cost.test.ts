@@ -64,7 +64,7 @@ describe('a costly document', () => {
     assert.equal(refused.status, 200);
     assert.equal(refused.data, undefined);
     assert.equal(refused.errors?.length, 1);
-    assert.match(refused.errors![0].message, REFUSAL);
+    assert.match(refused.errors[0].message, REFUSAL);
     const byVariable = await user.device.request(aliasedQueue(75, '$n'), { userId: user.userId, n: 100 });
     assert.match(byVariable.errors?.[0].message ?? '', REFUSAL);
 

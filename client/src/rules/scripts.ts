@@ -2,16 +2,12 @@ import scriptNames from 'unicode-match-property-value-ecmascript/data/mappings.j
 
 // Every script the regex engine knows, each as a test of a character's script extensions. Common and Inherited
 // characters (digits, punctuation, combining accents) belong to every script.
+// Scripts newer than the engine's Unicode data, or names that are no script of their own, are left out.
 const SCRIPTS = [...new Set(scriptNames.get('Script')!.values())].flatMap((name) => {
-  if (name === 'Common' || name === 'Inherited') return [];
-  try {
-    return [{ name, test: new RegExp(`\\p{Script_Extensions=${name}}`, 'u') }];
-  } catch {
-    // A script newer than this engine's Unicode data, or a name that is no script of its own.
-    return [];
-  }
+  const test = name === 'Common' || name === 'Inherited' ? null : compile(`\\p{Script_Extensions=${name}}`);
+  return test ? [{ name, test }] : [];
 });
-const ANY_SCRIPT = /^[\p{Script_Extensions=Common}\p{Script_Extensions=Inherited}]$/u;
+const ANY_SCRIPT = compile(String.raw`^[\p{Script_Extensions=Common}\p{Script_Extensions=Inherited}]$`);
 // The scripts that Latin may be written together with: Japanese, Chinese and Korean as they are written.
 const LATIN_WITH = [
   ['Latin', 'Han', 'Hiragana', 'Katakana'],
@@ -20,6 +16,14 @@ const LATIN_WITH = [
 ];
 // Embeddings, overrides and isolates: they can show a name backwards. Right-to-left letters need none of them.
 const DIRECTION_CHANGE = /[\u202A-\u202E\u2066-\u2069]/;
+
+function compile(source: string): RegExp | null {
+  try {
+    return new RegExp(source, 'u');
+  } catch {
+    return null;
+  }
+}
 
 function scriptsOf(character: string): string[] {
   return SCRIPTS.filter((script) => script.test.test(character)).map((script) => script.name);
@@ -31,6 +35,8 @@ function scriptsOf(character: string): string[] {
  * refuses such usernames by the same rule.
  */
 export function mixesScripts(name: string): boolean {
+  // An engine without script properties (Hermes on phones) leaves the judgement to the server.
+  if (!ANY_SCRIPT) return false;
   const letters = [...new Set(name.normalize('NFKC'))].filter((c) => !ANY_SCRIPT.test(c)).map(scriptsOf);
   if (letters.length < 2) return false;
   const shared = letters.reduce((common, scripts) => common.filter((script) => scripts.includes(script)));

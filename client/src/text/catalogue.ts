@@ -19,7 +19,6 @@ export const catalogue = Object.freeze({
   allfieldsMustBeFilled: 'All fields must be filled',
   youMustEnterASubject: 'You need a subject',
   usernameMustNotContainSpaces: 'Username must not contain spaces',
-  usernameMustNotMixAlphabets: 'Username must not mix letters of different alphabets',
   passwordMustNotContainSpaces: 'Password must not contain spaces',
   createNewUser: 'Create New User',
   invalidNickname: 'That is not a valid nickname',
@@ -212,6 +211,7 @@ export const catalogue = Object.freeze({
   search: 'Search',
   addSearchTerm: 'Add topic',
   removeSearchTerm: 'Remove {{searchTerm}}',
+  usernameMustNotMixAlphabets: 'Username must not mix letters of different alphabets',
 } as const satisfies Record<string, string>);
 
 export type CatalogueKey = keyof typeof catalogue;

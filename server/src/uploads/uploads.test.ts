@@ -22,7 +22,7 @@ const MAX_BYTES = 5 * 1024 * 1024;
 const SECRET_TEXT = 'not for the public';
 /** The one session whose forms the endpoint takes. */
 const LIVE_SESSION = 'live-session-hash';
-const sessionLasts = async (session: string) => session === LIVE_SESSION;
+const sessionLasts = (session: string) => Promise.resolve(session === LIVE_SESSION);
 
 const png = await readFile(new URL('../../assets/profile_pic__empty.png', import.meta.url));
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0 picture body')]);
