@@ -39,7 +39,7 @@ export function seedUsers(dataDir: string, count: number, databaseUrl: string | 
         };
         const row = await store.users.create(fields);
         if (typeof row === 'string') throw new Error(`Could not create ${username}: ${row}`);
-        const token = await sessions.start(row.id);
+        const token = await sessions.start(row.id, '127.0.0.1');
         users.push({ userId: row.id, username, nickname: fields.nickname, email: fields.email, password, cookie: `${SESSION_COOKIE}=${token}` });
       }
       return users;

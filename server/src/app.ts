@@ -69,7 +69,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     devices,
     mailer: createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: path.join(settings.dataDir, 'outbox') }),
     objects,
-    signPictureForm: (key) =>
+    signPictureForm: (key, sessionHash) =>
       signUploadForm(
         {
           bucket: settings.bucket,
@@ -79,6 +79,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
           url: settings.uploadUrl,
         },
         key,
+        sessionHash,
       ),
     limits: {
       logonByName: limiter('logon-name', 10, 15 * MINUTE),
@@ -99,6 +100,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   const uploads = createUploadsHandler(
     { bucket: settings.bucket, region: settings.region, accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey },
     objects,
+    (sessionHash) => sessions.isLive(sessionHash),
   );
   // The allowed origins depend on the port actually bound, so the policy is made once listening.
   let origins = new OriginPolicy(settings.publicOrigins, settings.trustProxy);

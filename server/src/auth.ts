@@ -7,6 +7,7 @@ import type { Store } from './store/index.js';
 export const SESSION_COOKIE = 'parlevo_session';
 const SESSION_LIFETIME_MS = 365 * 24 * 60 * 60 * 1000;
 const CACHE_MS = 15_000;
+const MAX_SIGN_IN_ADDRESSES = 100_000;
 /** Where every instance hears of sign-ins and of sessions that end. */
 export const SESSIONS_CHANNEL = 'sessions';
 
@@ -49,7 +50,7 @@ export function clearedSessionCookie(secure: boolean): string {
   return `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0${secure ? '; Secure' : ''}`;
 }
 
-type SessionNews = { ended: EndedSessions } | { started: { userId: number; at: number } };
+type SessionNews = { ended: EndedSessions } | { started: { address: string; at: number } };
 
 /**
  * Sessions are random tokens held by the client in an HttpOnly cookie; the store keeps only their hashes.
@@ -60,7 +61,8 @@ type SessionNews = { ended: EndedSessions } | { started: { userId: number; at: n
 export class SessionManager {
   private readonly cache = new Map<string, { userId: number; until: number }>();
   private readonly endedListeners = new Set<(ended: EndedSessions) => void>();
-  private readonly lastStart = new Map<number, number>();
+  /** When each client address last signed in, newest last; bounded, as addresses are many. */
+  private readonly lastStart = new Map<string, number>();
 
   constructor(
     private readonly store: Store,
@@ -70,18 +72,22 @@ export class SessionManager {
     publisher.onGap(() => this.cache.clear());
   }
 
-  async start(userId: number): Promise<string> {
+  /** Starts a session for `userId`, signed in from the client `address`. */
+  async start(userId: number, address: string): Promise<string> {
     const token = crypto.randomBytes(32).toString('base64url');
     const now = Date.now();
     await this.store.sessions.create(sessionHash(token), userId, new Date(now).toISOString(), new Date(now + SESSION_LIFETIME_MS).toISOString());
-    this.noteStart(userId, now);
-    this.publisher.publish(SESSIONS_CHANNEL, { started: { userId, at: now } } satisfies SessionNews);
+    this.noteStart(address, now);
+    this.publisher.publish(SESSIONS_CHANNEL, { started: { address, at: now } } satisfies SessionNews);
     return token;
   }
 
-  /** Whether `userId` has signed in (on any instance) at or after `time`. */
-  startedSince(userId: number, time: number): boolean {
-    return (this.lastStart.get(userId) ?? -1) >= time;
+  /**
+   * Whether someone signed in (on any instance) from `address` at or after `time`. It names no account, so that
+   * nobody learns from it when another user signed in.
+   */
+  signedInFromSince(address: string, time: number): boolean {
+    return (this.lastStart.get(address) ?? -1) >= time;
   }
 
   async fromRequest(req: IncomingMessage): Promise<Viewer | null> {
@@ -90,7 +96,16 @@ export class SessionManager {
   }
 
   async fromToken(token: string): Promise<Viewer | null> {
-    const tokenHash = sessionHash(token);
+    return this.fromHash(sessionHash(token));
+  }
+
+  /** Whether the session still holds, asked of the store: a cached entry may not have heard of its end yet. */
+  async isLive(tokenHash: string): Promise<boolean> {
+    const session = await this.store.sessions.find(tokenHash);
+    return session !== undefined && !session.suspended && Date.parse(session.expiresAt) > Date.now();
+  }
+
+  private async fromHash(tokenHash: string): Promise<Viewer | null> {
     const now = Date.now();
     const cached = this.cache.get(tokenHash);
     if (cached && cached.until > now) return { userId: cached.userId, tokenHash };
@@ -141,12 +156,15 @@ export class SessionManager {
     this.publisher.publish(SESSIONS_CHANNEL, { ended } satisfies SessionNews);
   }
 
-  private noteStart(userId: number, at: number): void {
-    if ((this.lastStart.get(userId) ?? -1) < at) this.lastStart.set(userId, at);
+  private noteStart(address: string, at: number): void {
+    if ((this.lastStart.get(address) ?? -1) >= at) return;
+    this.lastStart.delete(address);
+    this.lastStart.set(address, at);
+    if (this.lastStart.size > MAX_SIGN_IN_ADDRESSES) this.lastStart.delete(this.lastStart.keys().next().value!);
   }
 
   private hear(news: SessionNews): void {
-    if ('started' in news) return this.noteStart(news.started.userId, news.started.at);
+    if ('started' in news) return this.noteStart(news.started.address, news.started.at);
     const { ended } = news;
     if ('tokenHash' in ended) this.cache.delete(ended.tokenHash);
     else this.forgetUserHere(ended.userId);

@@ -28,8 +28,8 @@ export interface Services {
   devices: DeviceTokens;
   mailer: Mailer;
   objects: ObjectStore;
-  /** Signs an upload form for one object key with the bucket's credentials, which stay on the server. */
-  signPictureForm(key: string): UploadForm;
+  /** Signs an upload form for one object key and the asking session, with the bucket's credentials, which stay on the server. */
+  signPictureForm(key: string, sessionHash: string): UploadForm;
   limits: Limits;
   executor: Executor;
   /** Identifies Google sign-ins; null refuses them all (no Google client id, and not in development). */

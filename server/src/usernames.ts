@@ -1,3 +1,4 @@
+import scriptNames from 'unicode-match-property-value-ecmascript/data/mappings.js';
 import { UserError } from './errors.js';
 
 /**
@@ -11,6 +12,7 @@ export function usernameFold(username: string): string {
 
 export const INVISIBLE_IN_USERNAME = 'Username must not contain invisible or direction-changing characters';
 export const STRAY_MARK_IN_USERNAME = 'Username must not contain an accent or mark that stands on its own';
+export const MIXED_SCRIPTS_IN_USERNAME = 'Username must not mix letters of different alphabets';
 
 // Zero-width characters, the soft hyphen, fillers and bidirectional controls: nothing to see, or text shown
 // in another order than it is stored.
@@ -23,5 +25,42 @@ const STRAY_MARK = /^\p{M}|(?=\p{M})\p{Script=Inherited}/u;
 /** Refuses what would make one username look like another. */
 export function checkUsernameCharacters(username: string): void {
   if (INVISIBLE.test(username)) throw new UserError(INVISIBLE_IN_USERNAME);
-  if (STRAY_MARK.test(username.normalize('NFKC'))) throw new UserError(STRAY_MARK_IN_USERNAME);
+  const normalised = username.normalize('NFKC');
+  if (STRAY_MARK.test(normalised)) throw new UserError(STRAY_MARK_IN_USERNAME);
+  if (mixesScripts(normalised)) throw new UserError(MIXED_SCRIPTS_IN_USERNAME);
+}
+
+// Every script the regex engine knows, each as a test of a character's script extensions. Common and Inherited
+// characters (digits, punctuation, combining accents) belong to every script.
+const SCRIPTS = [...new Set(scriptNames.get('Script')!.values())].flatMap((name) => {
+  if (name === 'Common' || name === 'Inherited') return [];
+  try {
+    return [{ name, test: new RegExp(`\\p{Script_Extensions=${name}}`, 'u') }];
+  } catch {
+    // A script newer than this engine's Unicode data, or a name that is no script of its own.
+    return [];
+  }
+});
+const ANY_SCRIPT = /^[\p{Script_Extensions=Common}\p{Script_Extensions=Inherited}]$/u;
+// The scripts that Latin may be written together with: Japanese, Chinese and Korean as they are written.
+const LATIN_WITH = [
+  ['Latin', 'Han', 'Hiragana', 'Katakana'],
+  ['Latin', 'Han', 'Bopomofo'],
+  ['Latin', 'Han', 'Hangul'],
+];
+
+function scriptsOf(character: string): string[] {
+  return SCRIPTS.filter((script) => script.test.test(character)).map((script) => script.name);
+}
+
+/**
+ * Whether the name is written in more than one script, beyond Latin together with the scripts of Japanese,
+ * Chinese or Korean: a Cyrillic "а" among Latin letters makes a name that reads as another.
+ */
+function mixesScripts(name: string): boolean {
+  const letters = [...new Set(name)].filter((c) => !ANY_SCRIPT.test(c)).map(scriptsOf);
+  if (letters.length < 2) return false;
+  const shared = letters.reduce((common, scripts) => common.filter((script) => scripts.includes(script)));
+  if (shared.length > 0) return false;
+  return !LATIN_WITH.some((allowed) => letters.every((scripts) => scripts.some((script) => allowed.includes(script))));
 }

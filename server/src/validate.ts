@@ -71,8 +71,14 @@ export function isValidNickname(nickname: string): boolean {
   }
 }
 
+export const DIRECTION_CHANGE_IN_NICKNAME = 'Nickname must not contain direction-changing characters';
+// Embeddings, overrides and isolates: they can show a name backwards. Right-to-left letters need none of them.
+const DIRECTION_CHANGE = /[\u202A-\u202E\u2066-\u2069]/;
+
 export function checkNickname(nickname: string): string {
-  return checkText(nickname, 'Nickname', { max: NAME_MAX_LENGTH, required: true });
+  checkText(nickname, 'Nickname', { max: NAME_MAX_LENGTH, required: true });
+  if (DIRECTION_CHANGE.test(nickname)) throw new UserError(DIRECTION_CHANGE_IN_NICKNAME);
+  return nickname;
 }
 
 export function checkTag(tag: string | null | undefined): string | null {

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { Kind, OperationTypeNode, type FormattedExecutionResult, type OperationDefinitionNode } from 'graphql';
+import { OperationTypeNode, type FormattedExecutionResult } from 'graphql';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { frameText } from './frame-text.js';
 import { guardFrames } from './request-guard.js';
@@ -23,19 +23,6 @@ interface Connection {
   initialised: boolean;
   operations: Map<string, AsyncGenerator<FormattedExecutionResult> | null>;
   keepAlive: NodeJS.Timeout | null;
-}
-
-/** The `userId` argument of the operation's root field, from a literal or a variable. */
-function requestedUserId(operation: OperationDefinitionNode, variables: unknown): number | null {
-  const field = operation.selectionSet.selections.find((s) => s.kind === Kind.FIELD);
-  const argument = field?.kind === Kind.FIELD ? field.arguments?.find((a) => a.name.value === 'userId') : undefined;
-  if (!argument) return null;
-  if (argument.value.kind === Kind.INT) return Number(argument.value.value);
-  if (argument.value.kind === Kind.VARIABLE && typeof variables === 'object' && variables !== null) {
-    const value = (variables as Record<string, unknown>)[argument.value.name.value];
-    return typeof value === 'number' ? value : null;
-  }
-  return null;
 }
 
 interface ClientMessage {
@@ -177,6 +164,17 @@ export class SubscriptionServer {
     this.send(connection, { type: 'error', id, payload: errors });
   }
 
+  /**
+   * Whether the socket's own cookie is behind the client's: its session has ended (a switch of account whose
+   * news has not arrived yet), or it had none and someone signed in from its address since it opened (a sign-in
+   * after start-up). Only the socket's own state counts, never that of the user an operation names, so that a
+   * refusal tells nobody what another user's sessions did.
+   */
+  private async holdsStaleCookie(connection: Connection): Promise<boolean> {
+    if (connection.viewer) return !(await this.services.sessions.isLive(connection.viewer.tokenHash));
+    return this.services.sessions.signedInFromSince(connection.address, connection.openedAt);
+  }
+
   private async start(connection: Connection, id: string, payload: unknown): Promise<void> {
     if (!connection.initialised) return this.fail(connection, id, [{ message: 'Send connection_init first' }]);
     this.stop(connection, id);
@@ -204,11 +202,8 @@ export class SubscriptionServer {
       const stream = await executor.subscribe(prepared.prepared, variables, context);
       if (!(Symbol.asyncIterator in stream)) {
         const messages = (stream.errors ?? []).map((e) => e.message);
-        const refused = messages.some((m) => m === NOT_SIGNED_IN || m === NOT_ALLOWED);
-        const userId = requestedUserId(prepared.prepared.operation, variables);
-        if (refused && userId !== null && this.services.sessions.startedSince(userId, connection.openedAt)) {
-          // That user signed in after this socket was opened (a sign-in after start-up, a switch of account):
-          // a reconnect lets the client present its new cookie, and the client starts its operations again.
+        if (messages.some((m) => m === NOT_SIGNED_IN || m === NOT_ALLOWED) && (await this.holdsStaleCookie(connection))) {
+          // A reconnect lets the client present its new cookie, and the client starts its operations again.
           connection.socket.end(CLOSE_SESSION_CHANGED, 'Session changed');
           return;
         }

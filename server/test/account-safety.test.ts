@@ -126,6 +126,51 @@ describe('look-alike usernames', () => {
     );
   });
 
+  test('the Google prefix in any width, and names that mix alphabets, are refused; names in one script, or Latin with CJK, are taken', async () => {
+    const refused: [name: string, username: string, refusal: RegExp][] = [
+      [
+        'a full-width number sign before the Google prefix',
+        '＃GoogleAccount_victim@example.com',
+        /^Failed to perform createNewUser: Error: That username already exists!$/,
+      ],
+      ['the Google prefix all in full-width', '＃ＧｏｏｇｌｅＡｃｃｏｕｎｔ＿victim@example.com', /That username already exists!/],
+      ['a Cyrillic а among Latin letters', '\u0430lice', /Username must not mix letters of different alphabets/],
+      ['a Greek ο among Latin letters', 'b\u03BFb', /mix letters of different alphabets/],
+      ['a Cherokee letter that looks Latin', '\u13AAdam', /mix letters of different alphabets/],
+      ['Cyrillic with Greek', '\u043C\u03B1\u0440', /mix letters of different alphabets/],
+      ['Hangul with Hiragana', '김たなか', /mix letters of different alphabets/],
+    ];
+    for (const [i, [name, username, refusal]] of refused.entries()) {
+      const message = await new Device(server.url).refusal(docs.CREATE_NEW_USER, {
+        username,
+        nickname: 'N',
+        password: 'secret1',
+        email: `mixed${i}@example.com`,
+      });
+      assert.match(message, refusal, name);
+    }
+    for (const [i, username] of ['москва', 'Ελληνικά', 'عمر', 'tanaka田中', 'さくらsakura', 'kim김', 'ｆｕｌｌ１２'].entries()) {
+      assert.ok(
+        await new Device(server.url).call(docs.CREATE_NEW_USER, { username, nickname: 'N', password: 'secret1', email: `onescript${i}@example.com` }),
+        username,
+      );
+    }
+  });
+
+  test('an account stored under a name that mixes alphabets keeps signing in', async () => {
+    const stored = await server.services.store.users.create({
+      username: 'p\u0430ypal',
+      nickname: 'Old',
+      email: 'oldmixed@example.com',
+      passwordHash: await hashPassword('old-secret'),
+      googleAccount: false,
+      createdAt: '2025-01-01T00:00:00.000Z',
+    });
+    assert.ok(typeof stored === 'object');
+    const { data, errors } = await logon(new Device(server.url), 'p\u0430ypal', 'old-secret');
+    assert.equal(data?.userLogon.userId, stored.id, JSON.stringify(errors));
+  });
+
   test('accounts stored before names were folded keep signing in, each by its own name, even where two fold alike', { skip: SQLITE_ONLY }, async () => {
     const dataDir = makeTempDir('parlevo-legacy-');
     const file = openSqliteFile(path.join(dataDir, 'parlevo.sqlite'));
@@ -169,6 +214,26 @@ describe('look-alike usernames', () => {
       assert.match(refusal, /That username already exists!/);
     } finally {
       await upgraded.close();
+    }
+  });
+});
+
+describe('nicknames', () => {
+  test('direction overrides, embeddings and isolates are refused, right-to-left letters taken', async () => {
+    const user = await signUp(server, 'nicknamer');
+    for (const nickname of ['\u202Enimda', 'a\u202Ab', 'x\u202Dy', '\u2066x\u2069', 'a\u2067b', 'a\u2068b']) {
+      const update = await user.device.refusal(docs.UPDATE_USER, { user: { userId: user.userId, nickname } });
+      assert.match(update, /^Nickname must not contain direction-changing characters$/, JSON.stringify(nickname));
+    }
+    const signup = await new Device(server.url).refusal(docs.CREATE_NEW_USER, {
+      username: 'rtlnick',
+      nickname: 'evil\u202Egnp.exe',
+      password: 'secret1',
+      email: 'rtl@example.com',
+    });
+    assert.match(signup, /direction-changing characters/);
+    for (const nickname of ['שלום', 'مرحبا', 'Ada']) {
+      assert.equal((await user.device.call(docs.UPDATE_USER, { user: { userId: user.userId, nickname } })).updateUser.nickname, nickname);
     }
   });
 });

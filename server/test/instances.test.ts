@@ -170,7 +170,7 @@ describe('several instances on one Redis', () => {
     await new Promise((resolve) => early.ws.once('open', resolve));
     const openedAt = Date.now() - 1;
     await signInOn(a, kim);
-    await until('the sign-in heard on B', () => b.services.sessions.startedSince(kim.userId, openedAt));
+    await until('the sign-in heard on B', () => b.services.sessions.signedInFromSince('127.0.0.1', openedAt));
     early.ws.send(JSON.stringify({ type: 'connection_init', payload: {} }));
     early.ws.send(JSON.stringify({ type: 'start', id: '1', payload: { query: docs.SENT_MESSAGE, variables: { userId: kim.userId } } }));
     assert.equal((await early.closed).code, CLOSE_SESSION_CHANGED);

@@ -33,8 +33,8 @@ class RawSocket {
     this.closed = new Promise((resolve) => this.ws.on('close', (code, reason) => resolve({ code, reason: reason.toString() })));
   }
 
-  static async open(target: { wsUrl: string }, device?: Device): Promise<RawSocket> {
-    const socket = new RawSocket(target, device?.cookie ? { cookie: device.cookie } : {});
+  static async open(target: { wsUrl: string }, device?: Device, headers: Record<string, string> = {}): Promise<RawSocket> {
+    const socket = new RawSocket(target, { ...(device?.cookie ? { cookie: device.cookie } : {}), ...headers });
     await new Promise<void>((resolve, reject) => {
       socket.ws.once('open', () => resolve());
       socket.ws.once('error', reject);
@@ -43,8 +43,8 @@ class RawSocket {
   }
 
   /** Opens and initialises; the acknowledgement and the first keep-alive are consumed. */
-  static async ready(target: { wsUrl: string }, device?: Device): Promise<RawSocket> {
-    const socket = await RawSocket.open(target, device);
+  static async ready(target: { wsUrl: string }, device?: Device, headers: Record<string, string> = {}): Promise<RawSocket> {
+    const socket = await RawSocket.open(target, device, headers);
     socket.send({ type: 'connection_init', payload: {} });
     assert.deepEqual(await socket.next(), { type: 'connection_ack' });
     assert.deepEqual(await socket.next(), { type: 'ka' });
@@ -394,6 +394,56 @@ describe('session changes', () => {
       assert.deepEqual(messages.errors, []);
     } finally {
       client.close();
+    }
+  });
+
+  test("a subscription naming another user is refused alike before and after that user's sign-in and sign-out", async () => {
+    const proxied = await startTestServer({ TRUST_PROXY: '1' });
+    const from = (address: string) => ({ 'x-forwarded-for': address });
+    try {
+      const victim = await signUp(proxied);
+      const stranger = await signUp(proxied);
+      const strangers = {
+        'signed in': await RawSocket.ready(proxied, stranger.device, from('203.0.113.7')),
+        anonymous: await RawSocket.ready(proxied, undefined, from('203.0.113.8')),
+      };
+      // The victim's own phone, opened before its sign-in: told to reconnect with the new cookie.
+      const ownEarly = await RawSocket.ready(proxied, undefined, from('198.51.100.1'));
+      const refusals = async (id: string) => {
+        const answers: Record<string, unknown> = {};
+        for (const [name, socket] of Object.entries(strangers)) {
+          socket.send({ type: 'start', id, payload: { query: docs.SENT_MESSAGE, variables: { userId: victim.userId } } });
+          answers[name] = await socket.next();
+        }
+        return answers;
+      };
+      const before = await refusals('before');
+
+      const phone = new Device(proxied.url);
+      const signIn = await phone.request(
+        docs.USER_LOGON,
+        { username: victim.username, password: victim.password, notificationToken: '', nickname: null, email: null },
+        { headers: from('198.51.100.1') },
+      );
+      assert.ok(signIn.data?.userLogon);
+      const afterSignIn = await refusals('before');
+      await victim.device.call(docs.USER_LOGOFF, { userId: victim.userId, notificationToken: null });
+      const afterSignOut = await refusals('before');
+
+      const messages = Object.fromEntries(Object.entries(before).map(([name, frame]) => [name, JSON.stringify(frame)]));
+      assert.match(messages['signed in'], /^\{"type":"error","id":"before","payload":\[\{"message":"Not allowed"/);
+      assert.match(messages.anonymous, /^\{"type":"error","id":"before","payload":\[\{"message":"Not signed in"/);
+      assert.deepEqual(afterSignIn, before);
+      assert.deepEqual(afterSignOut, before);
+      for (const socket of Object.values(strangers)) {
+        await socket.roundTrip('still-open');
+        socket.close();
+      }
+
+      ownEarly.send({ type: 'start', id: 'own', payload: { query: docs.SENT_MESSAGE, variables: { userId: victim.userId } } });
+      assert.equal((await within(ownEarly.closed, 3000, 'closed')).code, 4401);
+    } finally {
+      await proxied.close();
     }
   });
 

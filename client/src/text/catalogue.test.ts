@@ -197,7 +197,7 @@ const CATALOGUE_ORDER = [
 ];
 
 describe('catalogue', () => {
-  it('holds the 191 keys once each, in catalogue order, then the labels of our own controls', () => {
+  it('holds the 191 keys once each, in catalogue order, then the labels of our own controls and our own refusals', () => {
     expect(CATALOGUE_ORDER).toHaveLength(191);
     expect(new Set(CATALOGUE_ORDER).size).toBe(191);
     expect(Object.keys(catalogue)).toEqual([
@@ -212,6 +212,7 @@ describe('catalogue', () => {
       'search',
       'addSearchTerm',
       'removeSearchTerm',
+      'usernameMustNotMixAlphabets',
     ]);
   });
 

@@ -211,6 +211,7 @@ export const catalogue = Object.freeze({
   search: 'Search',
   addSearchTerm: 'Add topic',
   removeSearchTerm: 'Remove {{searchTerm}}',
+  usernameMustNotMixAlphabets: 'Username must not mix letters of different alphabets',
 } as const satisfies Record<string, string>);
 
 export type CatalogueKey = keyof typeof catalogue;

@@ -19,6 +19,8 @@ import {
 } from 'graphql';
 import { compileQuery, isCompiledQuery, type CompiledQuery } from 'graphql-jit';
 import { UserError } from '../errors.js';
+import { PAGE_MAX_LIMIT } from '../validate.js';
+import { MAX_COST, operationCost } from './cost.js';
 
 export const MAX_DOCUMENT_LENGTH = 20_000;
 export const MAX_TOKENS = 2_000;
@@ -110,6 +112,8 @@ export class Executor {
 
   private async run(prepared: PreparedOperation, variables: unknown, contextValue: unknown) {
     if (!isVariables(variables)) return { result: formatErrors([new GraphQLError('"variables" must be an object')]), compiled: null };
+    const tooCostly = this.costRefusal(prepared, variables);
+    if (tooCostly) return { result: formatErrors([tooCostly]), compiled: null };
     const compiled = this.compiledOf(prepared);
     const answer = compiled ? await compiled.query(undefined, contextValue, variables ?? undefined) : undefined;
     // No data means the variables were refused before anything ran: graphql-js words the refusal as it always has.
@@ -135,6 +139,8 @@ export class Executor {
     contextValue: unknown,
   ): Promise<AsyncGenerator<FormattedExecutionResult> | FormattedExecutionResult> {
     if (!isVariables(variables)) return formatErrors([new GraphQLError('"variables" must be an object')]);
+    const tooCostly = this.costRefusal(prepared, variables);
+    if (tooCostly) return formatErrors([tooCostly]);
     const args = this.executionArgs(prepared, variables, contextValue);
     const started = await createSourceEventStream(args);
     if (!(Symbol.asyncIterator in started)) return formatResult(this.withoutSuggestions(started));
@@ -168,6 +174,13 @@ export class Executor {
       },
     };
     return formatted;
+  }
+
+  /** A refusal for an operation that would cost more than one request may, before any of it runs. */
+  private costRefusal(prepared: PreparedOperation, variables: Record<string, unknown> | null | undefined): GraphQLError | null {
+    const cost = operationCost(this.schema, prepared.document, prepared.operation, variables ?? {}, PAGE_MAX_LIMIT);
+    if (cost <= MAX_COST) return null;
+    return new GraphQLError(`The query would cost ${cost}, more than the ${MAX_COST} one request may: ask for fewer items or fields`);
   }
 
   private executionArgs(prepared: PreparedOperation, variables: Record<string, unknown> | null | undefined, contextValue: unknown) {

@@ -46,7 +46,8 @@ interface UserInput {
   profilePicUri?: string | null;
 }
 
-const isGoogleUsername = (username: string) => username.toLowerCase().startsWith(GOOGLE_USERNAME_PREFIX.toLowerCase());
+// Judged on the folded form, as lookups are: "＃GoogleAccount_…" names the same account as "#GoogleAccount_…".
+const isGoogleUsername = (username: string) => usernameFold(username).startsWith(usernameFold(GOOGLE_USERNAME_PREFIX));
 
 /** A Google account is made at its first sign-in; its username carries the account's e-mail address. */
 async function createGoogleAccount(ctx: Context, args: LogonArgs, secret: string): Promise<UserRow> {
@@ -106,7 +107,7 @@ async function userLogon(args: LogonArgs, ctx: Context): Promise<UserRecord> {
   // A device holds one session: the one it replaces ends (its device token with it), and its sockets
   // reconnect with the new cookie.
   if (ctx.viewer) await sessions.end(ctx.viewer.tokenHash);
-  const session = await sessions.start(user.id);
+  const session = await sessions.start(user.id, ctx.address);
   if (token) await devices.register(token, { userId: user.id, tokenHash: sessionHash(session) });
   ctx.setSession?.(session);
   return userRecord(user, args.password);

@@ -4,10 +4,10 @@ import type { UploadForm } from '../uploads/upload-form.js';
 import { profilePicKey } from '../validate.js';
 import type { AreaResolvers } from './roots.js';
 
-/** The form names the caller's own picture only: nobody can sign for another user's key. */
+/** The form names the caller's own picture only, and works only while the caller's session lasts. */
 function pictureUploadForm(_args: Record<string, never>, ctx: Context): UploadForm {
   const viewer = requireViewer(ctx);
-  return ctx.services.signPictureForm(`uploads/${profilePicKey(viewer.userId)}`);
+  return ctx.services.signPictureForm(`uploads/${profilePicKey(viewer.userId)}`, viewer.tokenHash);
 }
 
 export const pictureResolvers = {

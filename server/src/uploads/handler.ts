@@ -4,6 +4,7 @@ import busboy from 'busboy';
 import { computeEtag, isValidObjectKey, type ObjectStore } from './object-store.js';
 import { checkPolicy, decodePolicy, InvalidPolicyError, type PolicyViolation, type PostPolicy } from './policy.js';
 import { deriveSigningKey, parseCredential, signaturesMatch, signPolicy } from './sigv4.js';
+import { FORM_SESSION_FIELD } from './upload-form.js';
 
 export interface UploadSettings {
   bucket: string;
@@ -13,6 +14,9 @@ export interface UploadSettings {
   /** Largest accepted picture in bytes; 5 MiB unless set. */
   maxBytes?: number;
 }
+
+/** Whether the session (by its hash) that a form was signed for still lasts. */
+export type SessionCheck = (sessionHash: string) => Promise<boolean>;
 
 export interface UploadsHandler {
   matches(pathname: string): boolean;
@@ -27,6 +31,7 @@ interface UploadForm {
 
 interface VerifiedUpload {
   key: string;
+  session: string;
   contentType: string;
   body: Buffer;
   successStatus: 200 | 201 | 204;
@@ -51,18 +56,22 @@ const DEFAULT_MAX_BYTES = 5 * 1024 * 1024;
 /** Room for the form fields around the file when bounding the whole request body. */
 const FORM_OVERHEAD_BYTES = 1024 * 1024;
 const FORM_LIMITS = { fields: 30, parts: 40, fieldNameSize: 100, fieldSize: 20 * 1024, headerPairs: 20, files: 1 };
-const REQUIRED_FIELDS = ['key', 'policy', 'x-amz-algorithm', 'x-amz-credential', 'x-amz-date', 'x-amz-signature'];
+const REQUIRED_FIELDS = ['key', 'policy', 'x-amz-algorithm', 'x-amz-credential', 'x-amz-date', 'x-amz-signature', FORM_SESSION_FIELD];
 const AMZ_DATE_PATTERN = /^(\d{8})T\d{6}Z$/;
 const UPLOAD_PREFIX = 'uploads/';
 
-/** Leading bytes that every file of the type starts with; null where the type has no fixed signature we check. */
-const IMAGE_SIGNATURES: ReadonlyMap<string, ((body: Buffer) => boolean) | null> = new Map([
+// Brands of HEIF still images and image sequences, HEVC-coded or of any codec (ISO/IEC 23008-12). Phones name
+// one as the major brand or among the compatible ones, and label the same files image/heic or image/heif.
+const HEIF_BRANDS = new Set(['mif1', 'msf1', 'heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs']);
+
+/** Leading bytes that every file of the type starts with. */
+const IMAGE_SIGNATURES: ReadonlyMap<string, (body: Buffer) => boolean> = new Map([
   ['image/png', (body: Buffer) => startsWith(body, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])],
   ['image/jpeg', (body: Buffer) => startsWith(body, [0xff, 0xd8, 0xff])],
   ['image/gif', (body: Buffer) => ['GIF87a', 'GIF89a'].includes(body.subarray(0, 6).toString('latin1'))],
   ['image/webp', (body: Buffer) => body.subarray(0, 4).toString('latin1') === 'RIFF' && body.subarray(8, 12).toString('latin1') === 'WEBP'],
-  ['image/heic', null],
-  ['image/heif', null],
+  ['image/heic', isHeif],
+  ['image/heif', isHeif],
 ]);
 
 const POLICY_VIOLATION_ERRORS: Record<PolicyViolation, { status: number; code: string }> = {
@@ -77,7 +86,7 @@ const POLICY_VIOLATION_ERRORS: Record<PolicyViolation, { status: number; code: s
  * Serves one bucket, path-style: browser form uploads (POST /<bucket>) signed with SigV4 POST policies,
  * and public reads of the stored objects (GET/HEAD /<bucket>/<key>).
  */
-export function createUploadsHandler(settings: UploadSettings, store: ObjectStore): UploadsHandler {
+export function createUploadsHandler(settings: UploadSettings, store: ObjectStore, sessionLasts: SessionCheck): UploadsHandler {
   const maxBytes = settings.maxBytes ?? DEFAULT_MAX_BYTES;
   const bucketPath = `/${settings.bucket}`;
 
@@ -117,7 +126,13 @@ export function createUploadsHandler(settings: UploadSettings, store: ObjectStor
 
     const form = await readUploadForm(req, maxBytes + 1, maxRequestBytes);
     const upload = verifyUpload(form, settings, maxBytes);
+    if (!(await sessionLasts(upload.session))) throw sessionEnded();
     await store.put(upload.key, upload.body, upload.contentType);
+    // A session that ended while the picture was written (the account deleted, its picture with it) keeps none.
+    if (!(await sessionLasts(upload.session))) {
+      await store.delete(upload.key);
+      throw sessionEnded();
+    }
 
     const etag = `"${computeEtag(upload.body)}"`;
     const location = `${origin(req)}${bucketPath}/${upload.key.split('/').map(encodeURIComponent).join('/')}`;
@@ -224,13 +239,18 @@ function verifyUpload(form: UploadForm, settings: UploadSettings, maxBytes: numb
   if (!IMAGE_SIGNATURES.has(contentType)) {
     throw new S3Error(400, 'InvalidArgument', `Content-Type must be one of ${[...IMAGE_SIGNATURES.keys()].join(', ')}.`);
   }
-  const looksRight = IMAGE_SIGNATURES.get(contentType);
-  if (looksRight && !looksRight(form.file)) {
+  if (!IMAGE_SIGNATURES.get(contentType)!(form.file)) {
     throw new S3Error(400, 'InvalidArgument', `The file's content does not match its Content-Type ${contentType}.`);
   }
 
   const status = field('success_action_status');
-  return { key, contentType, body: form.file, successStatus: status === '200' ? 200 : status === '201' ? 201 : 204 };
+  return {
+    key,
+    session: field(FORM_SESSION_FIELD),
+    contentType,
+    body: form.file,
+    successStatus: status === '200' ? 200 : status === '201' ? 201 : 204,
+  };
 }
 
 /**
@@ -328,6 +348,10 @@ function malformedBody(): S3Error {
   return new S3Error(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.');
 }
 
+function sessionEnded(): S3Error {
+  return new S3Error(403, 'AccessDenied', 'The session this form was made for has ended.');
+}
+
 function requestTooLarge(): S3Error {
   return new S3Error(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
 }
@@ -343,6 +367,16 @@ function etagListMatches(header: string | undefined, etag: string): boolean {
 function origin(req: IncomingMessage): string {
   const scheme = (req.socket as TLSSocket).encrypted ? 'https' : 'http';
   return `${scheme}://${req.headers.host ?? 'localhost'}`;
+}
+
+/** An ISO base media file whose opening `ftyp` box names a HEIF brand. */
+function isHeif(body: Buffer): boolean {
+  if (body.length < 16 || body.toString('latin1', 4, 8) !== 'ftyp') return false;
+  const size = body.readUInt32BE(0);
+  if (size < 16 || size > body.length || size % 4 !== 0) return false;
+  const brands = [body.toString('latin1', 8, 12)];
+  for (let at = 16; at < size; at += 4) brands.push(body.toString('latin1', at, at + 4));
+  return brands.some((brand) => HEIF_BRANDS.has(brand));
 }
 
 function startsWith(body: Buffer, bytes: number[]): boolean {

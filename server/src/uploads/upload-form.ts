@@ -35,11 +35,15 @@ function amzDate(now: Date): string {
     .replace(/\.\d{3}/, '');
 }
 
+/** The signed field that names the session a form was made for; our picture endpoint refuses it once that ends. */
+export const FORM_SESSION_FIELD = 'x-amz-meta-session';
+
 /**
  * Signs a form that stores exactly `key` once the file is an image within the size limit, and that asks for
- * status 201. The secret key never leaves the server; only the signature over the policy does.
+ * status 201. The secret key never leaves the server; only the signature over the policy does. `session` is the
+ * hash of the asking session: a name for it that opens nothing.
  */
-export function signUploadForm(settings: UploadFormSettings, key: string, now: Date = new Date()): UploadForm {
+export function signUploadForm(settings: UploadFormSettings, key: string, session: string, now: Date = new Date()): UploadForm {
   const date = amzDate(now);
   const day = date.slice(0, 8);
   const credential = `${settings.accessKeyId}/${day}/${settings.region}/s3/aws4_request`;
@@ -51,6 +55,7 @@ export function signUploadForm(settings: UploadFormSettings, key: string, now: D
     { name: 'x-amz-algorithm', value: 'AWS4-HMAC-SHA256' },
     { name: 'x-amz-credential', value: credential },
     { name: 'x-amz-date', value: date },
+    { name: FORM_SESSION_FIELD, value: session },
   ];
   const policy = {
     expiration: expiresAt,

@@ -10,6 +10,7 @@ import { createPresignedPost, type PresignedPost, type PresignedPostOptions } fr
 import { DEFAULT_PICTURE_KEY, seedDefaultPicture } from './default-picture.js';
 import { createUploadsHandler, type UploadSettings } from './handler.js';
 import { createFileObjectStore, InvalidObjectKeyError, type ObjectStore } from './object-store.js';
+import { FORM_SESSION_FIELD } from './upload-form.js';
 
 const settings: UploadSettings = {
   bucket: 'parlevo-pictures',
@@ -19,6 +20,9 @@ const settings: UploadSettings = {
 };
 const MAX_BYTES = 5 * 1024 * 1024;
 const SECRET_TEXT = 'not for the public';
+/** The one session whose forms the endpoint takes. */
+const LIVE_SESSION = 'live-session-hash';
+const sessionLasts = (session: string) => Promise.resolve(session === LIVE_SESSION);
 
 const png = await readFile(new URL('../../assets/profile_pic__empty.png', import.meta.url));
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0 picture body')]);
@@ -40,7 +44,7 @@ before(async () => {
   await writeFile(path.join(storeDir, 'secret.txt'), SECRET_TEXT);
   await writeFile(path.join(storeDir, 'keys', 'secret.txt.json'), SECRET_TEXT);
   store = createFileObjectStore(storeDir);
-  const handler = createUploadsHandler(settings, store);
+  const handler = createUploadsHandler(settings, store, sessionLasts);
   // Everything goes to the handler, so that requests for other buckets reach it too.
   server = http.createServer((req, res) => {
     const handling = handler.handle(req, res);
@@ -67,6 +71,7 @@ const APP_CONDITIONS: Condition[] = [
 
 interface PresignOptions {
   key?: string;
+  session?: string;
   contentType?: string;
   successStatus?: string | null;
   conditions?: Condition[];
@@ -96,6 +101,7 @@ async function presign(options: PresignOptions = {}): Promise<PresignedPost> {
     Fields: {
       ...(successStatus === null ? {} : { success_action_status: successStatus }),
       'Content-Type': options.contentType ?? 'image/png',
+      [FORM_SESSION_FIELD]: options.session ?? LIVE_SESSION,
     },
     Expires: options.expires ?? 600,
   });
@@ -395,6 +401,20 @@ describe('refused uploads', () => {
       message: /does not match its Content-Type image\/png/,
     },
     {
+      name: 'a form of a session that has ended',
+      send: async () => upload(await presign({ key: REFUSED_KEY, session: 'ended-session-hash' }), png),
+      status: 403,
+      code: 'AccessDenied',
+      message: /session this form was made for has ended/,
+    },
+    {
+      name: 'HTML declared as HEIC',
+      send: async () => upload(await presign({ key: REFUSED_KEY, contentType: 'image/heic' }), html),
+      status: 400,
+      code: 'InvalidArgument',
+      message: /does not match its Content-Type image\/heic/,
+    },
+    {
       name: 'a PNG declared as a JPEG',
       send: async () => upload(await presign({ key: REFUSED_KEY, contentType: 'image/jpeg' }), png),
       status: 400,
@@ -544,7 +564,7 @@ describe('public reads', () => {
   }
 
   test('matches only paths of its own bucket', () => {
-    const handler = createUploadsHandler(settings, store);
+    const handler = createUploadsHandler(settings, store, sessionLasts);
     assert.equal(handler.matches('/parlevo-pictures'), true);
     assert.equal(handler.matches('/parlevo-pictures/'), true);
     assert.equal(handler.matches('/parlevo-pictures/uploads/x'), true);

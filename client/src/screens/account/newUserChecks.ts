@@ -1,4 +1,5 @@
 import type { CatalogueKey } from '../../text/catalogue';
+import { hasDirectionChanges, mixesScripts } from '../../rules/scripts';
 import { hasSpaces, isFormInvalid, isValidEmail } from '../../rules/validation';
 
 export type NewUserForm = {
@@ -17,6 +18,8 @@ export function firstFailedCheck(form: NewUserForm): CatalogueKey | undefined {
   const { username, password, nickname, email } = form;
   if (isFormInvalid({ username, password, nickname, email })) return 'allfieldsMustBeFilled';
   if (hasSpaces(username)) return 'usernameMustNotContainSpaces';
+  if (mixesScripts(username)) return 'usernameMustNotMixAlphabets';
+  if (hasDirectionChanges(nickname)) return 'invalidNickname';
   if (hasSpaces(password)) return 'passwordMustNotContainSpaces';
   if (email !== form.confirmEmail) return 'emailDoesNotMatch';
   if (!isValidEmail(email)) return 'mustBeAValidEmail';

@@ -7,6 +7,9 @@ describe('nickname', () => {
   it.each([
     ['', refused('invalidNickname')],
     ['Sam \u{1F600}', refused('invalidNickname')],
+    ['\u202Emas', refused('invalidNickname')],
+    ['\u2067Sam\u2069', refused('invalidNickname')],
+    ['مرحبا', sent],
     ['Sam', { kind: 'send', closeAtOnce: true }],
     ['sam', sent],
     ['   ', sent],

@@ -1,4 +1,5 @@
 import type { CatalogueKey } from '../../text/catalogue';
+import { hasDirectionChanges } from '../../rules/scripts';
 import { hasSpaces, isFormInvalid, isValidEmail } from '../../rules/validation';
 
 /** What a dialog's Save does with the entry: refuse it with a text, or send it (closing at once when unchanged). */
@@ -11,7 +12,7 @@ const send: CheckResult = { kind: 'send', closeAtOnce: false };
 
 /** Saving the current nickname closes the dialog at once, and the update still goes out. */
 export function checkNicknameChange(nickname: string, currentNickname: string): CheckResult {
-  if (isFormInvalid({ nickname })) return refused('invalidNickname');
+  if (isFormInvalid({ nickname }) || hasDirectionChanges(nickname)) return refused('invalidNickname');
   if (nickname === currentNickname) return { kind: 'send', closeAtOnce: true };
   return send;
 }
