@@ -17,6 +17,7 @@ describe('cleanServerErrorMessage', () => {
     ['Failed to perform requestToJoin: Error: You have already requested to join this chat', 'You have already requested to join this debate'],
     ['Failed to perform resetPassword: Error: The provided email address does not exist', 'The provided email address does not exist'],
     ['That user is already online', 'That user is already online'],
+    ['Failed to perform createNewUser: Error: Username must not mix letters of different alphabets', 'Username must not mix letters of different alphabets'],
     ['You have already given praise for this chat session', 'You have already given praise for this chat session'],
     ['Incorrect password\nAccount suspended', sorry],
     ['GraphQL error: GraphQL error: Incorrect password', sorry],

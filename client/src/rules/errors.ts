@@ -30,6 +30,9 @@ const KNOWN_REASONS = new Set([
   'That email address is already in use!',
   'The provided email address does not exist',
   'You have already requested to join this chat',
+  'Username must not mix letters of different alphabets',
+  'Username must not contain invisible or direction-changing characters',
+  'Nickname must not contain direction-changing characters',
 ]);
 
 /** The text to show for a failure: its known reason, or the general apology. */
