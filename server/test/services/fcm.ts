@@ -33,6 +33,8 @@ export class FcmStandIn {
   readonly problems: string[] = [];
   /** Access tokens handed out. */
   tokenRequests = 0;
+  /** Called with each message accepted, as it arrives (the benchmark times arrivals with it). */
+  onAccepted: ((message: FcmMessage) => void) | null = null;
   /** Lifetime of the access tokens handed out from now on, in seconds. */
   expiresIn = 3600;
   private readonly behaviours = new Map<string, TokenBehaviour>();
@@ -201,6 +203,7 @@ export class FcmStandIn {
     if (behaviour === 'busy once' && sends === 1) {
       return [503, { error: { code: 503, status: 'UNAVAILABLE', message: 'The service is currently unavailable.' } }, { 'retry-after': '1' }];
     }
+    this.onAccepted?.(message);
     this.inbox(message.token).push(message);
     return [200, { name: `projects/${this.projectId}/messages/${sends}` }];
   }
