@@ -91,7 +91,7 @@ export class FcmGateway implements PushGateway {
       // A token FCM no longer takes (revoked, or expired early): once more with a fresh one.
       if (response.status === 401) response = await this.post(send, await this.accessTokens.get());
     } catch (error) {
-      if (!this.closed) this.retryLater(send, null, error instanceof Error ? error.message : String(error));
+      this.retryLater(send, null, error instanceof Error ? error.message : String(error));
       return;
     }
     if (response.ok) {
@@ -129,6 +129,7 @@ export class FcmGateway implements PushGateway {
   }
 
   private retryLater(send: Send, askedMs: number | null, why: string): void {
+    if (this.closed) return;
     const giveUp = (reason: string) => console.error(`FCM push to ${tail(send.target.token)} given up ${reason} (last: ${why})`);
     if (send.attempt >= this.retries.maxAttempts) return giveUp(`after ${send.attempt} tries`);
     if (askedMs !== null && askedMs > this.retries.longestWaitMs) return giveUp(`: FCM asked to wait ${Math.round(askedMs / 1000)} s`);
