@@ -5,6 +5,7 @@ import { measureDebates, measureDelivery, measureEcho, EVENT_TIMEOUT_MS, type De
 import { LARGE, measureFind, SMALL } from './find.js';
 import { measureRedisRoundTrip, sameInstanceRoute, sharedServices, spreadRoute, startInstances, stopSharedServices } from './instances.js';
 import { guardRun } from './processes.js';
+import { measurePushDelivery } from './push.js';
 import { measureQueries, ROUND_MS, ROUNDS } from './queries.js';
 import { rawSendRate } from './raw-send.js';
 import { formatMs, formatRatio, formatTable, summarize } from './stats.js';
@@ -19,6 +20,7 @@ const PACED_ECHO_GOAL = 3;
 const QUERY_GOAL = 0.8;
 const STORM_SOCKETS = 5_000;
 const RAW_MESSAGES = 20_000;
+const PUSH_DEBATES = 100;
 const POOL_SIZE = 10;
 /** The server's default pool, then one instance with the pool of four, which tells the pool's limit from the process's. */
 const INSTANCE_RUNS = [1, 2, 4].map((count) => ({ count, pool: POOL_SIZE })).concat({ count: 1, pool: 4 * POOL_SIZE });
@@ -83,6 +85,24 @@ async function paced(): Promise<string[]> {
     ]),
     `goal: p99 at most ${PACED_P99_GOAL_MS} ms and at most ${PACED_ECHO_GOAL}x the echo: ${verdict(met)} (${server.count} deliveries, ${floor.count} echoes)`,
     ...deliveryNotes(delivery, [echo]),
+  ];
+}
+
+async function pushes(): Promise<string[]> {
+  const delivery = await measurePushDelivery(PUSH_DEBATES, { warmUp: 2, measured: 10 }, performance.now() + PHASE_BUDGET_MS);
+  const fcm = summarize(delivery.fcm);
+  const relay = summarize(delivery.relay);
+  const lost = delivery.lost.fcm + delivery.lost.relay;
+  return [
+    `push delivery: ${PUSH_DEBATES} debates each sending about one message a second, each receiver signed in as a phone (FCM) and a browser (relay)`,
+    formatTable([
+      ['from the sendMessage answer to', 'p50 ms', 'p99 ms'],
+      ['the FCM request at a loopback stand-in', formatMs(fcm.p50), formatMs(fcm.p99)],
+      ['the relay frame at the browser socket', formatMs(relay.p50), formatMs(relay.p99)],
+    ]),
+    `(${fcm.count} FCM requests, ${relay.count} relay frames; below zero: the push left before the answer reached the sender)`,
+    ...(lost > 0 ? [`lost (none within 5 s): ${delivery.lost.fcm} FCM, ${delivery.lost.relay} relay`] : []),
+    ...(delivery.serverErrors ? [`server stderr (last part):\n${delivery.serverErrors}`] : []),
   ];
 }
 
@@ -211,7 +231,7 @@ async function main(): Promise<void> {
   );
   // Phases named on the command line (e.g. `npm run bench:goals -w server -- paced`) run alone.
   const named = process.argv.slice(2);
-  const phases = [ceiling, paced, queries, find, reconnects, instances, across].filter((phase) => named.length === 0 || named.includes(phase.name));
+  const phases = [ceiling, paced, pushes, queries, find, reconnects, instances, across].filter((phase) => named.length === 0 || named.includes(phase.name));
   try {
     for (const phase of phases) console.log(`${(await phase()).join('\n')}\n`);
   } finally {

@@ -12,8 +12,12 @@ import { LiveEvents } from './live.js';
 import { createMailer } from './mail.js';
 import { OriginPolicy, defaultOrigins } from './origins.js';
 import { DeviceTokens } from './push/devices.js';
+import { FcmGateway } from './push/fcm.js';
+import { FcmAccessTokens } from './push/fcm-access-token.js';
+import { readServiceAccount } from './push/fcm-credentials.js';
 import { Notifier } from './push/notifications.js';
 import { PushRelay } from './push/relay.js';
+import { RoutedPushGateway } from './push/routing.js';
 import { MemoryRateLimiter, type RateLimiter } from './rate-limit.js';
 import { RedisPublisher } from './redis/publisher.js';
 import { RedisRateLimiter } from './redis/rate-limit.js';
@@ -45,6 +49,7 @@ const MINUTE = 60_000;
 export const LISTEN_BACKLOG = 8192;
 
 export async function startServer(settings: Settings): Promise<RunningServer> {
+  const serviceAccount = settings.fcm && readServiceAccount(settings.fcm.credentialsFile, settings.fcm.credentialsVariable);
   const { store, objects } = await openStorage(settings);
 
   // With Redis, events, session news and rate limits are shared by every instance that uses the same prefix.
@@ -60,12 +65,21 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   const sessions = new SessionManager(store, publisher);
   const devices = new DeviceTokens(store.pushTokens, publisher);
   const relay = new PushRelay(sessions, devices, settings.sockets, publisher);
+  // The instance that handled the action sends to FCM itself; relay deliveries go through the publisher.
+  const fcm =
+    settings.fcm && serviceAccount
+      ? new FcmGateway(new FcmAccessTokens(serviceAccount), {
+          apiUrl: settings.fcm.apiUrl,
+          projectId: serviceAccount.projectId,
+          tokenGone: (target) => devices.gone(target),
+        })
+      : null;
   const services: Services = {
     store,
     sessions,
     publisher,
     live: new LiveEvents(publisher),
-    notifier: new Notifier(devices, relay),
+    notifier: new Notifier(devices, new RoutedPushGateway(relay, fcm)),
     devices,
     mailer: createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: path.join(settings.dataDir, 'outbox') }),
     objects,
@@ -161,6 +175,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
       server.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG }, () => resolve());
     });
   } catch (error) {
+    fcm?.close();
     await Promise.all([subscriptions.close(), relay.close()]);
     await redis?.close();
     await store.close();
@@ -184,6 +199,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
         await Promise.all([subscriptions.close(), relay.close(), settled(inFlight, settings.shutdownGraceMs)]);
         server.closeAllConnections();
         await stopped;
+        fcm?.close();
         await redis?.close();
         await store.close();
       })()),

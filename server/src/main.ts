@@ -45,4 +45,9 @@ if (settings.googleClientIds.length === 0) {
       : '  google:      sign-ins are refused (set GOOGLE_CLIENT_IDS to verify them, or DEVELOPMENT=1 to take them unverified)',
   );
 }
+console.log(
+  settings.fcm
+    ? `  phones:      pushes through Firebase Cloud Messaging at ${settings.fcm.apiUrl}, as ${settings.fcm.credentialsVariable} says`
+    : '  phones:      get no pushes (set FCM_CREDENTIALS_FILE to a Firebase service-account file to send them); the web app gets them through the relay',
+);
 if (!settings.smtpUrl) console.log(`  mail:        written to ${settings.dataDir}/outbox (set SMTP_URL to send it)`);

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { originOf, type WebAppSources } from './content-policy.js';
+import { DEFAULT_FCM_API_URL } from './push/fcm.js';
 import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './sockets.js';
 import { StartFailure } from './start-failure.js';
 
@@ -42,6 +43,16 @@ export interface Settings {
   redisUrl: string | null;
   /** Put before every Redis key and channel, so that several deployments can share one Redis. */
   redisPrefix: string;
+  /** The Firebase service account that pushes to phones go out as; null: phones get no pushes. */
+  fcm: FcmSettings | null;
+}
+
+export interface FcmSettings {
+  credentialsFile: string;
+  /** The variable that named the file, for the start's messages. */
+  credentialsVariable: 'FCM_CREDENTIALS_FILE' | 'GOOGLE_APPLICATION_CREDENTIALS';
+  /** FCM's base address: Firebase's own, or a stand-in (tests, an egress proxy). */
+  apiUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -116,6 +127,15 @@ function poolSize(value: string | undefined): number {
   return n;
 }
 
+function fcm(env: Env): FcmSettings | null {
+  const credentialsVariable = env.FCM_CREDENTIALS_FILE ? 'FCM_CREDENTIALS_FILE' : env.GOOGLE_APPLICATION_CREDENTIALS ? 'GOOGLE_APPLICATION_CREDENTIALS' : null;
+  if (!credentialsVariable) return null;
+  const apiUrl = env.FCM_API_URL || DEFAULT_FCM_API_URL;
+  if (!/^https?:\/\/./.test(apiUrl))
+    throw new StartFailure('FCM_API_URL must start with https:// or http://: set it to the address of FCM (or its proxy), or leave it unset.');
+  return { credentialsFile: path.resolve(env[credentialsVariable]!), credentialsVariable, apiUrl };
+}
+
 function redisUrl(value: string | undefined): string | null {
   if (!value) return null;
   if (!/^rediss?:\/\/./.test(value))
@@ -181,5 +201,6 @@ export function readSettings(env: Env = process.env): Settings {
     googleKeysUrl: env.GOOGLE_KEYS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
     redisUrl: redisUrl(env.REDIS_URL),
     redisPrefix: env.REDIS_PREFIX ?? 'parlevo:',
+    fcm: fcm(env),
   };
 }

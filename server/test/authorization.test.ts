@@ -108,6 +108,7 @@ const withoutSession: Row[] = [
   ['updateUser', docs.UPDATE_USER, ({ a }) => ({ user: { userId: a.userId, nickname: 'Taken over' } }), 'Not signed in'],
   ['getUser', docs.GET_USER_ACHIEVEMENTS, ({ a }) => ({ userId: a.userId }), 'Not signed in'],
   ['userLogoff', docs.USER_LOGOFF, ({ a }) => ({ userId: a.userId, notificationToken: null }), 'Not signed in'],
+  ['updateNotificationToken', docs.UPDATE_NOTIFICATION_TOKEN, ({ a }) => ({ userId: a.userId, notificationToken: 'planted' }), 'Not signed in'],
   ['getUserStats', docs.GET_USER_STATS, ({ a }) => ({ userId: a.userId }), 'Not signed in'],
   ['deleteAccount', docs.DELETE_ACCOUNT, ({ a }) => ({ userId: a.userId }), 'Not signed in'],
   ['pictureUploadForm', docs.PICTURE_UPLOAD_FORM, () => ({}), 'Not signed in'],
@@ -176,6 +177,7 @@ const byOutsider: Row[] = [
   ['updateUser of A', docs.UPDATE_USER, ({ a }) => ({ user: { userId: a.userId, nickname: 'Taken over' } }), 'Not allowed'],
   ['getUser of A', docs.GET_USER_ACHIEVEMENTS, ({ a }) => ({ userId: a.userId }), 'Not allowed'],
   ['userLogoff of A', docs.USER_LOGOFF, ({ a }) => ({ userId: a.userId, notificationToken: null }), 'Not allowed'],
+  ['updateNotificationToken of A', docs.UPDATE_NOTIFICATION_TOKEN, ({ a }) => ({ userId: a.userId, notificationToken: 'planted' }), 'Not allowed'],
   ['getUserStats of A', docs.GET_USER_STATS, ({ a }) => ({ userId: a.userId }), 'Not allowed'],
   ['deleteAccount of A', docs.DELETE_ACCOUNT, ({ a }) => ({ userId: a.userId }), 'Not allowed'],
   [

@@ -177,7 +177,7 @@ describe('several instances on one Redis', () => {
   });
 
   test('a push sent by one instance reaches the device connected to the other', async () => {
-    const token = 'instance-push-token';
+    const token = 'relay~instance';
     const fay = await signUp(a, 'instfay', { notificationToken: token });
     const gus = await signUp(a, 'instgus');
     const device = new WebSocket(`${b.url.replace('http://', 'ws://')}/push`, { headers: { cookie: fay.device.cookie } });

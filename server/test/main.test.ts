@@ -11,7 +11,13 @@ const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 
 /** Runs the server as `npm start` does, answering its printed address and a way to stop it. */
 async function run(env: Record<string, string>) {
-  const { S3_ACCESS_KEY_ID: _id, S3_SECRET_ACCESS_KEY: _secret, ...inherited } = process.env;
+  const {
+    S3_ACCESS_KEY_ID: _id,
+    S3_SECRET_ACCESS_KEY: _secret,
+    FCM_CREDENTIALS_FILE: _fcm,
+    GOOGLE_APPLICATION_CREDENTIALS: _google,
+    ...inherited
+  } = process.env;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: { ...inherited, ...env },
@@ -33,6 +39,7 @@ async function run(env: Record<string, string>) {
   });
   return {
     url,
+    output: () => output,
     async stop() {
       child.kill('SIGTERM');
       const [code] = (await once(child, 'exit')) as [number | null];
@@ -53,6 +60,7 @@ test('the server starts from its settings, prints its address, makes development
   assert.match(credentials.S3_SECRET_ACCESS_KEY, /^[A-Za-z0-9+/]{40}$/);
   assert.equal(fs.statSync(settingsFile).mode & 0o077, 0, 'readable by its owner only');
   assert.ok(fs.existsSync(path.join(dir, 'data', 'parlevo.sqlite')));
+  assert.match(first.output(), /phones: +get no pushes \(set FCM_CREDENTIALS_FILE/, 'without FCM settings the banner says so');
   assert.equal(await first.stop(), 0);
 
   const second = await run(env);

@@ -64,7 +64,7 @@ class PushDevice {
 let tokens = 0;
 /** A user signed in with a fresh notification token, and that token's device listening. */
 async function withDevice(name: string): Promise<{ user: TestUser; push: PushDevice; token: string }> {
-  const token = `push-token-${name}-${++tokens}`;
+  const token = `relay~${name}-${++tokens}`;
   const user = await signUp(server, name, { notificationToken: token });
   return { user, push: await PushDevice.listen(server, token, user.device.cookie), token };
 }
@@ -191,12 +191,12 @@ describe('push notifications', () => {
   test('a device whose first frame names no token is closed', async () => {
     const garbage: [name: string, frame: string | Buffer][] = [
       ['not JSON', 'token please'],
-      ['a JSON string', '"push-token-x"'],
-      ['a JSON array', '["push-token-x"]'],
+      ['a JSON string', '"relay~x"'],
+      ['a JSON array', '["relay~x"]'],
       ['no token', '{}'],
       ['a number for a token', '{"token":5}'],
       ['an empty token', '{"token":""}'],
-      ['a binary frame', Buffer.from('{"token":"push-token-x"}')],
+      ['a binary frame', Buffer.from('{"token":"relay~x"}')],
     ];
     for (const [name, frame] of garbage) {
       const device = await PushDevice.open(server);
@@ -207,7 +207,7 @@ describe('push notifications', () => {
       assert.notEqual(closed, null, `${name}: still open`);
       device.close();
     }
-    const working = await PushDevice.listen(server, 'push-token-after-garbage');
+    const working = await PushDevice.listen(server, 'relay~after-garbage');
     assert.equal(working.ws.readyState, WebSocket.OPEN);
     working.close();
     assert.equal((await fetch(`${server.url}/health`)).status, 200);
@@ -233,7 +233,7 @@ describe('push notifications', () => {
   });
 
   test('a socket opened before its sign-in is asked to reconnect, and with the cookie hears its pushes', async () => {
-    const token = `push-token-early-${++tokens}`;
+    const token = `relay~early-${++tokens}`;
     const device = new Device(server.url);
     const user = { username: 'relayearly', nickname: 'Early', password: 'pw-relayearly', email: 'relayearly@example.com' };
     await device.call(docs.CREATE_NEW_USER, user);

@@ -117,7 +117,7 @@ describe('the relay connection', () => {
 
   it('opens with the token as its first frame, the same token that getPushToken gives, kept sealed', async () => {
     const token = await push.getPushToken();
-    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(token).toMatch(/^relay~[0-9a-f]{64}$/);
     expect(device.firstFrame).toEqual({ token });
     expect(mockSealed.get('parlevo.pushDeviceToken')).toBe(token);
     expect(Object.values({ ...localStorage })).not.toContain(token);
@@ -248,6 +248,24 @@ describe('sign-out', () => {
   });
 });
 
+describe('a token kept from before relay tokens had their prefix', () => {
+  it('is renewed at the next sign-in, and no connection is made with it before', async () => {
+    mockSealed.clear();
+    const old = 'ab'.repeat(32);
+    mockSealed.set('parlevo.pushDeviceToken', old);
+    const push = loadPush();
+    push.onForegroundMessage(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(devices.map((d) => d.firstFrame)).not.toContainEqual({ token: old });
+
+    const next = nextDevice();
+    const token = await push.getPushToken();
+    expect(token).toMatch(/^relay~[0-9a-f]{64}$/);
+    expect((await next).firstFrame).toEqual({ token });
+    expect(mockSealed.get('parlevo.pushDeviceToken')).toBe(token);
+  });
+});
+
 describe('notification permission', () => {
   it.each([
     ['default', 1],
@@ -256,7 +274,7 @@ describe('notification permission', () => {
   ] as const)('with permission %s, getPushToken asks %i times', async (permission, asks) => {
     const requestPermission = installNotification(permission);
     const push = loadPush();
-    await expect(push.getPushToken()).resolves.toMatch(/^[0-9a-f]{64}$/);
+    await expect(push.getPushToken()).resolves.toMatch(/^relay~[0-9a-f]{64}$/);
     expect(requestPermission).toHaveBeenCalledTimes(asks);
   });
 });

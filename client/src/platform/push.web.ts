@@ -11,6 +11,8 @@ type MessageHandler = (message: PushMessage) => void;
 
 const DEVICE_TOKEN_KEY = 'parlevo.pushDeviceToken';
 const DEVICE_TOKEN_BYTES = 32;
+// The server sends tokens with this prefix to its relay and every other token to FCM; no FCM token has a `~`.
+const RELAY_TOKEN_PREFIX = 'relay~';
 const MAX_DEVICE_TOKEN_LENGTH = 512;
 const LAUNCH_PARAMETER = 'notification';
 const FIRST_RECONNECT_DELAY_MS = 1000;
@@ -32,15 +34,16 @@ let reconnectDelay = FIRST_RECONNECT_DELAY_MS;
 
 function newDeviceToken(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(DEVICE_TOKEN_BYTES));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return RELAY_TOKEN_PREFIX + Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 async function readStoredToken(): Promise<string | null> {
   try {
     const stored = await getItem(DEVICE_TOKEN_KEY);
-    return stored && stored.length <= MAX_DEVICE_TOKEN_LENGTH ? stored : null;
+    return stored?.startsWith(RELAY_TOKEN_PREFIX) && stored.length <= MAX_DEVICE_TOKEN_LENGTH ? stored : null;
   } catch {
-    // Unreadable (or an unsealed one from before): a new one is made.
+    // Unreadable (or an unsealed one from before): a new one is made. So is one from before the prefix, at the
+    // next sign-in: the server would send its pushes to FCM.
     return null;
   }
 }

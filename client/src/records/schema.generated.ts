@@ -362,6 +362,8 @@ export type Mutation = {
   resetPassword: Scalars['Boolean']['output'];
   updateUser: User;
   userLogoff: Scalars['Boolean']['output'];
+  /** The device was handed a new push token: the caller's session receives its pushes there, no longer at the old one. */
+  updateNotificationToken?: Maybe<Scalars['Boolean']['output']>;
   deleteAccount: Scalars['Boolean']['output'];
   createNewChatRoomQueue: ChatRoomQueueItem;
   quickJoin: MessageOverview;
@@ -408,6 +410,11 @@ export type MutationUpdateUserArgs = {
 export type MutationUserLogoffArgs = {
   userId: Scalars['Int']['input'];
   notificationToken?: InputMaybe<Scalars['String']['input']>;
+};
+
+export type MutationUpdateNotificationTokenArgs = {
+  userId: Scalars['Int']['input'];
+  notificationToken: Scalars['String']['input'];
 };
 
 export type MutationDeleteAccountArgs = {

@@ -327,6 +327,8 @@ export type Mutation = {
   resetPassword: Scalars['Boolean']['output'];
   updateUser: User;
   userLogoff: Scalars['Boolean']['output'];
+  /** The device was handed a new push token: the caller's session receives its pushes there, no longer at the old one. */
+  updateNotificationToken?: Maybe<Scalars['Boolean']['output']>;
   deleteAccount: Scalars['Boolean']['output'];
   createNewChatRoomQueue: ChatRoomQueueItem;
   quickJoin: MessageOverview;
@@ -373,6 +375,11 @@ export type MutationUpdateUserArgs = {
 export type MutationUserLogoffArgs = {
   userId: Scalars['Int']['input'];
   notificationToken?: InputMaybe<Scalars['String']['input']>;
+};
+
+export type MutationUpdateNotificationTokenArgs = {
+  userId: Scalars['Int']['input'];
+  notificationToken: Scalars['String']['input'];
 };
 
 export type MutationDeleteAccountArgs = {
@@ -863,6 +870,12 @@ export type MutationResolvers<ContextType = Context, ParentType extends Resolver
   resetPassword?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType, RequireFields<MutationResetPasswordArgs, 'email'>>;
   updateUser?: Resolver<ResolversTypes['User'], ParentType, ContextType, RequireFields<MutationUpdateUserArgs, 'user'>>;
   userLogoff?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType, RequireFields<MutationUserLogoffArgs, 'userId'>>;
+  updateNotificationToken?: Resolver<
+    Maybe<ResolversTypes['Boolean']>,
+    ParentType,
+    ContextType,
+    RequireFields<MutationUpdateNotificationTokenArgs, 'userId' | 'notificationToken'>
+  >;
   deleteAccount?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType, RequireFields<MutationDeleteAccountArgs, 'userId'>>;
   createNewChatRoomQueue?: Resolver<
     ResolversTypes['ChatRoomQueueItem'],

@@ -22,9 +22,12 @@ export class DeviceTokens {
     private readonly publisher: Publisher,
   ) {}
 
-  /** Binds `token` to the viewer's session; a token that another account holds stays with it, silently. */
-  async register(token: string, viewer: Viewer): Promise<void> {
-    const outcome = await this.tokens.register(token, viewer.userId, viewer.tokenHash, new Date().toISOString());
+  /**
+   * Binds `token` to the viewer's session; a token that another account holds stays with it, silently. With
+   * `replacing`, the session's earlier tokens stop receiving (the device was handed a new one).
+   */
+  async register(token: string, viewer: Viewer, options: { replacing?: boolean } = {}): Promise<void> {
+    const outcome = await this.tokens.register(token, viewer.userId, viewer.tokenHash, new Date().toISOString(), options);
     if (outcome !== 'registered') return;
     this.publisher.publish(REGISTRATIONS_CHANNEL, { token, sessionHash: viewer.tokenHash } satisfies PushTarget);
   }
@@ -32,6 +35,11 @@ export class DeviceTokens {
   /** The user gives up a token of theirs (signing out on that device). */
   forget(token: string, userId: number): Promise<void> {
     return this.tokens.remove(token, userId);
+  }
+
+  /** The push service says the device behind the token is gone: it stops receiving, as at a sign-out. */
+  gone(target: PushTarget): Promise<void> {
+    return this.tokens.removeFromSession(target.token, target.sessionHash);
   }
 
   async holder(token: string): Promise<TokenHolder | null> {

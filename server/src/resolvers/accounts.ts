@@ -240,6 +240,14 @@ async function userLogoff({ userId, notificationToken }: { userId: number; notif
   return true;
 }
 
+/** The device was handed a new push token: the session's pushes go to it from now on, no longer to the old one. */
+async function updateNotificationToken({ userId, notificationToken }: { userId: number; notificationToken: string }, ctx: Context): Promise<boolean> {
+  const viewer = requireSelf(ctx, userId);
+  const token = checkText(notificationToken.trim(), 'Notification token', { max: MAX_TOKEN_LENGTH, required: true });
+  await ctx.services.devices.register(token, viewer, { replacing: true });
+  return true;
+}
+
 async function deleteAccount({ userId }: { userId: number }, ctx: Context): Promise<boolean> {
   requireSelf(ctx, userId);
   const { store, sessions, live, objects } = ctx.services;
@@ -256,5 +264,5 @@ async function deleteAccount({ userId }: { userId: number }, ctx: Context): Prom
 
 export const accountResolvers = {
   Query: { getUser, getUserStats },
-  Mutation: { userLogon, createNewUser, resetPassword, updateUser, userLogoff, deleteAccount },
+  Mutation: { userLogon, createNewUser, resetPassword, updateUser, userLogoff, updateNotificationToken, deleteAccount },
 } satisfies AreaResolvers;

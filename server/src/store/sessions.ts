@@ -73,8 +73,10 @@ export class PushTokenRepository {
    * Binds `token` to the session, unless another account's live session holds it: knowing a token is no
    * right to it. The account's own earlier session gives it up (the same device signing in again). Serializable:
    * two accounts registering one new token at once both find no holder, and no row lock covers a row not there yet.
+   * With `replacing`, the tokens the session held before are dropped in the same step (the device was given a new
+   * one); when the token is taken, the session keeps them.
    */
-  register(token: string, userId: number, sessionHash: string, now: string): Promise<'registered' | 'taken'> {
+  register(token: string, userId: number, sessionHash: string, now: string, { replacing = false } = {}): Promise<'registered' | 'taken'> {
     return this.statements.transaction(
       async (tx) => {
         const holder = await tx
@@ -84,6 +86,7 @@ export class PushTokenRepository {
           .where('t.token', '=', token)
           .executeTakeFirst();
         if (holder && holder.user_id !== userId && holder.expires_at > now) return 'taken';
+        if (replacing) await tx.deleteFrom('push_tokens').where('session_hash', '=', sessionHash).where('token', '!=', token).execute();
         await tx
           .insertInto('push_tokens')
           .values({ token, user_id: userId, session_hash: sessionHash, updated_at: now })
@@ -93,6 +96,11 @@ export class PushTokenRepository {
       },
       { serializable: true },
     );
+  }
+
+  /** Drops the token only while the session it was pushed for still holds it (a new sign-in may have taken it since). */
+  async removeFromSession(token: string, sessionHash: string): Promise<void> {
+    await this.db.deleteFrom('push_tokens').where('token', '=', token).where('session_hash', '=', sessionHash).execute();
   }
 
   async remove(token: string, userId: number): Promise<void> {
