@@ -363,6 +363,7 @@ export type Mutation = {
   updateUser: User;
   userLogoff: Scalars['Boolean']['output'];
   deleteAccount: Scalars['Boolean']['output'];
+  updateNotificationToken?: Maybe<Scalars['Boolean']['output']>;
   createNewChatRoomQueue: ChatRoomQueueItem;
   quickJoin: MessageOverview;
   enterChatroom: MessageOverview;
@@ -412,6 +413,11 @@ export type MutationUserLogoffArgs = {
 
 export type MutationDeleteAccountArgs = {
   userId: Scalars['Int']['input'];
+};
+
+export type MutationUpdateNotificationTokenArgs = {
+  userId: Scalars['Int']['input'];
+  notificationToken: Scalars['String']['input'];
 };
 
 export type MutationCreateNewChatRoomQueueArgs = {

@@ -328,6 +328,7 @@ export type Mutation = {
   updateUser: User;
   userLogoff: Scalars['Boolean']['output'];
   deleteAccount: Scalars['Boolean']['output'];
+  updateNotificationToken?: Maybe<Scalars['Boolean']['output']>;
   createNewChatRoomQueue: ChatRoomQueueItem;
   quickJoin: MessageOverview;
   enterChatroom: MessageOverview;
@@ -377,6 +378,11 @@ export type MutationUserLogoffArgs = {
 
 export type MutationDeleteAccountArgs = {
   userId: Scalars['Int']['input'];
+};
+
+export type MutationUpdateNotificationTokenArgs = {
+  userId: Scalars['Int']['input'];
+  notificationToken: Scalars['String']['input'];
 };
 
 export type MutationCreateNewChatRoomQueueArgs = {
@@ -864,6 +870,12 @@ export type MutationResolvers<ContextType = Context, ParentType extends Resolver
   updateUser?: Resolver<ResolversTypes['User'], ParentType, ContextType, RequireFields<MutationUpdateUserArgs, 'user'>>;
   userLogoff?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType, RequireFields<MutationUserLogoffArgs, 'userId'>>;
   deleteAccount?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType, RequireFields<MutationDeleteAccountArgs, 'userId'>>;
+  updateNotificationToken?: Resolver<
+    Maybe<ResolversTypes['Boolean']>,
+    ParentType,
+    ContextType,
+    RequireFields<MutationUpdateNotificationTokenArgs, 'userId' | 'notificationToken'>
+  >;
   createNewChatRoomQueue?: Resolver<
     ResolversTypes['ChatRoomQueueItem'],
     ParentType,
