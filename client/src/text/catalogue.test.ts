@@ -212,6 +212,7 @@ describe('catalogue', () => {
       'search',
       'addSearchTerm',
       'removeSearchTerm',
+      'notificationChannel',
     ]);
   });
 

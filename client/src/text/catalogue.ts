@@ -211,6 +211,7 @@ export const catalogue = Object.freeze({
   search: 'Search',
   addSearchTerm: 'Add topic',
   removeSearchTerm: 'Remove {{searchTerm}}',
+  notificationChannel: 'Debates',
 } as const satisfies Record<string, string>);
 
 export type CatalogueKey = keyof typeof catalogue;
