@@ -18,6 +18,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
     mockListeners.opened = listener;
     return () => undefined;
   },
+  setBackgroundMessageHandler: jest.fn(),
   onTokenRefresh: (_messaging: unknown, listener: (token: string) => void) => {
     mockListeners.refresh = listener;
     return () => undefined;
@@ -31,9 +32,12 @@ jest.mock('expo-notifications', () => ({
 }));
 
 const notifications = jest.requireMock<{ requestPermissionsAsync: jest.Mock; setNotificationChannelAsync: jest.Mock }>('expo-notifications');
-const messaging = jest.requireMock<{ getInitialNotification: jest.Mock; getMessaging: jest.Mock }>('@react-native-firebase/messaging');
+const messaging = jest.requireMock<{ getInitialNotification: jest.Mock; getMessaging: jest.Mock; setBackgroundMessageHandler: jest.Mock }>(
+  '@react-native-firebase/messaging',
+);
 
 import {
+  acceptBackgroundMessages,
   createPushChannel,
   getLaunchNotificationData,
   getPushToken,
@@ -97,6 +101,12 @@ it('hands refreshed tokens over', () => {
   expect(refreshed).toHaveBeenCalledWith('fcm-token-2');
 });
 
+it('ends the processing of background messages at once: the system shows their notification', async () => {
+  acceptBackgroundMessages();
+  const handler = messaging.setBackgroundMessageHandler.mock.calls[0]?.[1] as (message: unknown) => Promise<unknown>;
+  await expect(handler(remote)).resolves.toBeUndefined();
+});
+
 it('creates the channel the server sends on, with heads-up importance', async () => {
   await createPushChannel('Debates');
   expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith('debates', { name: 'Debates', importance: 5 });
@@ -125,5 +135,6 @@ describe('without push configuration (no Firebase app)', () => {
     await expect(requestPushPermission()).resolves.toBe('not asked');
     expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
     expect(() => onPushTokenRefresh(jest.fn())()).not.toThrow();
+    expect(() => acceptBackgroundMessages()).not.toThrow();
   });
 });

@@ -1,4 +1,12 @@
-import { getInitialNotification, getMessaging, getToken, onMessage, onNotificationOpenedApp, onTokenRefresh } from '@react-native-firebase/messaging';
+import {
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  onTokenRefresh,
+  setBackgroundMessageHandler,
+} from '@react-native-firebase/messaging';
 import { AndroidImportance, requestPermissionsAsync, setNotificationChannelAsync } from 'expo-notifications';
 import { launchData, toPushMessage, type PushMessage, type PushPermissionAnswer } from './pushMessage';
 
@@ -70,6 +78,16 @@ export function onForegroundMessage(handler: MessageHandler): () => void {
 export function onNotificationTapped(handler: MessageHandler): () => void {
   const messaging = messagingOrNone();
   return messaging ? onNotificationOpenedApp(messaging, forwardTo(handler)) : () => undefined;
+}
+
+/**
+ * Messages that come while the app is in the background or not running need no work here: the system shows their
+ * notification, and its tap comes back as a tapped notification or as the launch data. The push library wants a
+ * handler set before the app registers (it warns at every such message without one).
+ */
+export function acceptBackgroundMessages(): void {
+  const messaging = messagingOrNone();
+  if (messaging) setBackgroundMessageHandler(messaging, () => Promise.resolve());
 }
 
 /** Firebase keeps one token per installation; the server drops its link to the user at sign-out. */

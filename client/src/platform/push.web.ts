@@ -181,6 +181,9 @@ export function onPushTokenRefresh(_handler: (token: string) => void): () => voi
   return () => undefined;
 }
 
+/** A hidden page's messages come through the relay like any other. */
+export function acceptBackgroundMessages(): void {}
+
 /** Browsers have no notification channels. */
 export function createPushChannel(_name: string): Promise<void> {
   return Promise.resolve();

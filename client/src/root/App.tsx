@@ -1,10 +1,12 @@
 import { createClient } from '../api/client';
 import { setUpCatalogue } from '../text/catalogue';
 import { keepLaunchScreen } from '../platform/launchScreen';
+import { acceptBackgroundMessages } from '../platform/push';
 import { AppRoot } from './AppRoot';
 
 // Loading the root sets up the catalogue and the one client, whose socket opens at once.
 keepLaunchScreen();
+acceptBackgroundMessages();
 const t = setUpCatalogue('en');
 const client = createClient();
 

@@ -52,6 +52,8 @@ export const onPushTokenRefresh = jest.fn((handler: (token: string) => void): ((
   };
 });
 
+export const acceptBackgroundMessages = jest.fn((): void => undefined);
+
 export const createPushChannel = jest.fn(async (_name: string): Promise<void> => undefined);
 
 /** How the user answers the next permission requests, or the failure they reject with. */
