@@ -103,7 +103,7 @@ it('hands refreshed tokens over', () => {
 
 it('ends the processing of background messages at once: the system shows their notification', async () => {
   acceptBackgroundMessages();
-  const handler = messaging.setBackgroundMessageHandler.mock.calls[0]?.[1] as (message: unknown) => Promise<unknown>;
+  const [[, handler]] = messaging.setBackgroundMessageHandler.mock.calls as [[unknown, (message: unknown) => Promise<unknown>]];
   await expect(handler(remote)).resolves.toBeUndefined();
 });
 

@@ -1,5 +1,10 @@
 import { requestPushPermission } from '../platform/push';
-import { getLocalStoreNotificationToken, hasLocalStorePushPermission, registerForPushNotifications, storeLocalStorePushPermission } from '../storage/localStore';
+import {
+  getLocalStoreNotificationToken,
+  hasLocalStorePushPermission,
+  registerForPushNotifications,
+  storeLocalStorePushPermission,
+} from '../storage/localStore';
 
 /**
  * Asks once per phone whether notifications may be shown, and remembers the answer, so a refusal is never asked
