@@ -1,4 +1,4 @@
-import { requestPushPermission } from '../platform/push';
+import { requestPushPermission, type PushPermissionAnswer } from '../platform/push';
 import {
   getLocalStoreNotificationToken,
   hasLocalStorePushPermission,
@@ -12,7 +12,7 @@ import {
  */
 export async function askPushPermissionOnce(): Promise<void> {
   if (await hasLocalStorePushPermission()) return;
-  let answer: Awaited<ReturnType<typeof requestPushPermission>>;
+  let answer: PushPermissionAnswer;
   try {
     answer = await requestPushPermission();
   } catch {
