@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Every setting comes from the build environment; the defaults point at the reference server on this machine.
 // On the web an empty endpoint means "the origin that served the page", so one build works on any port.
@@ -21,8 +22,23 @@ export const appSettings = {
   googleIosClientId: env.PARLEVO_GOOGLE_IOS_CLIENT_ID ?? '',
 };
 
-const firebasePlugins: ExpoConfig['plugins'] =
-  env.PARLEVO_GOOGLE_SERVICES_FILE || env.PARLEVO_GOOGLE_SERVICE_INFO_PLIST ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : [];
+// Push comes with the Firebase files; only then are remote messages handed to the app in the background on iOS.
+const pushConfigured = Boolean(env.PARLEVO_GOOGLE_SERVICES_FILE || env.PARLEVO_GOOGLE_SERVICE_INFO_PLIST);
+const pushPlugins: ExpoConfig['plugins'] = pushConfigured
+  ? [['expo-notifications', { enableBackgroundRemoteNotifications: true }], '@react-native-firebase/app', '@react-native-firebase/messaging']
+  : ['expo-notifications'];
+
+// From Android 11 an app sees only the apps its manifest says it will open: without this, React Native's check of the
+// support address (a view intent, as it opens links) finds no mail app and the link does nothing.
+const withMailtoQuery: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (modConfig) => {
+    const manifest = modConfig.modResults.manifest;
+    manifest.queries = [
+      ...(manifest.queries ?? []),
+      { intent: [{ action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }], data: [{ $: { 'android:scheme': 'mailto' } }] }] },
+    ];
+    return modConfig;
+  });
 
 const config: ExpoConfig = {
   name: 'Parlevo',
@@ -38,6 +54,8 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'app.parlevo',
+    // Android 13 and later show no notification without it; the app asks for it after the first logon.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
     googleServicesFile: env.PARLEVO_GOOGLE_SERVICES_FILE,
   },
   web: {
@@ -55,8 +73,7 @@ const config: ExpoConfig = {
     'expo-secure-store',
     ['expo-splash-screen', { backgroundColor: '#f5e6cb' }],
     'expo-font',
-    'expo-notifications',
-    ...firebasePlugins,
+    ...pushPlugins,
     ...(appSettings.googleIosClientId
       ? [['@react-native-google-signin/google-signin', { iosUrlScheme: appSettings.googleIosClientId.split('.').reverse().join('.') }] as [string, unknown]]
       : []),
@@ -64,4 +81,4 @@ const config: ExpoConfig = {
   extra: { settings: appSettings },
 };
 
-export default config;
+export default withMailtoQuery(config);

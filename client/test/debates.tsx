@@ -1,8 +1,8 @@
 // Fixtures and steps of the debate screens' tests: a signed-in Sam on Home, and the server's records.
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { DocumentNode } from 'graphql';
-import { renderApp, storage, type Mocks } from './renderApp';
-import { sam, USER_KEY } from './records';
+import { renderApp, storeSignedInUser, type Mocks } from './renderApp';
+import { sam } from './records';
 
 let warnings: jest.SpyInstance<void, unknown[]> | undefined;
 
@@ -11,7 +11,7 @@ export async function renderOnHome(mocks: Mocks) {
   warnings?.mockRestore();
   // The mocked link warns of every request it has no answer for: a request sent twice, or one never expected.
   warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  storage.putStoredValue(USER_KEY, JSON.stringify(sam));
+  storeSignedInUser(sam);
   const rendered = renderApp(mocks);
   await screen.findByRole('button', { name: 'Find Debate' });
   return rendered;

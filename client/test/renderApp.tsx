@@ -3,6 +3,7 @@ import { MockLink } from '@apollo/client/testing';
 import { render } from '@testing-library/react-native';
 import { AppRoot } from '../src/root/AppRoot';
 import { setUpCatalogue } from '../src/text/catalogue';
+import { TOKEN_KEY, USER_KEY } from './records';
 
 export const t = setUpCatalogue('en');
 
@@ -22,6 +23,12 @@ export function resetPlatform(): void {
   push.resetPushMock();
   google.resetGoogleSignInMock();
   storage.resetSecureStorage();
+}
+
+/** A phone where `user` signed in before: the record and the push token it registered are stored. */
+export function storeSignedInUser(user: object): void {
+  storage.putStoredValue(USER_KEY, JSON.stringify(user));
+  storage.putStoredValue(TOKEN_KEY, push.MOCK_PUSH_TOKEN);
 }
 
 /** A subscription the server holds open and sends nothing on, for as many times as the app starts it. */

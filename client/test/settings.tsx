@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { GET_USER_ACHIEVEMENTS, UPDATE_USER } from '../src/api/user';
 import type { User, UserInput } from '../src/records/records';
 import { sam, USER_KEY } from './records';
-import { renderApp, storage, type Mocks } from './renderApp';
+import { renderApp, storage, storeSignedInUser, type Mocks } from './renderApp';
 
 export const failure = { errors: [{ message: 'Disk full' }] as never };
 
@@ -22,7 +22,7 @@ export function achievements(userId: number, points: Pick<User, 'knowledgeablePo
 
 /** The app with `user` stored, entered silently, then on the Settings tab. */
 export async function openSettings(mocks: Mocks, user: User = sam) {
-  storage.putStoredValue(USER_KEY, JSON.stringify(user));
+  storeSignedInUser(user);
   const rendered = renderApp(mocks);
   await screen.findByRole('button', { name: 'Find Debate' });
   fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));

@@ -25,12 +25,4 @@ function texts<Module extends object>(module: Module): Texts<Module> {
   return Object.fromEntries(Object.entries(module).flatMap(([name, value]) => (isDocument(value) ? [[name, print(value)]] : []))) as Texts<Module>;
 }
 
-/**
- * What the app sends when its push service hands it a new token. Should the app's modules carry the same
- * document, theirs is the one used.
- */
-const UPDATE_NOTIFICATION_TOKEN = `mutation UpdateNotificationToken($userId: Int!, $notificationToken: String!) {
-  updateNotificationToken(userId: $userId, notificationToken: $notificationToken)
-}` as Document<{ updateNotificationToken?: boolean | null }>;
-
-export const docs = { UPDATE_NOTIFICATION_TOKEN, ...texts(user), ...texts(debates), ...texts(conversations) };
+export const docs = { ...texts(user), ...texts(debates), ...texts(conversations) };

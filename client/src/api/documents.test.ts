@@ -42,6 +42,7 @@ const table: [string, string, string, string, string][] = [
   ['USER_LOGOFF', 'mutation', 'UserLogoff', '$userId: Int!, $notificationToken: String', 'userLogoff'],
   ['GET_USER_STATS', 'query', 'getUserStats', '$userId: Int!', 'getUserStats'],
   ['DELETE_ACCOUNT', 'mutation', 'DeleteAccount', '$userId: Int!', 'deleteAccount'],
+  ['UPDATE_NOTIFICATION_TOKEN', 'mutation', 'UpdateNotificationToken', '$userId: Int!, $notificationToken: String!', 'updateNotificationToken'],
   ['PICTURE_UPLOAD_FORM', 'query', 'pictureUploadForm', '', 'pictureUploadForm'],
   [
     'CREATE_NEW_CHAT_ROOM',
@@ -84,7 +85,7 @@ const table: [string, string, string, string, string][] = [
 ];
 
 describe('the GraphQL documents', () => {
-  it('are exactly the 35 of the table', () => {
+  it('are exactly the 36 of the table', () => {
     expect(Object.keys(documents).sort()).toEqual(table.map(([name]) => name).sort());
   });
 

@@ -483,6 +483,13 @@ export type UserLogoffMutationVariables = Types.Exact<{
 
 export type UserLogoffMutation = { __typename?: 'Mutation'; userLogoff: boolean };
 
+export type UpdateNotificationTokenMutationVariables = Types.Exact<{
+  userId: Types.Scalars['Int']['input'];
+  notificationToken: Types.Scalars['String']['input'];
+}>;
+
+export type UpdateNotificationTokenMutation = { __typename?: 'Mutation'; updateNotificationToken?: boolean | null };
+
 export type GetUserStatsQueryVariables = Types.Exact<{
   userId: Types.Scalars['Int']['input'];
 }>;

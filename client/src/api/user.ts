@@ -12,6 +12,8 @@ import type {
   PictureUploadFormQueryVariables,
   ResetPasswordMutation,
   ResetPasswordMutationVariables,
+  UpdateNotificationTokenMutation,
+  UpdateNotificationTokenMutationVariables,
   UpdateUserMutation,
   UpdateUserMutationVariables,
   UserLogoffMutation,
@@ -94,6 +96,13 @@ export const GET_USER_ACHIEVEMENTS: TypedDocumentNode<GetUserQuery, GetUserQuery
 export const USER_LOGOFF: TypedDocumentNode<UserLogoffMutation, UserLogoffMutationVariables> = gql`
   mutation UserLogoff($userId: Int!, $notificationToken: String) {
     userLogoff(userId: $userId, notificationToken: $notificationToken)
+  }
+`;
+
+/** The push service handed this phone a new token: the session's pushes go to it from now on. */
+export const UPDATE_NOTIFICATION_TOKEN: TypedDocumentNode<UpdateNotificationTokenMutation, UpdateNotificationTokenMutationVariables> = gql`
+  mutation UpdateNotificationToken($userId: Int!, $notificationToken: String!) {
+    updateNotificationToken(userId: $userId, notificationToken: $notificationToken)
   }
 `;
 

@@ -4,7 +4,7 @@ jest.unmock('./push');
 
 type Listener = (message: unknown) => void;
 
-const mockListeners: { foreground?: Listener; opened?: Listener } = {};
+const mockListeners: { foreground?: Listener; opened?: Listener; refresh?: (token: string) => void } = {};
 
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(() => ({})),
@@ -18,14 +18,36 @@ jest.mock('@react-native-firebase/messaging', () => ({
     mockListeners.opened = listener;
     return () => undefined;
   },
+  setBackgroundMessageHandler: jest.fn(),
+  onTokenRefresh: (_messaging: unknown, listener: (token: string) => void) => {
+    mockListeners.refresh = listener;
+    return () => undefined;
+  },
 }));
 
-jest.mock('expo-notifications', () => ({ requestPermissionsAsync: jest.fn(async () => ({ granted: true })) }));
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { HIGH: 5 },
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  setNotificationChannelAsync: jest.fn(async () => null),
+}));
 
-const notifications = jest.requireMock<{ requestPermissionsAsync: jest.Mock }>('expo-notifications');
-const messaging = jest.requireMock<{ getInitialNotification: jest.Mock; getMessaging: jest.Mock }>('@react-native-firebase/messaging');
+const notifications = jest.requireMock<{ requestPermissionsAsync: jest.Mock; setNotificationChannelAsync: jest.Mock }>('expo-notifications');
+const messaging = jest.requireMock<{ getInitialNotification: jest.Mock; getMessaging: jest.Mock; setBackgroundMessageHandler: jest.Mock }>(
+  '@react-native-firebase/messaging',
+);
 
-import { getLaunchNotificationData, getPushToken, onForegroundMessage, onNotificationTapped } from './push';
+import {
+  acceptBackgroundMessages,
+  createPushChannel,
+  getLaunchNotificationData,
+  getPushToken,
+  onForegroundMessage,
+  onNotificationTapped,
+  onPushTokenRefresh,
+  requestPushPermission,
+} from './push';
+
+beforeEach(() => jest.clearAllMocks());
 
 const remote = {
   messageId: 'm1',
@@ -54,14 +76,40 @@ it.each([
   await expect(getLaunchNotificationData()).resolves.toEqual(data);
 });
 
-it('asks to show notifications, then gives the Firebase token', async () => {
+it('gives the Firebase token without prompting', async () => {
   await expect(getPushToken()).resolves.toBe('fcm-token');
-  expect(notifications.requestPermissionsAsync).toHaveBeenCalled();
+  expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
 });
 
-it('gives the token even when the permission request fails', async () => {
+it.each([
+  [true, 'granted'],
+  [false, 'denied'],
+])('a permission request answered granted=%s gives %s', async (granted, answer) => {
+  notifications.requestPermissionsAsync.mockResolvedValueOnce({ granted, status: granted ? 'granted' : 'denied', canAskAgain: !granted });
+  await expect(requestPushPermission()).resolves.toBe(answer);
+});
+
+it('passes a failed permission request on, so the caller can ask another time', async () => {
   notifications.requestPermissionsAsync.mockRejectedValueOnce(new Error('no activity'));
-  await expect(getPushToken()).resolves.toBe('fcm-token');
+  await expect(requestPushPermission()).rejects.toThrow('no activity');
+});
+
+it('hands refreshed tokens over', () => {
+  const refreshed = jest.fn();
+  onPushTokenRefresh(refreshed);
+  mockListeners.refresh?.('fcm-token-2');
+  expect(refreshed).toHaveBeenCalledWith('fcm-token-2');
+});
+
+it('ends the processing of background messages at once: the system shows their notification', async () => {
+  acceptBackgroundMessages();
+  const [[, handler]] = messaging.setBackgroundMessageHandler.mock.calls as [[unknown, (message: unknown) => Promise<unknown>]];
+  await expect(handler(remote)).resolves.toBeUndefined();
+});
+
+it('creates the channel the server sends on, with heads-up importance', async () => {
+  await createPushChannel('Debates');
+  expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith('debates', { name: 'Debates', importance: 5 });
 });
 
 describe('without push configuration (no Firebase app)', () => {
@@ -81,8 +129,12 @@ describe('without push configuration (no Firebase app)', () => {
     }).not.toThrow();
   });
 
-  it('gives an empty token and no launching notification', async () => {
+  it('gives an empty token and no launching notification, and asks nothing', async () => {
     await expect(getPushToken()).resolves.toBe('');
     await expect(getLaunchNotificationData()).resolves.toBeNull();
+    await expect(requestPushPermission()).resolves.toBe('not asked');
+    expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(() => onPushTokenRefresh(jest.fn())()).not.toThrow();
+    expect(() => acceptBackgroundMessages()).not.toThrow();
   });
 });

@@ -267,15 +267,23 @@ describe('a token kept from before relay tokens had their prefix', () => {
 });
 
 describe('notification permission', () => {
+  it('is never asked for by getPushToken', async () => {
+    const requestPermission = installNotification('default');
+    await loadPush().getPushToken();
+    expect(requestPermission).not.toHaveBeenCalled();
+  });
+
   it.each([
-    ['default', 1],
-    ['denied', 0],
-    ['granted', 0],
-  ] as const)('with permission %s, getPushToken asks %i times', async (permission, asks) => {
+    ['default', 'granted', 1, 'granted'],
+    ['default', 'denied', 1, 'denied'],
+    ['default', 'default', 1, 'denied'],
+    ['denied', 'denied', 0, 'denied'],
+    ['granted', 'granted', 0, 'granted'],
+  ] as const)('with permission %s and the answer %s, the browser prompts %i times and it gives %s', async (permission, answer, prompts, given) => {
     const requestPermission = installNotification(permission);
-    const push = loadPush();
-    await expect(push.getPushToken()).resolves.toMatch(/^relay~[0-9a-f]{64}$/);
-    expect(requestPermission).toHaveBeenCalledTimes(asks);
+    requestPermission.mockResolvedValueOnce(answer);
+    await expect(loadPush().requestPushPermission()).resolves.toBe(given);
+    expect(requestPermission).toHaveBeenCalledTimes(prompts);
   });
 });
 

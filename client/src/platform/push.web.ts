@@ -1,8 +1,8 @@
 import { settings } from '../config/settings';
-import { launchData, toPushMessage, toTextMap, type PushMessage } from './pushMessage';
+import { launchData, toPushMessage, toTextMap, type PushMessage, type PushPermissionAnswer } from './pushMessage';
 import { deleteItem, getItem, setItem } from './secureStorage.web';
 
-export type { PushMessage } from './pushMessage';
+export type { PushMessage, PushPermissionAnswer } from './pushMessage';
 
 // Browsers have no Firebase here: the server's relay socket delivers the messages for this browser's own token.
 // The token is a credential for the relay, so it is kept sealed in the encrypted store, and dropped at sign-out.
@@ -160,22 +160,36 @@ function ensureRelay(): void {
   });
 }
 
-function askNotificationPermission(): void {
-  if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
-  // Not awaited: a refusal only means that hidden pages get no system notification.
-  try {
-    Notification.requestPermission().catch(() => undefined);
-  } catch {
-    // Older browsers answer through a callback only and return nothing.
-  }
-}
-
-/** This browser's token for the relay; asks once whether notifications may be shown. */
+/** This browser's token for the relay. It never prompts the user. */
 export async function getPushToken(): Promise<string> {
-  askNotificationPermission();
   const token = await currentDeviceToken();
   ensureRelay();
   return token;
+}
+
+/** Asks whether hidden pages may show system notifications; a refusal only stops those. */
+export async function requestPushPermission(): Promise<PushPermissionAnswer> {
+  if (typeof Notification === 'undefined') return 'not asked';
+  if (Notification.permission !== 'default') return Notification.permission === 'granted' ? 'granted' : 'denied';
+  // Older browsers answer through a callback only and return nothing.
+  const answer = await new Promise<NotificationPermission>((resolve, reject) => {
+    const returned = Notification.requestPermission(resolve) as Promise<NotificationPermission> | undefined;
+    returned?.then(resolve, reject);
+  });
+  return answer === 'granted' ? 'granted' : 'denied';
+}
+
+/** The relay token is made here and kept: it never changes on its own. */
+export function onPushTokenRefresh(_handler: (token: string) => void): () => void {
+  return () => undefined;
+}
+
+/** A hidden page's messages come through the relay like any other. */
+export function acceptBackgroundMessages(): void {}
+
+/** Browsers have no notification channels. */
+export function createPushChannel(_name: string): Promise<void> {
+  return Promise.resolve();
 }
 
 /** Drops this browser's token and its relay connection; the next sign-in makes a new one. */

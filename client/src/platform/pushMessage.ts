@@ -4,6 +4,9 @@ export type PushMessage = {
   data?: Record<string, string>;
 };
 
+/** How a request to show notifications ended; a build without push never asks. */
+export type PushPermissionAnswer = 'granted' | 'denied' | 'not asked';
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -10,9 +10,10 @@ import { colours, fontFiles, fonts } from '../kit/colours';
 import { getLocalStoreUser, storeLocalStoreNotification } from '../storage/localStore';
 import { currentAppState, subscribeToAppState } from '../platform/appState';
 import { KeyboardProvider } from '../platform/keyboard';
-import { getLaunchNotificationData } from '../platform/push';
+import { createPushChannel, getLaunchNotificationData } from '../platform/push';
 import { ToastHost } from '../platform/toast';
 import { isReturnToForeground } from '../state/foregroundReload';
+import { usePushTokenRefresh } from '../state/usePushTokenFollowing';
 import { initialNavState, NavigationContext, type NavState } from '../state/NavigationContext';
 import { Navigator } from './Navigator';
 import { emptyUser, UserContext, type SessionUser } from '../state/UserContext';
@@ -25,6 +26,12 @@ async function captureLaunchNotification(): Promise<void> {
   } catch {
     // No launching notification to act on; start-up goes on.
   }
+}
+
+/** Follows the push service's new tokens for as long as the app runs. */
+function PushTokenRefresh() {
+  usePushTokenRefresh();
+  return null;
 }
 
 const toastText = { fontFamily: fonts.poppins, color: colours.navy, fontSize: 14 };
@@ -56,6 +63,11 @@ export function AppRoot({ client, t }: Props) {
     void captureLaunchNotification().then(() => setLaunchCaptured(true));
   }, []);
 
+  // Android shows the server's pushes on their own channel only once it exists.
+  useEffect(() => {
+    createPushChannel(t('notificationChannel')).catch(() => undefined);
+  }, [t]);
+
   const userContext = useMemo(() => ({ user, setUser }), [user]);
   const navigationContext = useMemo(() => ({ navState, setNavState }), [navState]);
 
@@ -65,6 +77,7 @@ export function AppRoot({ client, t }: Props) {
   return (
     <ApolloProvider client={client}>
       <UserContext.Provider value={userContext}>
+        <PushTokenRefresh />
         <NavigationContext.Provider value={navigationContext}>
           <SafeAreaProvider>
             <KeyboardProvider>

@@ -7,6 +7,8 @@ import { deleteItem, getItem, setItem } from '../platform/secureStorage';
 const USER_KEY = '@ParlevoSuperStore_User';
 const NOTIFICATION_KEY = '@ParlevoSuperStore_Notification';
 const NOTIFICATION_TOKEN_KEY = '@ParlevoSuperStore_notificationToken';
+// Kept across sign-outs: the phone asks whether it may show notifications once, whoever signs in.
+const PUSH_PERMISSION_KEY = '@ParlevoSuperStore_pushPermission';
 
 async function read(key: string): Promise<string | undefined> {
   try {
@@ -88,6 +90,16 @@ export async function registerForPushNotifications(token: string): Promise<strin
   if (stored === token) return stored;
   await storeLocalStoreNotificationToken(token);
   return token;
+}
+
+/** The user's answer when the app asked to show notifications. */
+export function storeLocalStorePushPermission(answer: 'granted' | 'denied'): Promise<void> {
+  return write(PUSH_PERMISSION_KEY, answer);
+}
+
+/** Whether the app has asked to show notifications on this phone; an unreadable answer counts as not asked. */
+export async function hasLocalStorePushPermission(): Promise<boolean> {
+  return (await read(PUSH_PERMISSION_KEY)) !== undefined;
 }
 
 // One key per user and debate, so a debate's unsent messages are read without touching any other's; a list per

@@ -213,6 +213,7 @@ describe('catalogue', () => {
       'addSearchTerm',
       'removeSearchTerm',
       'usernameMustNotMixAlphabets',
+      'notificationChannel',
     ]);
   });
 

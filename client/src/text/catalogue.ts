@@ -212,6 +212,7 @@ export const catalogue = Object.freeze({
   addSearchTerm: 'Add topic',
   removeSearchTerm: 'Remove {{searchTerm}}',
   usernameMustNotMixAlphabets: 'Username must not mix letters of different alphabets',
+  notificationChannel: 'Debates',
 } as const satisfies Record<string, string>);
 
 export type CatalogueKey = keyof typeof catalogue;

@@ -6,6 +6,8 @@ import { launchTarget } from '../../state/notificationRules';
 import { goTo, type ScreenProps } from '../../state/routes';
 import { isSignedIn, useUser } from '../../state/UserContext';
 import { useBackLeavesApp } from '../../state/useBackLeavesApp';
+import { askPushPermissionOnce } from '../../state/pushRegistration';
+import { useSyncPushToken } from '../../state/usePushTokenFollowing';
 import { colours, fonts, logonBackgroundImg } from '../../kit/colours';
 import { commonStyles } from '../../kit/commonStyles';
 import { KeyboardAwareForm } from '../../kit/KeyboardAwareForm';
@@ -39,6 +41,7 @@ export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
   // White texts over a dark picture: the status bar's icons go light to stay legible.
   useStatusBarIcons('light');
   const userLogon = useUserLogon();
+  const syncPushToken = useSyncPushToken();
   const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const [resetVisible, setResetVisible] = useState(false);
@@ -50,6 +53,7 @@ export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
 
   const enterSilently = async (stored: User) => {
     setUser(stored);
+    syncPushToken(stored.userId);
     const pending = await getLocalStoreNotification();
     if (pending) {
       await removeLocalStoreNotification();
@@ -113,6 +117,8 @@ export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
       setPassword('');
       setNavState({ prevRoute: 'Logon', currentRoute: 'Settings' });
       goTo(navigation, { route: 'Settings', params: { firstLogon: true } });
+      // Not at launch: the prompt comes once the user has signed in and can see why.
+      void askPushPermissionOnce();
     }
     setLoading(false);
   };

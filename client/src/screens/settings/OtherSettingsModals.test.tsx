@@ -128,9 +128,8 @@ describe('signing out', () => {
   });
 
   it('leaves Google, tells the server with the stored token, forgets the user and their unsent messages, and shows the logon form', async () => {
-    storage.putStoredValue(TOKEN_KEY, 'stored-token');
     await keepUnsentMessages();
-    await openSettings([logoff('stored-token', { data: { userLogoff: true } })]);
+    await openSettings([logoff(push.MOCK_PUSH_TOKEN, { data: { userLogoff: true } })]);
     pressRow('Sign Out');
     await screen.findByText('Are you sure you want to sign out?');
     fireEvent.press(button('Sign Out'));
@@ -146,7 +145,7 @@ describe('signing out', () => {
 
   it('stays signed in with the apology when the server cannot be reached', async () => {
     google.setGoogleSessionCallsFailing(true);
-    await openSettings([logoff(null, { errors: [{ message: 'Network error: Failed to fetch' }] as never })]);
+    await openSettings([logoff(push.MOCK_PUSH_TOKEN, { errors: [{ message: 'Network error: Failed to fetch' }] as never })]);
     pressRow('Sign Out');
     await screen.findByText('Are you sure you want to sign out?');
     await keepUnsentMessages();
