@@ -8,19 +8,21 @@ import { readServiceAccount } from '../src/push/fcm-credentials.js';
 import { retryAfterMs } from '../src/push/fcm.js';
 import { readSettings } from '../src/settings.js';
 import { StartFailure } from '../src/start-failure.js';
-import { docs, makeTempDir, openDebate, propose, signUp, startOtherInstance, startTestServer, type TestServer, type TestUser } from './harness.js';
+import {
+  docs,
+  makeTempDir,
+  openDebate,
+  propose,
+  signUp,
+  sleep,
+  startOtherInstance,
+  startTestServer,
+  until,
+  type TestServer,
+  type TestUser,
+} from './harness.js';
 import { FcmStandIn } from './services/fcm.js';
 import { freshRedisPrefix, sharedRedisUrl, startRedisServer, type RedisServer } from './services/redis.js';
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(what: string, check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Not ${what} within ${ms} ms`);
-    await sleep(20);
-  }
-}
 
 let fcm: FcmStandIn;
 let server: TestServer;

@@ -362,4 +362,15 @@ export function connected(client: SubscriptionClient, ms = 3000): Promise<void> 
   });
 }
 
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until `check` holds, looking every 20 ms; fails naming `what` after `ms`. */
+export async function until(what: string, check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`Not ${what} within ${ms} ms`);
+    await sleep(20);
+  }
+}
+
 export { docs };

@@ -6,7 +6,20 @@ import { frameText } from '../src/frame-text.js';
 import { RedisPublisher } from '../src/redis/publisher.js';
 import { CLOSE_SESSION_CHANGED, CLOSE_TOO_SLOW } from '../src/sockets.js';
 import { SUBPROTOCOL } from '../src/ws.js';
-import { Device, Inbox, docs, openDebate, propose, signUp, startOtherInstance, startTestServer, type TestServer, type TestUser } from './harness.js';
+import {
+  Device,
+  Inbox,
+  docs,
+  openDebate,
+  propose,
+  signUp,
+  sleep,
+  startOtherInstance,
+  startTestServer,
+  until,
+  type TestServer,
+  type TestUser,
+} from './harness.js';
 import { freshRedisPrefix, startRedisServer, type RedisServer } from './services/redis.js';
 
 // Two instances of one deployment: one data folder, one Redis and prefix. A Redis of this file's own, since
@@ -24,16 +37,6 @@ after(async () => {
   await a?.close();
   await redis?.stop();
 });
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(what: string, check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Not ${what} within ${ms} ms`);
-    await sleep(20);
-  }
-}
 
 interface Data {
   id: string;
