@@ -13,6 +13,7 @@ import { ChatScreen } from '../screens/conversations/ChatScreen';
 import { MessagesScreen } from '../screens/conversations/MessagesScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { routeOrder, type RouteName, type RouteParams, type ScreenProps } from '../state/routes';
+import { backBehavior } from './linking';
 import { Toolbar } from './Toolbar';
 
 const Tab = createBottomTabNavigator<RouteParams>();
@@ -39,7 +40,7 @@ export function Navigator({ t }: { t: TFunction }) {
   return (
     <Tab.Navigator
       initialRouteName="Logon"
-      backBehavior="firstRoute"
+      backBehavior={backBehavior}
       screenOptions={{ headerShown: false, lazy: true }}
       tabBar={(props) => <Toolbar {...props} t={t} />}
     >

@@ -3,7 +3,8 @@ import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 import { useUserLogon } from '../../api/accountMutations';
 import { useNavState } from '../../state/NavigationContext';
 import { launchTarget } from '../../state/notificationRules';
-import { goTo, type ScreenProps } from '../../state/routes';
+import { goTo, replaceWith, type ScreenProps } from '../../state/routes';
+import { useReopenedTarget } from '../../state/useReopenedTarget';
 import { isSignedIn, useUser } from '../../state/UserContext';
 import { useBackLeavesApp } from '../../state/useBackLeavesApp';
 import { colours, fonts, logonBackgroundImg } from '../../kit/colours';
@@ -39,6 +40,7 @@ export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
   // White texts over a dark picture: the status bar's icons go light to stay legible.
   useStatusBarIcons('light');
   const userLogon = useUserLogon();
+  const reopenedTarget = useReopenedTarget();
   const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const [resetVisible, setResetVisible] = useState(false);
@@ -57,13 +59,14 @@ export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
       const opened = launchTarget(pending, stored.userId);
       if (opened) {
         setNavState(opened.navState);
-        goTo(navigation, opened.target);
+        replaceWith(navigation, opened.target);
       }
       return;
     }
+    const target = await reopenedTarget(stored.userId);
     setLoading(false);
-    setNavState({ prevRoute: 'Logon', currentRoute: 'Home' });
-    goTo(navigation, { route: 'Home' });
+    setNavState({ prevRoute: 'Logon', currentRoute: target.route });
+    replaceWith(navigation, target);
   };
 
   const startUp = useEffectEvent(() => {
@@ -112,7 +115,7 @@ export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
       setUsername('');
       setPassword('');
       setNavState({ prevRoute: 'Logon', currentRoute: 'Settings' });
-      goTo(navigation, { route: 'Settings', params: { firstLogon: true } });
+      replaceWith(navigation, { route: 'Settings', params: { firstLogon: true } });
     }
     setLoading(false);
   };
