@@ -76,7 +76,7 @@ export function AppRoot({ client, t }: Props) {
     const shown = state.routes[state.index];
     const outcome = afterHistoryMove(shown.name as RouteName, shown.params, isSignedIn(user), navState);
     setNavState(outcome.navState);
-    if (outcome.replaceWith) navigationRef.resetRoot(replacedState(state as never, outcome.replaceWith) as never);
+    if (outcome.replaceWith) navigationRef.resetRoot(replacedState(state as never, outcome.replaceWith));
   };
 
   const userContext = useMemo(() => ({ user, setUser }), [user]);
@@ -91,12 +91,7 @@ export function AppRoot({ client, t }: Props) {
         <NavigationContext.Provider value={navigationContext}>
           <SafeAreaProvider>
             <KeyboardProvider>
-              <NavigationContainer
-                ref={navigationRef}
-                linking={linking}
-                onStateChange={followHistoryMove}
-                documentTitle={{ formatter: () => 'Parlevo' }}
-              >
+              <NavigationContainer ref={navigationRef} linking={linking} onStateChange={followHistoryMove} documentTitle={{ formatter: () => 'Parlevo' }}>
                 <Navigator t={t} />
               </NavigationContainer>
               <ToastHost textStyle={toastText} boxStyle={toastBox} />

@@ -33,8 +33,8 @@ const screens: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
 };
 
 /**
- * The app's one navigator. Screens are created on their first visit and then stay alive; the first route,
- * "Logon", is where the navigator's own back action leads.
+ * The app's one navigator. Screens are created on their first visit and then stay alive; on a phone the first
+ * route, "Logon", is where the navigator's own back action leads, and in a browser Back retraces every step.
  */
 export function Navigator({ t }: { t: TFunction }) {
   return (

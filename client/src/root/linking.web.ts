@@ -27,8 +27,8 @@ function stateAt(path: string): PartialState<NavigationState> | undefined {
 export const linking: LinkingOptions<RouteParams> = {
   prefixes: [],
   config: { screens: routePaths },
-  getPathFromState: (state) => shownPath(state as AnyState),
-  getStateFromPath: (path) => stateAt(path) as ReturnType<NonNullable<LinkingOptions<RouteParams>['getStateFromPath']>>,
+  getPathFromState: (state) => shownPath(state),
+  getStateFromPath: (path) => stateAt(path),
 };
 
 // Every step is kept, as a browser keeps its pages.

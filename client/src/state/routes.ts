@@ -89,5 +89,5 @@ export function replacedState(state: TabState, target: Target): TabState {
 
 /** Opens a route in place of the one shown: entering the app or leaving it is not a step to go back to. */
 export function replaceWith(navigation: Navigation, target: Target): void {
-  navigation.reset(replacedState(navigation.getState() as TabState, target) as Parameters<Navigation['reset']>[0]);
+  navigation.reset(replacedState(navigation.getState() as TabState, target));
 }
