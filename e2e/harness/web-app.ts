@@ -1,6 +1,8 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { buildWebIfStale, hasWebBuildScript, WEB_DIR } from '../../scripts/web-build.mjs';
+import { buildWebIfStale, hasWebBuildScript, REPO_ROOT, WEB_DIR } from '../../scripts/web-build.mjs';
 
 export { REPO_ROOT, WEB_DIR } from '../../scripts/web-build.mjs';
 
@@ -16,4 +18,22 @@ export function ensureWebApp(): string {
   const result = buildWebIfStale({ stdio: 'inherit' });
   if (result.status !== 0) throw new Error(`npm run build:web -w client failed with status ${result.status}`);
   return builtWebApp();
+}
+
+/**
+ * A build of the web app with settings of its own in the build environment, into a new temporary folder; the
+ * caller removes it.
+ */
+export function buildWebAppWith(settings: Record<string, string>): string {
+  const outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlevo-web-'));
+  const result = spawnSync('npm', ['run', 'build:web', '-w', 'client', '--', '--output-dir', outputDir], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, ...settings },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0 || !fs.existsSync(path.join(outputDir, 'index.html'))) {
+    fs.rmSync(outputDir, { recursive: true, force: true });
+    throw new Error(`The web build with ${Object.keys(settings).join(', ')} failed:\n${result.stdout}${result.stderr}`);
+  }
+  return outputDir;
 }

@@ -14,6 +14,7 @@ import { MessagesScreen } from '../screens/conversations/MessagesScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { routeOrder, type RouteName, type RouteParams, type ScreenProps } from '../state/routes';
 import { backBehavior } from './linking';
+import { SceneShield } from './SceneShield';
 import { Toolbar } from './Toolbar';
 
 const Tab = createBottomTabNavigator<RouteParams>();
@@ -48,7 +49,11 @@ export function Navigator({ t }: { t: TFunction }) {
         const Screen = screens[name] as ComponentType<ScreenProps<RouteName>>;
         return (
           <Tab.Screen key={name} name={name}>
-            {({ navigation, route }) => <Screen navigation={navigation as never} route={route as never} t={t} />}
+            {({ navigation, route }) => (
+              <SceneShield>
+                <Screen navigation={navigation as never} route={route as never} t={t} />
+              </SceneShield>
+            )}
           </Tab.Screen>
         );
       })}

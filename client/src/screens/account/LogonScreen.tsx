@@ -27,7 +27,7 @@ import { ParlevoButton } from '../../kit/ParlevoButton';
 import { ParlevoText } from '../../kit/ParlevoText';
 import { isFormInvalid } from '../../rules/validation';
 import type { User } from '../../records/records';
-import { configureGoogleSignIn, ensureGoogleServices, signInWithGoogle } from '../../platform/googleSignIn';
+import { configureGoogleSignIn, ensureGoogleServices, isGoogleSignInOffered, signInWithGoogle } from '../../platform/googleSignIn';
 import { GoogleSignInButton } from '../../platform/GoogleSignInButton';
 import { hideLaunchScreen } from '../../platform/launchScreen';
 import { getPushToken } from '../../platform/push';
@@ -185,9 +185,11 @@ export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
             <ParlevoButton kind="outlined" label={t('newUser')} onPress={openNewUser} style={styles.rowButton} />
             <ParlevoButton kind="filled" label={t('login')} onPress={submitForm} loading={submitting} style={styles.rowButton} />
           </View>
-          <View style={styles.google}>
-            <GoogleSignInButton onPress={() => void logOnWithGoogle()} disabled={submitting} label={t('signInWithGoogle')} />
-          </View>
+          {isGoogleSignInOffered() ? (
+            <View style={styles.google}>
+              <GoogleSignInButton onPress={() => void logOnWithGoogle()} disabled={submitting} label={t('signInWithGoogle')} />
+            </View>
+          ) : null}
           <ResetPasswordModal t={t} displayModal={resetVisible} closeModal={() => setResetVisible((visible) => !visible)} />
         </KeyboardAwareForm>
       )}
