@@ -21,12 +21,13 @@ export function ensureWebApp(): string {
 }
 
 /**
- * A build of the web app with settings of its own in the build environment, into a new temporary folder; the
+ * A build of the web app with settings of its own in the build environment (without the bundler's cache, which
+ * would keep the settings it saw last), into a new temporary folder; the
  * caller removes it.
  */
 export function buildWebAppWith(settings: Record<string, string>): string {
   const outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlevo-web-'));
-  const result = spawnSync('npm', ['run', 'build:web', '-w', 'client', '--', '--output-dir', outputDir], {
+  const result = spawnSync('npm', ['run', 'build:web', '-w', 'client', '--', '--output-dir', outputDir, '--clear'], {
     cwd: REPO_ROOT,
     env: { ...process.env, ...settings },
     encoding: 'utf8',
