@@ -1,11 +1,10 @@
-// Turns `expo export`'s web output into an installable app that starts offline:
-//   node scripts/finishWebBuild.mjs [dist]
+// Turns `expo export`'s web output into an installable app that starts offline (the last step of buildWeb.mjs):
 // writes the manifest and its icons, links them from index.html, generates the service worker that precaches
 // the build, and puts brotli and gzip copies beside every file worth compressing (the server sends those).
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
@@ -110,8 +109,4 @@ export async function finishWebBuild(dir) {
   writeManifest(dir, config);
   linkManifest(dir);
   await refreshOfflineCopy(dir, config);
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  await finishWebBuild(path.resolve(process.argv[2] ?? path.join(CLIENT_DIR, 'dist')));
 }

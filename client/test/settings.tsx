@@ -34,6 +34,6 @@ export function storedUser(): User {
   return JSON.parse(storage.storedValue(USER_KEY) ?? '{}') as User;
 }
 
-export function pressRow(name: string) {
+export function pressRow(name: string | RegExp) {
   fireEvent.press(screen.getByRole('button', { name }));
 }

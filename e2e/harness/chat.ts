@@ -1,7 +1,7 @@
 // Steps of a conversation in the app: the Messages list, the chat and its message bar.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { newAccount } from './accounts.js';
-import type { Account, ApiSession, SignedInUser } from './api.js';
+import type { Account, ApiSession, MessageOverviewRecord, SignedInUser } from './api.js';
 import { openTab } from './flows.js';
 import { button, field } from './screen.js';
 
@@ -19,10 +19,10 @@ export async function twoPeople(app: { api(): ApiSession }): Promise<{ ann: Side
 }
 
 /** Ann and Bob in a debate that Ann proposed and Bob joined. */
-export async function inDebate(app: { api(): ApiSession }, title: string): Promise<{ ann: Side; bob: Side }> {
+export async function inDebate(app: { api(): ApiSession }, title: string): Promise<{ ann: Side; bob: Side; debate: MessageOverviewRecord }> {
   const { ann, bob } = await twoPeople(app);
-  await bob.api.enterDebate(bob.user, await ann.api.proposeDebate(ann.user, title));
-  return { ann, bob };
+  const debate = await bob.api.enterDebate(bob.user, await ann.api.proposeDebate(ann.user, title));
+  return { ann, bob, debate };
 }
 
 /** A row of the Messages list: the other participant's name and the debate's subject. */

@@ -40,9 +40,9 @@ export async function signIn(page: Page, account: Pick<Account, 'username' | 'pa
   await signInThroughForm(page, account, options);
 }
 
-/** A reload of a signed-in app enters again, silently, on Home; it is also the way out of a chat, which has no tab bar. */
+/** Opening the app anew at Home's address enters silently there; it is also the way out of a chat, which has no tab bar. */
 export async function reloadOnHome(page: Page): Promise<void> {
-  await page.reload();
+  await page.goto('/home');
   await expect(button(page, 'Find Debate')).toBeVisible({ timeout: 20_000 });
 }
 

@@ -1,7 +1,8 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildWebIfStale, hasWebBuildScript, WEB_DIR } from '../../scripts/web-build.mjs';
+import { buildWebIfStale, hasWebBuildScript, REPO_ROOT, WEB_DIR } from '../../scripts/web-build.mjs';
 
 export { REPO_ROOT, WEB_DIR } from '../../scripts/web-build.mjs';
 
@@ -31,4 +32,23 @@ export async function refreshOfflineCopy(dir: string): Promise<void> {
   // Loaded only here: the build tools are no concern of the other journeys.
   const build = await import('../../client/scripts/finishWebBuild.mjs');
   await build.refreshOfflineCopy(dir);
+}
+
+/**
+ * A build of the web app with settings of its own in the build environment (without the bundler's cache, which
+ * would keep the settings it saw last), into a new temporary folder; the
+ * caller removes it.
+ */
+export function buildWebAppWith(settings: Record<string, string>): string {
+  const outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlevo-web-'));
+  const result = spawnSync('npm', ['run', 'build:web', '-w', 'client', '--', '--output-dir', outputDir, '--clear'], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, ...settings },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0 || !fs.existsSync(path.join(outputDir, 'index.html'))) {
+    fs.rmSync(outputDir, { recursive: true, force: true });
+    throw new Error(`The web build with ${Object.keys(settings).join(', ')} failed:\n${result.stdout}${result.stderr}`);
+  }
+  return outputDir;
 }

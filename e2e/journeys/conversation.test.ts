@@ -109,7 +109,6 @@ test('an outage loses nothing: a failed send survives a reload and is resent, an
   test.setTimeout(180_000);
   const title = 'Tea before milk';
   const people = await inDebate(app, title);
-  const { bob } = people;
   const other = await secondPhone(browser, app.server.url, test.info().title);
   try {
     await openOnBothPhones(page, other.page, people, title);
@@ -129,8 +128,9 @@ test('an outage loses nothing: a failed send survives a reload and is resent, an
     await expect(bubble(other.page, 'Mine after the restart.')).toBeVisible({ timeout: 40_000 });
     await step('live again after the restart');
 
+    // A reload reopens the chat it was on.
     await page.reload();
-    await openDebate(page, bob.account.nickname, title);
+    await expect(messageBox(page)).toBeVisible({ timeout: 20_000 });
     const failed = bubble(page, 'Sent while the server was down.');
     await expect.poll(() => borderColour(failed)).toBe(BLOOD_ORANGE);
     await step('the failed message is still there after a reload');

@@ -50,7 +50,7 @@ test('propose, find by search and tag, join; request, accept; quick join; filter
   await shot(benPage, 'ben tag sport');
   await button(benPage, 'Political').click();
   await expect(card).toBeVisible();
-  await expect(button(benPage, 'Political')).toHaveAttribute('aria-selected', 'true');
+  await expect(button(benPage, 'Political')).toHaveAttribute('aria-pressed', 'true');
   await shot(benPage, 'ben tag political');
 
   await card.click();

@@ -1,6 +1,7 @@
 import { newAccount } from '../harness/accounts.js';
 import { expect, test } from '../harness/fixtures.js';
-import { expectTabBar, openLogonForm, reloadOnHome, signIn, signInThroughForm, watchForLogonForm } from '../harness/flows.js';
+import { expectTabBar, openLogonForm, signIn, signInThroughForm, watchForLogonForm } from '../harness/flows.js';
+import { heading } from '../harness/screen.js';
 
 test('signing in through the form lands on Settings with the tab bar', async ({ page, step, app }) => {
   const account = newAccount('bob');
@@ -13,7 +14,7 @@ test('signing in through the form lands on Settings with the tab bar', async ({ 
   await step('settings after sign-in');
 });
 
-test('a reload enters silently on Home, without the form or a logon', async ({ page, step, operations, app }) => {
+test('a reload enters silently, without the form or a logon', async ({ page, step, operations, app }) => {
   const account = newAccount('cid');
   await app.api().createAccount(account);
   await signIn(page, account);
@@ -22,9 +23,10 @@ test('a reload enters silently on Home, without the form or a logon', async ({ p
   const logonsBefore = logons();
   const logonFormSeen = await watchForLogonForm(page);
 
-  await reloadOnHome(page);
+  await page.reload();
+  await expect(heading(page, 'Settings')).toBeVisible({ timeout: 20_000 });
   await expectTabBar(page);
-  await step('home after reload');
+  await step('settings after reload');
   expect(await logonFormSeen(), 'the logon form showed during the reload').toBe(false);
   expect(logons(), 'the reload sent a logon').toBe(logonsBefore);
 });

@@ -47,7 +47,7 @@ test('settings: language at first logon, the icon switch, account details, stats
 
   await inDialog(page, 'Spanish').click();
   await expect(dialog(page)).toHaveCount(0);
-  await expect(button(page, 'Preferred Language')).toContainText('Spanish');
+  await expect(button(page, 'Preferred Language Spanish')).toBeVisible();
   await step('spanish on the row');
 
   const iconSwitch = page.getByRole('switch', { name: 'Display Achievement Icons' });

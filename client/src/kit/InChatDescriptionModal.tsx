@@ -19,6 +19,7 @@ export function InChatDescriptionModal({ t, displayModal, closeModal, title, des
   return (
     <ParlevoModal
       visible={displayModal}
+      onDismiss={closeModal}
       title={title}
       footer={
         <View style={modalStyles.buttonRow}>

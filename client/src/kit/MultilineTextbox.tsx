@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, TextInput, type NativeSyntheticEvent, type StyleProp, type TextInputContentSizeChangeEventData, type TextStyle } from 'react-native';
 import { MAX_TEXTBOX_HEIGHT, MIN_TEXTBOX_HEIGHT, TEXT_AREA_MAX_LENGTH } from '../rules/limits';
 import { colours } from './colours';
+import { enterKeyPress } from './enterKey';
 
 export type MultilineTextboxProps = {
   value: string;
@@ -12,6 +13,8 @@ export type MultilineTextboxProps = {
   updateHeight?: (height: number) => void;
   /** Called when the box gains focus. */
   scrollToBottom?: () => void;
+  /** The box's action for a keyboard's Enter, where Shift+Enter starts a new line (browsers only). */
+  onEnter?: () => void;
   /** The accessible name; the placeholder when not given. */
   accessibilityLabel?: string;
   testID?: string;
@@ -23,7 +26,17 @@ export function textboxHeight(contentHeight: number): number {
 }
 
 /** A multi-line box that grows with its text between the two bounds and scrolls inside beyond them. */
-export function MultilineTextbox({ value, onChange, placeholder, style, updateHeight, scrollToBottom, accessibilityLabel, testID }: MultilineTextboxProps) {
+export function MultilineTextbox({
+  value,
+  onChange,
+  placeholder,
+  style,
+  updateHeight,
+  scrollToBottom,
+  onEnter,
+  accessibilityLabel,
+  testID,
+}: MultilineTextboxProps) {
   const [contentHeight, setContentHeight] = useState(0);
   const input = useRef<TextInput>(null);
   // An emptied box (a sent message, a closed dialog) drops to its minimum at once, before the input reports again.
@@ -55,6 +68,7 @@ export function MultilineTextbox({ value, onChange, placeholder, style, updateHe
       maxLength={TEXT_AREA_MAX_LENGTH}
       onContentSizeChange={onContentSizeChange}
       onFocus={scrollToBottom}
+      onKeyPress={enterKeyPress(onEnter)}
       cursorColor={colours.navy}
       selectionColor={colours.mintGreen}
       textAlignVertical="top"

@@ -4,7 +4,7 @@ import { ParlevoText } from './ParlevoText';
 
 function renderModal(visible: boolean) {
   return render(
-    <ParlevoModal visible={visible} title="Forgotten Password" footer={<ParlevoText>Send Email</ParlevoText>}>
+    <ParlevoModal visible={visible} onDismiss={() => undefined} title="Forgotten Password" footer={<ParlevoText>Send Email</ParlevoText>}>
       <ParlevoText>Enter your email</ParlevoText>
     </ParlevoModal>,
   );

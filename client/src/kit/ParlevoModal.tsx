@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, ScrollView, View } from 'react-native';
 import { KeyboardAvoiding } from '../platform/keyboard';
+import { closeRequestHandler } from './closeRequest';
 import { modalStyles } from './modalStyles';
 import { ParlevoText } from './ParlevoText';
 
@@ -11,25 +12,24 @@ export type ParlevoModalProps = {
   footer?: ReactNode;
   /** Cuts the title after this many lines. */
   titleLines?: number;
+  /** What its Cancel or Dismiss button does; a browser's Escape does the same. */
+  onDismiss: () => void;
   /** Shows without the fade, as dialogs that load their content do. */
   opensAtOnce?: boolean;
 };
-
-// Dialogs close only through their own buttons: the back button and Escape do nothing.
-function ignoreCloseRequest() {}
 
 /**
  * The dialog card: a navy header band with the title, then the body and the footer. On a phone the card rises
  * above the on-screen keyboard and shrinks to the room left; its body then scrolls, and the footer's buttons stay
  * in sight.
  */
-export function ParlevoModal({ visible, title, children, footer, titleLines, opensAtOnce = false }: ParlevoModalProps) {
+export function ParlevoModal({ visible, title, children, footer, titleLines, onDismiss, opensAtOnce = false }: ParlevoModalProps) {
   return (
     <Modal
       visible={visible}
       transparent
       animationType={opensAtOnce ? 'none' : 'fade'}
-      onRequestClose={ignoreCloseRequest}
+      onRequestClose={closeRequestHandler(onDismiss)}
       statusBarTranslucent
       navigationBarTranslucent
     >

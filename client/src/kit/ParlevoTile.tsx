@@ -15,22 +15,27 @@ export type ParlevoTileProps = {
   children?: ReactNode;
 };
 
-/** A large rounded, shadowed button of the home and trending screens; tiles share the height they are given. */
+/**
+ * A large rounded, shadowed button of the home and trending screens; tiles share the height they are given. The
+ * button lies over the texts rather than around them, so its name is the title (or the label given) and the
+ * lines under it are read as the text they are.
+ */
 export function ParlevoTile({ colour, textColour, title, onPress, accessibilityLabel, accessibilityHint, children }: ParlevoTileProps) {
   const shadowed = textColour === colours.white;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityHint={accessibilityHint}
-      onPress={onPress}
-      style={({ pressed }) => [styles.tile, { backgroundColor: colour }, pressed && styles.pressed]}
-    >
+    <View style={[styles.tile, { backgroundColor: colour }]}>
       <ParlevoText numberOfLines={1} style={[styles.title, { color: textColour }, shadowed && styles.textShadow]}>
         {title}
       </ParlevoText>
       <View style={styles.body}>{children}</View>
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? title}
+        accessibilityHint={accessibilityHint}
+        onPress={onPress}
+        style={({ pressed }) => [styles.press, pressed && styles.pressed]}
+      />
+    </View>
   );
 }
 
@@ -55,7 +60,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)',
   },
-  pressed: { opacity: 0.85 },
+  press: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 16 },
+  pressed: { backgroundColor: 'rgba(244, 241, 224, 0.15)' },
   title: { fontFamily: fonts.poppinsBold, fontSize: 24, textAlign: 'center' },
   body: { alignItems: 'center' },
   large: { fontFamily: fonts.poppinsBold, fontSize: 22, textAlign: 'center' },

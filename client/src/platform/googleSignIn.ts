@@ -12,6 +12,11 @@ function clientIds(): ConfigureParams {
   };
 }
 
+/** Phones always offer Google sign-in: the services check tells when it cannot work. */
+export function isGoogleSignInOffered(): boolean {
+  return true;
+}
+
 export function configureGoogleSignIn(): void {
   GoogleSignin.configure(clientIds());
 }

@@ -111,6 +111,11 @@ function googleIdentity(): Promise<GoogleIdentity> {
   return identityReady;
 }
 
+/** Only a build with a web client id can sign in with Google. */
+export function isGoogleSignInOffered(): boolean {
+  return settings.googleWebClientId !== '';
+}
+
 /** Nothing to set up ahead: the script is fetched when sign-in is first asked for. */
 export function configureGoogleSignIn(): void {}
 

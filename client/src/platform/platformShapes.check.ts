@@ -8,6 +8,10 @@ import type * as MockGoogleSignIn from './__mocks__/googleSignIn';
 import type * as PhoneGoogleButton from './GoogleSignInButton';
 import type * as WebGoogleButton from './GoogleSignInButton.web';
 import type * as MockGoogleButton from './__mocks__/GoogleSignInButton';
+import type * as PhoneHistoryMoves from './historyMoves';
+import type * as WebHistoryMoves from './historyMoves.web';
+import type * as PhoneLaunchAddress from './launchAddress';
+import type * as WebLaunchAddress from './launchAddress.web';
 import type * as PhoneKeyboard from './keyboard';
 import type * as WebKeyboard from './keyboard.web';
 import type * as MockKeyboard from './__mocks__/keyboard';
@@ -36,6 +40,8 @@ export type PlatformShapesAgree = [
   Holds<Covers<typeof PhoneGoogleSignIn, typeof MockGoogleSignIn>>,
   Holds<Same<typeof PhoneGoogleButton, typeof WebGoogleButton>>,
   Holds<Covers<typeof PhoneGoogleButton, typeof MockGoogleButton>>,
+  Holds<Same<typeof PhoneHistoryMoves, typeof WebHistoryMoves>>,
+  Holds<Same<typeof PhoneLaunchAddress, typeof WebLaunchAddress>>,
   Holds<Same<typeof PhoneKeyboard, typeof WebKeyboard>>,
   Holds<Covers<typeof PhoneKeyboard, typeof MockKeyboard>>,
   Holds<Same<typeof PhoneOfflineCopy, typeof WebOfflineCopy>>,

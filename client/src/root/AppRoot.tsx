@@ -1,6 +1,6 @@
 import { ApolloProvider } from '@apollo/client/react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,14 +9,19 @@ import type { TFunction } from '../text/catalogue';
 import { colours, fontFiles, fonts } from '../kit/colours';
 import { getLocalStoreUser, storeLocalStoreNotification } from '../storage/localStore';
 import { currentAppState, subscribeToAppState } from '../platform/appState';
+import { onHistoryMove } from '../platform/historyMoves';
+import { captureLaunchAddress } from '../platform/launchAddress';
 import { KeyboardProvider } from '../platform/keyboard';
 import { createPushChannel, getLaunchNotificationData } from '../platform/push';
 import { ToastHost } from '../platform/toast';
 import { isReturnToForeground } from '../state/foregroundReload';
 import { usePushTokenRefresh } from '../state/usePushTokenFollowing';
+import { afterHistoryMove } from '../state/historyMoves';
+import { replacedState, type RouteName, type RouteParams } from '../state/routes';
 import { initialNavState, NavigationContext, type NavState } from '../state/NavigationContext';
+import { linking } from './linking';
 import { Navigator } from './Navigator';
-import { emptyUser, UserContext, type SessionUser } from '../state/UserContext';
+import { emptyUser, isSignedIn, UserContext, type SessionUser } from '../state/UserContext';
 
 /** Stores the data of the notification whose tap launched the app, for the logon screen to act on. */
 async function captureLaunchNotification(): Promise<void> {
@@ -34,6 +39,8 @@ function PushTokenRefresh() {
   return null;
 }
 
+const navigationRef = createNavigationContainerRef<RouteParams>();
+
 const toastText = { fontFamily: fonts.poppins, color: colours.navy, fontSize: 14 };
 const toastBox = { borderLeftColor: colours.navy, backgroundColor: colours.white };
 
@@ -47,6 +54,7 @@ export function AppRoot({ client, t }: Props) {
   // The icon font too, so the tab bar never draws a blank first frame.
   const [fontsLoaded, fontError] = useFonts({ ...fontFiles, ...MaterialIcons.font });
   const appState = useRef(currentAppState());
+  const historyMoved = useRef(false);
 
   useEffect(() => {
     return subscribeToAppState((next) => {
@@ -60,13 +68,27 @@ export function AppRoot({ client, t }: Props) {
   }, []);
 
   useEffect(() => {
-    void captureLaunchNotification().then(() => setLaunchCaptured(true));
+    void captureLaunchNotification().then(() => {
+      // Before the navigator reads the address bar: the app starts at its entrance whatever the address.
+      captureLaunchAddress();
+      setLaunchCaptured(true);
+    });
   }, []);
 
   // Android shows the server's pushes on their own channel only once it exists.
   useEffect(() => {
     createPushChannel(t('notificationChannel')).catch(() => undefined);
   }, [t]);
+  useEffect(() => onHistoryMove(() => (historyMoved.current = true)), []);
+
+  const followHistoryMove = (state: NavigationState | undefined) => {
+    if (!historyMoved.current || !state) return;
+    historyMoved.current = false;
+    const shown = state.routes[state.index];
+    const outcome = afterHistoryMove(shown.name as RouteName, shown.params, isSignedIn(user), navState);
+    setNavState(outcome.navState);
+    if (outcome.replaceWith) navigationRef.resetRoot(replacedState(state as never, outcome.replaceWith));
+  };
 
   const userContext = useMemo(() => ({ user, setUser }), [user]);
   const navigationContext = useMemo(() => ({ navState, setNavState }), [navState]);
@@ -81,7 +103,7 @@ export function AppRoot({ client, t }: Props) {
         <NavigationContext.Provider value={navigationContext}>
           <SafeAreaProvider>
             <KeyboardProvider>
-              <NavigationContainer documentTitle={{ formatter: () => 'Parlevo' }}>
+              <NavigationContainer ref={navigationRef} linking={linking} onStateChange={followHistoryMove} documentTitle={{ formatter: () => 'Parlevo' }}>
                 <Navigator t={t} />
               </NavigationContainer>
               <ToastHost textStyle={toastText} boxStyle={toastBox} />

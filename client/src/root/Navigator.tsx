@@ -13,6 +13,8 @@ import { ChatScreen } from '../screens/conversations/ChatScreen';
 import { MessagesScreen } from '../screens/conversations/MessagesScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { routeOrder, type RouteName, type RouteParams, type ScreenProps } from '../state/routes';
+import { backBehavior } from './linking';
+import { SceneShield } from './SceneShield';
 import { Toolbar } from './Toolbar';
 
 const Tab = createBottomTabNavigator<RouteParams>();
@@ -32,14 +34,14 @@ const screens: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
 };
 
 /**
- * The app's one navigator. Screens are created on their first visit and then stay alive; the first route,
- * "Logon", is where the navigator's own back action leads.
+ * The app's one navigator. Screens are created on their first visit and then stay alive; on a phone the first
+ * route, "Logon", is where the navigator's own back action leads, and in a browser Back retraces every step.
  */
 export function Navigator({ t }: { t: TFunction }) {
   return (
     <Tab.Navigator
       initialRouteName="Logon"
-      backBehavior="firstRoute"
+      backBehavior={backBehavior}
       screenOptions={{ headerShown: false, lazy: true }}
       tabBar={(props) => <Toolbar {...props} t={t} />}
     >
@@ -47,7 +49,11 @@ export function Navigator({ t }: { t: TFunction }) {
         const Screen = screens[name] as ComponentType<ScreenProps<RouteName>>;
         return (
           <Tab.Screen key={name} name={name}>
-            {({ navigation, route }) => <Screen navigation={navigation as never} route={route as never} t={t} />}
+            {({ navigation, route }) => (
+              <SceneShield>
+                <Screen navigation={navigation as never} route={route as never} t={t} />
+              </SceneShield>
+            )}
           </Tab.Screen>
         );
       })}

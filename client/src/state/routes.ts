@@ -71,3 +71,23 @@ export function goTo(navigation: Navigation, target: Target): void {
   if (target.params === undefined) open(target.route, undefined, { merge: true });
   else open(target.route, target.params);
 }
+
+type TabState = ReturnType<Navigation['getState']> & { history?: { type: string; key: string; params?: object }[] };
+
+/**
+ * The navigator's state with the target's route shown in place of the one shown now: the entry it takes in the
+ * route history is the current one's, so a browser replaces its history entry instead of adding one.
+ */
+export function replacedState(state: TabState, target: Target): TabState {
+  const index = state.routes.findIndex((route) => route.name === target.route);
+  if (index === -1) return state;
+  const routes = state.routes.map((route, i) => (i === index && target.params !== undefined ? { ...route, params: target.params } : route));
+  const shown = routes[index];
+  const history = state.history ? [...state.history.slice(0, -1), { type: 'route', key: shown.key, params: shown.params }] : undefined;
+  return { ...state, index, routes, ...(history ? { history } : {}) } as TabState;
+}
+
+/** Opens a route in place of the one shown: entering the app or leaving it is not a step to go back to. */
+export function replaceWith(navigation: Navigation, target: Target): void {
+  navigation.reset(replacedState(navigation.getState() as TabState, target));
+}

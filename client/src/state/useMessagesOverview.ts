@@ -113,3 +113,17 @@ export function useMessagesOverview(userId: number | undefined): MessagesOvervie
 
   return { overviews, loading, loadFailed, reload, loadNextPage };
 }
+
+/**
+ * Looks for one of the user's debates page by page through the Messages list, which then holds those pages; none
+ * when the list ends without it. A failed page rejects.
+ */
+export async function findDebateInPages(client: ApolloClient, userId: number, chatRoomSessionId: number): Promise<MessageOverview | undefined> {
+  for (let offset = FIRST_OFFSET; ; offset += FIRST_LIMIT) {
+    const { data } = await client.query({ query: GET_MESSAGES_OVERVIEW, variables: { userId, limit: FIRST_LIMIT, offset }, fetchPolicy: 'network-only' });
+    const page = data?.getMessagesOverview ?? [];
+    const found = page.find((overview) => overview.chatRoomSessionId === chatRoomSessionId);
+    if (found) return found;
+    if (page.length < FIRST_LIMIT) return undefined;
+  }
+}

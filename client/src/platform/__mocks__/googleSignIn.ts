@@ -17,6 +17,8 @@ let servicesAvailable = true;
 let outcome: GoogleSignInResult | Error = { kind: 'signedIn', account: MOCK_GOOGLE_ACCOUNT };
 let sessionCallsFail = false;
 
+export const isGoogleSignInOffered = jest.fn((): boolean => true);
+
 export const configureGoogleSignIn = jest.fn((): void => undefined);
 
 export const ensureGoogleServices = jest.fn(async (): Promise<void> => {
@@ -54,6 +56,7 @@ export function resetGoogleSignInMock(): void {
   servicesAvailable = true;
   outcome = { kind: 'signedIn', account: MOCK_GOOGLE_ACCOUNT };
   sessionCallsFail = false;
+  isGoogleSignInOffered.mockImplementation(() => true);
   for (const mock of [configureGoogleSignIn, ensureGoogleServices, signInWithGoogle, revokeGoogleAccess, signOutOfGoogle]) {
     mock.mockClear();
   }

@@ -3,7 +3,8 @@ import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 import { useUserLogon } from '../../api/accountMutations';
 import { useNavState } from '../../state/NavigationContext';
 import { launchTarget } from '../../state/notificationRules';
-import { goTo, type ScreenProps } from '../../state/routes';
+import { goTo, replaceWith, type ScreenProps } from '../../state/routes';
+import { useReopenedTarget } from '../../state/useReopenedTarget';
 import { isSignedIn, useUser } from '../../state/UserContext';
 import { useBackLeavesApp } from '../../state/useBackLeavesApp';
 import { askPushPermissionOnce } from '../../state/pushRegistration';
@@ -28,7 +29,7 @@ import { ParlevoButton } from '../../kit/ParlevoButton';
 import { ParlevoText } from '../../kit/ParlevoText';
 import { isFormInvalid } from '../../rules/validation';
 import type { User } from '../../records/records';
-import { configureGoogleSignIn, ensureGoogleServices, signInWithGoogle } from '../../platform/googleSignIn';
+import { configureGoogleSignIn, ensureGoogleServices, isGoogleSignInOffered, signInWithGoogle } from '../../platform/googleSignIn';
 import { GoogleSignInButton } from '../../platform/GoogleSignInButton';
 import { hideLaunchScreen } from '../../platform/launchScreen';
 import { getPushToken } from '../../platform/push';
@@ -42,6 +43,7 @@ export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
   useStatusBarIcons('light');
   const userLogon = useUserLogon();
   const syncPushToken = useSyncPushToken();
+  const reopenedTarget = useReopenedTarget();
   const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const [resetVisible, setResetVisible] = useState(false);
@@ -61,13 +63,14 @@ export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
       const opened = launchTarget(pending, stored.userId);
       if (opened) {
         setNavState(opened.navState);
-        goTo(navigation, opened.target);
+        replaceWith(navigation, opened.target);
       }
       return;
     }
+    const target = await reopenedTarget(stored.userId);
     setLoading(false);
-    setNavState({ prevRoute: 'Logon', currentRoute: 'Home' });
-    goTo(navigation, { route: 'Home' });
+    setNavState({ prevRoute: 'Logon', currentRoute: target.route });
+    replaceWith(navigation, target);
   };
 
   const startUp = useEffectEvent(() => {
@@ -116,7 +119,7 @@ export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
       setUsername('');
       setPassword('');
       setNavState({ prevRoute: 'Logon', currentRoute: 'Settings' });
-      goTo(navigation, { route: 'Settings', params: { firstLogon: true } });
+      replaceWith(navigation, { route: 'Settings', params: { firstLogon: true } });
       // Not at launch: the prompt comes once the user has signed in and can see why.
       void askPushPermissionOnce();
     }
@@ -188,9 +191,11 @@ export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
             <ParlevoButton kind="outlined" label={t('newUser')} onPress={openNewUser} style={styles.rowButton} />
             <ParlevoButton kind="filled" label={t('login')} onPress={submitForm} loading={submitting} style={styles.rowButton} />
           </View>
-          <View style={styles.google}>
-            <GoogleSignInButton onPress={() => void logOnWithGoogle()} disabled={submitting} label={t('signInWithGoogle')} />
-          </View>
+          {isGoogleSignInOffered() ? (
+            <View style={styles.google}>
+              <GoogleSignInButton onPress={() => void logOnWithGoogle()} disabled={submitting} label={t('signInWithGoogle')} />
+            </View>
+          ) : null}
           <ResetPasswordModal t={t} displayModal={resetVisible} closeModal={() => setResetVisible((visible) => !visible)} />
         </KeyboardAwareForm>
       )}

@@ -49,6 +49,7 @@ export function ResetPasswordModal({ t, displayModal, closeModal }: Props) {
   return (
     <ParlevoModal
       visible={displayModal}
+      onDismiss={close}
       title={t('forgottenPassword')}
       footer={
         <View style={modalStyles.buttonRow}>

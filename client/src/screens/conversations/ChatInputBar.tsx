@@ -25,6 +25,7 @@ export function ChatInputBar({ draft, onChange, onHeight, onFocus, onSend, t }: 
           placeholder={t('typeAMessage')}
           updateHeight={onHeight}
           scrollToBottom={onFocus}
+          onEnter={onSend}
           style={[commonStyles.textInput, styles.input]}
         />
       </View>

@@ -83,6 +83,7 @@ export function EndDebateDialog({
   return (
     <ParlevoModal
       visible={visible}
+      onDismiss={closeModal}
       title={title}
       footer={
         <View style={modalStyles.buttonRow}>

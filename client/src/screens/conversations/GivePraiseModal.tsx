@@ -64,6 +64,7 @@ export function GivePraiseModal({ t, displayModal, closeModal, overview, giverId
   return (
     <ParlevoModal
       visible={displayModal}
+      onDismiss={cancel}
       title={t('givePraise')}
       footer={
         <View style={modalStyles.buttonRow}>

@@ -18,6 +18,7 @@ export function ProfilePictureModal({ t, displayModal, closeModal, username, uri
   return (
     <ParlevoModal
       visible={displayModal}
+      onDismiss={closeModal}
       title={username}
       footer={
         <View style={modalStyles.buttonRow}>

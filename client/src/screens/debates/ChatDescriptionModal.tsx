@@ -37,6 +37,7 @@ export function ChatDescriptionModal({ t, displayModal, closeModal, title, descr
   return (
     <ParlevoModal
       visible={displayModal}
+      onDismiss={closeModal}
       title={title}
       footer={
         <View style={modalStyles.buttonRow}>

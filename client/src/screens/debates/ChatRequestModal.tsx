@@ -43,6 +43,7 @@ export function ChatRequestModal({ t, displayModal, closeModal, selectedChat, na
   return (
     <ParlevoModal
       visible={displayModal}
+      onDismiss={closeModal}
       title={getNameString(request.nickname, request.flowerIcon, request.heartIcon, request.specialIcon, displayIcons)}
       titleLines={1}
       footer={

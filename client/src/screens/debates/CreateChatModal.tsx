@@ -67,6 +67,7 @@ export function CreateChatModal({ t, displayModal, closeModal }: Props) {
   return (
     <ParlevoModal
       visible={displayModal}
+      onDismiss={close}
       title={t('createNewChat')}
       footer={
         <View style={modalStyles.buttonRow}>

@@ -116,7 +116,9 @@ export function FindChatScreen({ navigation, t }: ScreenProps<'Find Chat'>) {
               key={value}
               accessibilityRole="button"
               accessibilityLabel={t(value)}
-              aria-selected={tag === value}
+              accessibilityState={{ selected: tag === value }}
+              // A toggle, not a tab: the web build reads its state from this ARIA prop only.
+              aria-pressed={tag === value}
               onPress={() => pressChip(value)}
               style={styles.chip}
             >

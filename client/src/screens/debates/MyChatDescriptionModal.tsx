@@ -48,6 +48,7 @@ export function MyChatDescriptionModal({ t, displayModal, closeModal, title, cha
   return (
     <ParlevoModal
       visible={displayModal}
+      onDismiss={closeModal}
       title={t('deleteChat')}
       footer={
         <View style={modalStyles.buttonRow}>

@@ -58,6 +58,7 @@ export function RequestToJoinModal({ t, displayModal, closeModal, title, descrip
   return (
     <ParlevoModal
       visible={displayModal}
+      onDismiss={close}
       title={title}
       footer={
         <View style={modalStyles.buttonRow}>

@@ -12,6 +12,7 @@ export function UnableToFindChatModal({ t, errorMessage, displayModal, closeModa
   return (
     <ParlevoModal
       visible={displayModal}
+      onDismiss={closeModal}
       title={t('failedtoQuickJoin')}
       footer={
         <View style={modalStyles.buttonRow}>

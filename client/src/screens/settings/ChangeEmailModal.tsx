@@ -35,6 +35,7 @@ export function ChangeEmailModal({ t, displayModal, closeModal, user }: DialogPr
   return (
     <ParlevoModal
       visible={displayModal}
+      onDismiss={cancel}
       title={t('changeEmail')}
       footer={<DialogButtons cancelLabel={t('cancel')} onCancel={cancel} confirmLabel={t('save')} onConfirm={submit} busy={saving} />}
     >

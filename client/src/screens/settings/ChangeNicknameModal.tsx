@@ -21,6 +21,7 @@ export function ChangeNicknameModal({ t, displayModal, closeModal, user }: Dialo
   return (
     <ParlevoModal
       visible={displayModal}
+      onDismiss={cancel}
       title={t('changeNickname')}
       footer={<DialogButtons cancelLabel={t('cancel')} onCancel={cancel} confirmLabel={t('save')} onConfirm={submit} busy={saving} />}
     >

@@ -32,6 +32,7 @@ export function ChangePasswordModal({ t, displayModal, closeModal, user }: Dialo
   return (
     <ParlevoModal
       visible={displayModal}
+      onDismiss={cancel}
       title={t('changePassword')}
       footer={<DialogButtons cancelLabel={t('cancel')} onCancel={cancel} confirmLabel={t('save')} onConfirm={submit} busy={saving} />}
     >

@@ -39,6 +39,7 @@ export function ChangeProfilePicModal({ t, displayModal, closeModal, user, userI
   return (
     <ParlevoModal
       visible={displayModal}
+      onDismiss={dismiss}
       title={t('changeProfilePic')}
       footer={<DialogButtons cancelLabel={t('dismiss')} onCancel={dismiss} confirmLabel={t('change')} onConfirm={change} busy={busy} />}
     >

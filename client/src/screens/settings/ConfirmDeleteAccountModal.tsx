@@ -41,6 +41,9 @@ export function ConfirmDeleteAccountModal({ t, displayModal, closeModal, navigat
   return (
     <ParlevoModal
       visible={displayModal}
+      onDismiss={() => {
+        if (!busy) cancel();
+      }}
       title={t('confirmDeleteAccount')}
       footer={
         secondStage ? (

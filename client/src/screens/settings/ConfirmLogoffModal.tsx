@@ -37,6 +37,9 @@ export function ConfirmLogoffModal({ t, displayModal, closeModal, navigation }: 
   return (
     <ParlevoModal
       visible={displayModal}
+      onDismiss={() => {
+        if (!busy) cancel();
+      }}
       title={t('confirmSignOut')}
       footer={
         <DialogButtons

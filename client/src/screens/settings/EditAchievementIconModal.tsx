@@ -62,6 +62,7 @@ export function EditAchievementIconModal({ t, displayModal, closeModal, user }: 
   return (
     <ParlevoModal
       visible={displayModal}
+      onDismiss={cancel}
       opensAtOnce
       title={t('editAchievementIcons')}
       footer={<DialogButtons cancelLabel={t('cancel')} onCancel={cancel} confirmLabel={t('save')} onConfirm={save} busy={saving} />}

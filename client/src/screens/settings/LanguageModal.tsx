@@ -44,6 +44,9 @@ export function LanguageModal({ t, displayModal, closeModal }: DialogProps) {
   return (
     <ParlevoModal
       visible={displayModal}
+      onDismiss={() => {
+        if (!busy) close();
+      }}
       title={t('preferredLanguage')}
       footer={
         <View style={modalStyles.buttonRow}>

@@ -10,6 +10,7 @@ export function LegalBitsModal({ t, displayModal, closeModal }: DialogProps) {
   return (
     <ParlevoModal
       visible={displayModal}
+      onDismiss={closeModal}
       title={t('legalStuff')}
       footer={
         <View style={modalStyles.buttonRow}>

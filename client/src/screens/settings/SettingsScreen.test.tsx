@@ -6,6 +6,9 @@ import { sam } from '../../../test/records';
 import { push, renderApp, resetPlatform } from '../../../test/renderApp';
 import { openSettings, pressRow, storedUser, updateUser } from '../../../test/settings';
 
+// The row is named by its text: the label, then the language in force (shown beside it).
+const LANGUAGE_ROW = /^Preferred Language/;
+
 beforeEach(resetPlatform);
 
 const withFlower: User = { ...sam, flowerIcon: 'FlowerBlossom', knowledgeablePoints: 12, greatChatPoints: 3, openMindedPoints: 7 };
@@ -24,8 +27,9 @@ it('shows the name with its emoji, the points in their order and the rows in the
     7,
   ]);
   expect(screen.getAllByRole('button').map((row) => row.props.accessibilityLabel as string)).toEqual(
-    expect.arrayContaining(['Tutorial', 'Preferred Language', 'Change Profile Picture', 'View Stats', 'Delete Account']),
+    expect.arrayContaining(['Tutorial', 'Change Profile Picture', 'View Stats', 'Delete Account']),
   );
+  expect(screen.getByRole('button', { name: LANGUAGE_ROW })).toBeTruthy();
   expect(screen.getByText('English')).toBeTruthy();
 });
 
@@ -77,7 +81,7 @@ describe('the language dialog', () => {
 
   it('stays open with the apology when the update fails, the row unchanged', async () => {
     await openSettings([updateUser({ userId: 42, language: 'german' }, 'refused')]);
-    pressRow('Preferred Language');
+    pressRow(LANGUAGE_ROW);
     fireEvent.press(await screen.findByRole('button', { name: 'German' }));
     expect(await screen.findByText('Oops, something went wrong!')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));

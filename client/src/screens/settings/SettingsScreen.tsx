@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { colours, fonts } from '../../kit/colours';
 import { NotificationBar } from '../../kit/NotificationBar';
@@ -84,9 +84,7 @@ export function SettingsScreen({ navigation, route, t }: ScreenProps<'Settings'>
       </View>
       <ScrollView contentContainerStyle={styles.rows}>
         <SettingRow label={t('tutorial')} labelStyle={styles.tutorialText} onPress={() => setTutorialShown(true)} />
-        <SettingRow label={t('preferredLanguage')} onPress={() => show('language')}>
-          <ParlevoText style={styles.rowValue}>{t(user.language)}</ParlevoText>
-        </SettingRow>
+        <SettingRow label={t('preferredLanguage')} value={t(user.language)} onPress={() => show('language')} />
         <DisplayIconsRow t={t} displayIcons={user.displayIcons} />
         <SettingRow label={t('changeProfilePic')} onPress={() => show('profilePicture')} />
         <SettingRow label={t('viewStats')} onPress={() => show('stats')} />
@@ -149,17 +147,19 @@ function PointsColumn({ label, points }: { label: string; points: number }) {
 
 type RowProps = {
   label: string;
+  /** Shown at the row's end; the row is then named by its text, as it reads on screen. */
+  value?: string;
   onPress: () => void;
   rowStyle?: object;
   labelStyle?: object;
-  children?: ReactNode;
 };
 
-function SettingRow({ label, onPress, rowStyle, labelStyle, children }: RowProps) {
+function SettingRow({ label, value, onPress, rowStyle, labelStyle }: RowProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.row, rowStyle]}>
-      <ParlevoText style={[styles.rowLabel, labelStyle]}>{label}</ParlevoText>
-      {children}
+    <Pressable accessibilityRole="button" accessibilityLabel={value ? undefined : label} onPress={onPress} style={[styles.row, rowStyle]}>
+      {/* The trailing space keeps label and value apart where the row's text is read as one (it draws nothing). */}
+      <ParlevoText style={[styles.rowLabel, labelStyle]}>{value ? `${label} ` : label}</ParlevoText>
+      {value ? <ParlevoText style={styles.rowValue}>{value}</ParlevoText> : null}
     </Pressable>
   );
 }

@@ -11,6 +11,7 @@ export function SupportModal({ t, displayModal, closeModal }: DialogProps) {
   return (
     <ParlevoModal
       visible={displayModal}
+      onDismiss={closeModal}
       title={t('support')}
       footer={
         <View style={modalStyles.buttonRow}>

@@ -49,6 +49,7 @@ export function ViewStatsModal({ t, displayModal, closeModal, user }: DialogProp
   return (
     <ParlevoModal
       visible={displayModal}
+      onDismiss={closeModal}
       opensAtOnce
       title={getNameString(user.nickname, user.flowerIcon, user.heartIcon, user.specialIcon, user.displayIcons)}
       footer={

@@ -1,0 +1,5 @@
+// Phones have no browser history.
+
+export function onHistoryMove(_listener: () => void): () => void {
+  return () => undefined;
+}
