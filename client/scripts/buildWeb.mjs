@@ -1,6 +1,5 @@
 // The web build: `expo export` for the web, then the manifest, service worker and compressed copies.
-//   node scripts/buildWeb.mjs [--output-dir DIR] [--clear]
-// --clear skips the bundler's cache, which keeps the build settings it saw last.
+//   node scripts/buildWeb.mjs [--output-dir DIR]
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,10 +7,10 @@ import { parseArgs } from 'node:util';
 import { finishWebBuild } from './finishWebBuild.mjs';
 
 const CLIENT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const { values } = parseArgs({ options: { 'output-dir': { type: 'string', default: 'dist' }, clear: { type: 'boolean', default: false } } });
+const { values } = parseArgs({ options: { 'output-dir': { type: 'string', default: 'dist' } } });
 const outputDir = path.resolve(CLIENT_DIR, values['output-dir']);
 
-const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...(values.clear ? ['--clear'] : [])], {
+const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
   cwd: CLIENT_DIR,
   stdio: 'inherit',
   env: { ...process.env, EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },

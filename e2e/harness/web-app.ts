@@ -34,14 +34,10 @@ export async function refreshOfflineCopy(dir: string): Promise<void> {
   await build.refreshOfflineCopy(dir);
 }
 
-/**
- * A build of the web app with settings of its own in the build environment (without the bundler's cache, which
- * would keep the settings it saw last), into a new temporary folder; the
- * caller removes it.
- */
+/** A build of the web app with settings of its own in the build environment, into a new temporary folder; the caller removes it. */
 export function buildWebAppWith(settings: Record<string, string>): string {
   const outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlevo-web-'));
-  const result = spawnSync('npm', ['run', 'build:web', '-w', 'client', '--', '--output-dir', outputDir, '--clear'], {
+  const result = spawnSync('npm', ['run', 'build:web', '-w', 'client', '--', '--output-dir', outputDir], {
     cwd: REPO_ROOT,
     env: { ...process.env, ...settings },
     encoding: 'utf8',
