@@ -53,6 +53,7 @@ class S3Error extends Error {
 class ClientGoneError extends Error {}
 
 const DEFAULT_MAX_BYTES = 5 * 1024 * 1024;
+const DISCARD_WAIT_MS = 5_000;
 /** Room for the form fields around the file when bounding the whole request body. */
 const FORM_OVERHEAD_BYTES = 1024 * 1024;
 const FORM_LIMITS = { fields: 30, parts: 40, fieldNameSize: 100, fieldSize: 20 * 1024, headerPairs: 20, files: 1 };
@@ -179,6 +180,7 @@ export function createUploadsHandler(settings: UploadSettings, store: ObjectStor
         }
         if (!(error instanceof S3Error)) console.error('uploads: request failed', error);
         const failure = error instanceof S3Error ? error : new S3Error(500, 'InternalError', 'We encountered an internal error. Please try again.');
+        await discardBody(req, res, maxBytes + FORM_OVERHEAD_BYTES);
         sendError(req, res, failure);
       }
     },
@@ -331,9 +333,29 @@ function readPolicy(policyBase64: string): PostPolicy {
   }
 }
 
-function sendError(req: IncomingMessage, res: ServerResponse, error: S3Error): void {
-  // Whatever is left of an unread body is not worth draining.
+/**
+ * Reads and drops what is left of a body the answer does not need: a client still sending would otherwise have its
+ * connection cut mid-write and never read the answer. A larger body, or one that takes too long, ends the connection.
+ */
+async function discardBody(req: IncomingMessage, res: ServerResponse, limit: number): Promise<void> {
+  if (req.complete) return;
+  const declared = Number(req.headers['content-length']);
+  if (declared <= limit) {
+    req.resume();
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(done, DISCARD_WAIT_MS);
+      function done() {
+        clearTimeout(timer);
+        resolve();
+      }
+      req.once('end', done);
+      req.once('close', done);
+    });
+  }
   if (!req.complete) res.setHeader('Connection', 'close');
+}
+
+function sendError(req: IncomingMessage, res: ServerResponse, error: S3Error): void {
   const body =
     '<?xml version="1.0" encoding="UTF-8"?>\n' + `<Error><Code>${escapeXml(error.code)}</Code><Message>${escapeXml(error.message)}</Message></Error>`;
   res.writeHead(error.status, { 'Content-Type': 'application/xml', 'Content-Length': Buffer.byteLength(body) });
