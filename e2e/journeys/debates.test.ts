@@ -1,5 +1,5 @@
 import { newAccount } from '../harness/accounts.js';
-import { expectChatOn, expectDialog, openHome, proposeFromHome, secondPhone, shown, signInOnHome, twoPageSteps } from '../harness/debates.js';
+import { expectChatOn, expectDialog, joinRequest, openHome, proposal, proposeFromHome, secondPhone, shown, signInOnHome, twoPageSteps } from '../harness/debates.js';
 import { expect, test } from '../harness/fixtures.js';
 import { openTab, reloadOnHome } from '../harness/flows.js';
 import { button, field } from '../harness/screen.js';
@@ -31,7 +31,7 @@ test('propose, find by search and tag, join; request, accept; quick join; filter
   // Ben finds it, by a word of it and not by a word that matches nothing, and by its tag.
   const benPage = await secondPhone(browser, baseURL!, ben);
   await button(benPage, 'Find Debate').click();
-  const card = button(benPage, open.subject);
+  const card = proposal(benPage, open.subject);
   await expect(card).toBeVisible();
   await expect(shown(benPage, ada.nickname)).toBeVisible();
   await shot(benPage, 'ben find list');
@@ -71,7 +71,7 @@ test('propose, find by search and tag, join; request, accept; quick join; filter
 
   await reloadOnHome(benPage);
   await button(benPage, 'Find Debate').click();
-  const askedCard = button(benPage, asked.subject);
+  const askedCard = proposal(benPage, asked.subject);
   await expect(askedCard).toBeVisible();
   await shot(benPage, 'ben sees request to join debate');
   await askedCard.click();
@@ -91,8 +91,8 @@ test('propose, find by search and tag, join; request, accept; quick join; filter
   await expect(shown(page, 'My Request to Join Debates')).toBeVisible();
   await expect(shown(page, 'You have no Joinable Debates')).toBeVisible();
   await shot(page, 'ada my proposed debates');
-  await button(page, asked.subject).click();
-  const request = button(page, ben.nickname);
+  await proposal(page, asked.subject).click();
+  const request = joinRequest(page, ben.nickname);
   await expect(request).toBeVisible();
   await expect(shown(page, 'Pick me, I love pineapple!')).toBeVisible();
   await shot(page, 'ada chat requests');
