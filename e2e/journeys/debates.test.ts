@@ -1,5 +1,16 @@
 import { newAccount } from '../harness/accounts.js';
-import { expectChatOn, expectDialog, joinRequest, openHome, proposal, proposeFromHome, secondPhone, shown, signInOnHome, twoPageSteps } from '../harness/debates.js';
+import {
+  expectChatOn,
+  expectDialog,
+  joinRequest,
+  openHome,
+  proposal,
+  proposeFromHome,
+  secondPhone,
+  shown,
+  signInOnHome,
+  twoPageSteps,
+} from '../harness/debates.js';
 import { expect, test } from '../harness/fixtures.js';
 import { openTab, reloadOnHome } from '../harness/flows.js';
 import { button, field } from '../harness/screen.js';
