@@ -130,7 +130,7 @@ test('propose, find by search and tag, join; request, accept; quick join; filter
   await adaElsewhere.proposeDebate(adaUser, filtered, 'Milk first, always.');
   await reloadOnHome(benPage);
   await button(benPage, 'Find Debate').click();
-  await expect(button(benPage, filtered)).toBeVisible();
+  await expect(proposal(benPage, filtered)).toBeVisible();
   await openHome(benPage);
   await button(benPage, 'Filter Topics').click();
   await expect(shown(benPage, 'You have no filters active')).toBeVisible();
@@ -141,7 +141,7 @@ test('propose, find by search and tag, join; request, accept; quick join; filter
   await openHome(benPage);
   await button(benPage, 'Find Debate').click();
   await expect(shown(benPage, /^There are currently no proposed debates/)).toBeVisible();
-  await expect(button(benPage, filtered)).toBeHidden();
+  await expect(proposal(benPage, filtered)).toBeHidden();
   await shot(benPage, 'ben filtered debate hidden');
   await openHome(benPage);
   await button(benPage, 'Filter Topics').click();
@@ -150,13 +150,13 @@ test('propose, find by search and tag, join; request, accept; quick join; filter
   await shot(benPage, 'ben filter topic removed');
   await openHome(benPage);
   await button(benPage, 'Find Debate').click();
-  await expect(button(benPage, filtered)).toBeVisible();
+  await expect(proposal(benPage, filtered)).toBeVisible();
   await shot(benPage, 'ben filtered debate back');
 
   // Ada withdraws it from her proposals.
   await reloadOnHome(page);
   await button(page, 'My Proposed Debates').click();
-  await button(page, filtered).click();
+  await proposal(page, filtered).click();
   await expectDialog(page, 'Delete Debate');
   await shot(page, 'ada delete dialog');
   await button(page, 'Delete').click();
