@@ -93,6 +93,10 @@ export class ApiSession {
     return enterChatroom;
   }
 
+  async requestToJoin(user: SignedInUser, chatRoomQueueId: number, message: string): Promise<void> {
+    await this.call(documents.REQUEST_TO_JOIN, { userId: user.userId, chatRoomQueueId, message });
+  }
+
   async sendMessage(sender: SignedInUser, receiverId: number, chatRoomSessionId: number, message: string): Promise<void> {
     await this.call(documents.SEND_MESSAGE, { message, senderId: sender.userId, receiverId, chatRoomSessionId });
   }

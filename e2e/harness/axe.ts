@@ -53,7 +53,11 @@ export async function seriousFindings(page: Page): Promise<Finding[]> {
   return findings;
 }
 
-/** The screen in front passes the audit. */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+/**
+ * The screen in front passes the audit. With `dialog`, after its dialog has faded in: while it fades, its texts are
+ * not yet the palette's colours and the browser's dialog is not yet marked as the active one.
+ */
+export async function expectAccessible(page: Page, screen: string, { dialog = false } = {}): Promise<void> {
+  if (dialog) await expect(page.getByRole('dialog')).toBeVisible();
   expect(await seriousFindings(page), `axe findings on ${screen}`).toEqual([]);
 }

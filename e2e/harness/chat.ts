@@ -3,7 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { newAccount } from './accounts.js';
 import type { Account, ApiSession, MessageOverviewRecord, SignedInUser } from './api.js';
 import { openTab } from './flows.js';
-import { button, field } from './screen.js';
+import { button, field, literally } from './screen.js';
 
 export type Side = { account: Account; user: SignedInUser; api: ApiSession };
 
@@ -25,8 +25,12 @@ export async function inDebate(app: { api(): ApiSession }, title: string): Promi
   return { ann, bob, debate };
 }
 
-/** A row of the Messages list: the other participant's name and the debate's subject. */
-export const debateRow = (page: Page, nickname: string, title: string): Locator => button(page, `${nickname}, ${title}`);
+/**
+ * A row of the Messages list, named by all it shows: the other participant's name, the last message (if any), the
+ * debate's subject and the time of the last message.
+ */
+export const debateRow = (page: Page, nickname: string, title: string): Locator =>
+  page.getByRole('button', { name: new RegExp(`^${literally(nickname)} (.* )?${literally(title)}( .*)?$`) });
 
 /** A message bubble, found by its text. */
 export const bubble = (page: Page, text: string): Locator => button(page, text);

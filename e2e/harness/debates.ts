@@ -5,7 +5,7 @@ import { newPhone } from './browser.js';
 import { messageBox } from './chat.js';
 import { openTab, signIn } from './flows.js';
 import { Screenshots } from './screenshots.js';
-import { button, heading } from './screen.js';
+import { button, heading, literally } from './screen.js';
 
 /** Numbered screenshots of a journey that two pages take part in; the label says whose page it is. */
 export function twoPageSteps(testInfo: TestInfo): (page: Page, label: string) => Promise<void> {
@@ -43,10 +43,19 @@ export async function expectDialog(page: Page, title: string): Promise<void> {
   await expect(heading(page, title)).toBeVisible();
 }
 
+/** A proposal's card on Find or its row on My Proposed Debates, named by its subject, description and proposer. */
+export const proposal = (page: Page, subject: string): Locator => page.getByRole('button', { name: new RegExp(`^${literally(subject)} `) });
+
+/** A row of Chat Requests: the request's message and the requester's name. */
+export const joinRequest = (page: Page, nickname: string): Locator => page.getByRole('button', { name: new RegExp(`(^| )${literally(nickname)}$`) });
+
+/** The chat's header, which shows the other participant's name over the subject. */
+export const chatHeader = (page: Page, subject: string): Locator => page.getByRole('button', { name: new RegExp(` ${literally(subject)}$`) });
+
 /** The chat, opened on the debate with this subject: its message bar, and the subject in its header. */
 export async function expectChatOn(page: Page, subject: string): Promise<void> {
   await expect(messageBox(page)).toBeVisible({ timeout: 15_000 });
-  await expect(button(page, subject)).toBeVisible();
+  await expect(chatHeader(page, subject)).toBeVisible();
 }
 
 export async function proposeFromHome(page: Page, debate: { subject: string; description: string; tag?: string; requestToJoin?: boolean }): Promise<void> {

@@ -9,4 +9,7 @@ export const heading = (page: Page, name: string): Locator => page.getByRole('he
 export const alert = (page: Page): Locator => page.getByRole('alert');
 export const text = (page: Page, content: string): Locator => page.getByText(content);
 
+/** A pattern that matches this text literally. */
+export const literally = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 export const TAB_NAMES = ['Messages', 'Home', 'Trending', 'Settings'] as const;

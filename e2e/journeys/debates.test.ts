@@ -1,5 +1,16 @@
 import { newAccount } from '../harness/accounts.js';
-import { expectChatOn, expectDialog, openHome, proposeFromHome, secondPhone, shown, signInOnHome, twoPageSteps } from '../harness/debates.js';
+import {
+  expectChatOn,
+  expectDialog,
+  joinRequest,
+  openHome,
+  proposal,
+  proposeFromHome,
+  secondPhone,
+  shown,
+  signInOnHome,
+  twoPageSteps,
+} from '../harness/debates.js';
 import { expect, test } from '../harness/fixtures.js';
 import { openTab, reloadOnHome } from '../harness/flows.js';
 import { button, field } from '../harness/screen.js';
@@ -31,7 +42,7 @@ test('propose, find by search and tag, join; request, accept; quick join; filter
   // Ben finds it, by a word of it and not by a word that matches nothing, and by its tag.
   const benPage = await secondPhone(browser, baseURL!, ben);
   await button(benPage, 'Find Debate').click();
-  const card = button(benPage, open.subject);
+  const card = proposal(benPage, open.subject);
   await expect(card).toBeVisible();
   await expect(shown(benPage, ada.nickname)).toBeVisible();
   await shot(benPage, 'ben find list');
@@ -71,7 +82,7 @@ test('propose, find by search and tag, join; request, accept; quick join; filter
 
   await reloadOnHome(benPage);
   await button(benPage, 'Find Debate').click();
-  const askedCard = button(benPage, asked.subject);
+  const askedCard = proposal(benPage, asked.subject);
   await expect(askedCard).toBeVisible();
   await shot(benPage, 'ben sees request to join debate');
   await askedCard.click();
@@ -91,8 +102,8 @@ test('propose, find by search and tag, join; request, accept; quick join; filter
   await expect(shown(page, 'My Request to Join Debates')).toBeVisible();
   await expect(shown(page, 'You have no Joinable Debates')).toBeVisible();
   await shot(page, 'ada my proposed debates');
-  await button(page, asked.subject).click();
-  const request = button(page, ben.nickname);
+  await proposal(page, asked.subject).click();
+  const request = joinRequest(page, ben.nickname);
   await expect(request).toBeVisible();
   await expect(shown(page, 'Pick me, I love pineapple!')).toBeVisible();
   await shot(page, 'ada chat requests');
@@ -119,7 +130,7 @@ test('propose, find by search and tag, join; request, accept; quick join; filter
   await adaElsewhere.proposeDebate(adaUser, filtered, 'Milk first, always.');
   await reloadOnHome(benPage);
   await button(benPage, 'Find Debate').click();
-  await expect(button(benPage, filtered)).toBeVisible();
+  await expect(proposal(benPage, filtered)).toBeVisible();
   await openHome(benPage);
   await button(benPage, 'Filter Topics').click();
   await expect(shown(benPage, 'You have no filters active')).toBeVisible();
@@ -130,7 +141,7 @@ test('propose, find by search and tag, join; request, accept; quick join; filter
   await openHome(benPage);
   await button(benPage, 'Find Debate').click();
   await expect(shown(benPage, /^There are currently no proposed debates/)).toBeVisible();
-  await expect(button(benPage, filtered)).toBeHidden();
+  await expect(proposal(benPage, filtered)).toBeHidden();
   await shot(benPage, 'ben filtered debate hidden');
   await openHome(benPage);
   await button(benPage, 'Filter Topics').click();
@@ -139,13 +150,13 @@ test('propose, find by search and tag, join; request, accept; quick join; filter
   await shot(benPage, 'ben filter topic removed');
   await openHome(benPage);
   await button(benPage, 'Find Debate').click();
-  await expect(button(benPage, filtered)).toBeVisible();
+  await expect(proposal(benPage, filtered)).toBeVisible();
   await shot(benPage, 'ben filtered debate back');
 
   // Ada withdraws it from her proposals.
   await reloadOnHome(page);
   await button(page, 'My Proposed Debates').click();
-  await button(page, filtered).click();
+  await proposal(page, filtered).click();
   await expectDialog(page, 'Delete Debate');
   await shot(page, 'ada delete dialog');
   await button(page, 'Delete').click();

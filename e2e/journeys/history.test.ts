@@ -51,6 +51,31 @@ test('Back and Forward move between Home, Find, Messages and a chat, and the add
   await expect(button(page, 'Log In')).toHaveCount(0);
 });
 
+test('Back and Forward onto the Settings of the first sign-in do not open its language dialog again', async ({ page, step, app }) => {
+  const { ann } = await inDebate(app, 'Tea before milk');
+  const origin = app.server.url;
+  await signIn(page, ann.account);
+  await openHome(page);
+  await button(page, 'Find Debate').click();
+  await onFind(page);
+
+  const moves: [string, 'back' | 'forward', string][] = [
+    ['back to Home', 'back', '/home'],
+    ['back to Settings', 'back', '/settings'],
+    ['forward to Home', 'forward', '/home'],
+    ['back to Settings again', 'back', '/settings'],
+  ];
+  for (const [label, direction, path] of moves) {
+    await (direction === 'back' ? page.goBack() : page.goForward());
+    await expectAddress(page, origin, path);
+    if (path === '/settings') await expect(heading(page, 'Settings')).toBeVisible();
+    else await onHome(page);
+    // The dialog would mount in the same render as the screen; while it fades in it has no dialog role yet.
+    await expect(heading(page, 'Preferred Language')).toHaveCount(0);
+    await step(label);
+  }
+});
+
 test('a reload reopens the chat and Settings; a debate the user is not in falls back to Messages', async ({ page, step, app }) => {
   const title = 'Is a hot dog a sandwich';
   const { ann, debate } = await inDebate(app, title);

@@ -6,7 +6,7 @@ import { ApiSession } from '../harness/api.js';
 import { newAccount } from '../harness/accounts.js';
 import { newPhone } from '../harness/browser.js';
 import { bubble, debateRow, messageBox, sendInChat } from '../harness/chat.js';
-import { expectChatOn, proposeFromHome, secondPhone, shown, signInOnHome, twoPageSteps } from '../harness/debates.js';
+import { expectChatOn, proposal, proposeFromHome, secondPhone, shown, signInOnHome, twoPageSteps } from '../harness/debates.js';
 import { expect, test } from '../harness/fixtures.js';
 import { openTab } from '../harness/flows.js';
 import { button } from '../harness/screen.js';
@@ -44,7 +44,7 @@ test('a debate across two instances: proposed on one, found and joined on the ot
 
     const benPage = await secondPhone(browser, two.url, ben);
     await button(benPage, 'Find Debate').click();
-    const card = button(benPage, debate.subject);
+    const card = proposal(benPage, debate.subject);
     await expect(card).toBeVisible();
     await shot(benPage, 'ben on the second instance finds it');
     await card.click();

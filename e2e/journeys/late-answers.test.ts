@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { debateRow, twoPeople } from '../harness/chat.js';
-import { expectChatOn, expectDialog, openHome, shown } from '../harness/debates.js';
+import { expectChatOn, expectDialog, openHome, proposal, shown } from '../harness/debates.js';
 import { expect, test } from '../harness/fixtures.js';
 import { openTab, reloadOnHome, signIn } from '../harness/flows.js';
 import { button, field } from '../harness/screen.js';
@@ -49,32 +49,32 @@ test('answers that land after their dialog closed change the list, never the nex
   await button(page, 'Find Debate').click();
 
   // A request dismissed on its way: the next request dialog is its own, and the request still takes its card.
-  await button(page, 'Pineapple belongs on pizza').click();
+  await proposal(page, 'Pineapple belongs on pizza').click();
   await field(page, 'Request to Join Message').fill('Pick me');
   await button(page, 'Request').click();
   await inDialog(page, 'Dismiss').click();
-  await button(page, 'Quiz night every week').click();
+  await proposal(page, 'Quiz night every week').click();
   await expectDialog(page, 'Quiz night every week');
   await held(HOLD_MS + 500);
   await expect(inDialog(page, 'Request')).toBeVisible();
   await expect(dialog(page).getByText(/^Request to join complete/)).toHaveCount(0);
   await step('the second request dialog after the first answer landed');
   await inDialog(page, 'Dismiss').click();
-  await expect(button(page, 'Pineapple belongs on pizza')).toHaveCount(0);
-  await expect(button(page, 'Quiz night every week')).toBeVisible();
+  await expect(proposal(page, 'Pineapple belongs on pizza')).toHaveCount(0);
+  await expect(proposal(page, 'Quiz night every week')).toBeVisible();
   await step('the requested debate left the list, the other stays');
 
   // A join cancelled on its way opens no chat; the next dialog joins its own debate.
-  await button(page, 'Cats make better pets').click();
+  await proposal(page, 'Cats make better pets').click();
   await inDialog(page, 'Join Debate').click();
   await inDialog(page, 'Cancel').click();
-  await button(page, 'Dogs are more loyal').click();
+  await proposal(page, 'Dogs are more loyal').click();
   await expectDialog(page, 'Dogs are more loyal');
   await expect(spinner(page)).toHaveCount(0);
   await held(HOLD_MS + 500);
   await expectDialog(page, 'Dogs are more loyal');
   await expect(field(page, 'Type a message')).toHaveCount(0);
-  await expect(button(page, 'Cats make better pets')).toHaveCount(0);
+  await expect(proposal(page, 'Cats make better pets')).toHaveCount(0);
   await step('the join dialog after the cancelled join landed');
   await inDialog(page, 'Join Debate').click();
   await expectChatOn(page, 'Dogs are more loyal');

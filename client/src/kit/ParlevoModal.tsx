@@ -26,6 +26,8 @@ export type ParlevoModalProps = {
 export function ParlevoModal({ visible, title, children, footer, titleLines, onDismiss, opensAtOnce = false }: ParlevoModalProps) {
   return (
     <Modal
+      // The browser's dialog is named by the card's title.
+      aria-label={title}
       visible={visible}
       transparent
       animationType={opensAtOnce ? 'none' : 'fade'}

@@ -5,7 +5,7 @@ export type ProfilePictureProps = {
   uri: string;
   /** Width and height, in display units. */
   size: number;
-  /** Whose picture it is, for screen readers. */
+  /** Whose picture it is, for screen readers; empty where the name is written beside it. */
   label: string;
 };
 

@@ -46,7 +46,7 @@ export function ChatHeader({
       <Pressable accessibilityRole="imagebutton" accessibilityLabel={name} onPress={onPicture}>
         <ProfilePicture uri={pictureUri} size={chatStyles.picture.width} label={name} />
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onInfo} style={chatStyles.nameBlock}>
+      <Pressable accessibilityRole="button" onPress={onInfo} style={chatStyles.nameBlock}>
         <ParlevoText accessibilityRole="header" numberOfLines={1} style={[chatStyles.name, ink]}>
           {name}
         </ParlevoText>

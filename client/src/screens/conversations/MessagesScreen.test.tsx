@@ -1,6 +1,6 @@
 import { ApolloClient } from '@apollo/client';
 import { MockLink } from '@apollo/client/testing';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { debate } from '../../../test/conversationRecords';
 import { sam, USER_KEY } from '../../../test/records';
@@ -44,7 +44,8 @@ it('lists the debates with the other participant, unread ones in bold, and opens
     overviewPage({ data: { getMessagesOverview: [joined, created] } }),
     { request: { query: GET_MESSAGES, variables: { chatRoomSessionId: 1, limit: 30, offset: 0 } }, result: { data: { getMessages: [] } } },
   ]);
-  const row = await screen.findByRole('button', { name: 'Cy \u{1F339}, Debate 1' });
+  const row = await screen.findByRole('button', { name: 'Debate 1' });
+  expect(within(row).getByText(/^Cy \u{1F339}/u)).toBeTruthy();
   expect(screen.getByText('last of 1')).toHaveStyle({ fontFamily: 'Poppins-ExtraBold' });
   expect(screen.getByText('See you')).not.toHaveStyle({ fontFamily: 'Poppins-ExtraBold' });
   fireEvent.press(row);
@@ -60,7 +61,7 @@ it('shows the error with a retry that loads the list', async () => {
   await openMessages([overviewPage({ errors: [{ message: 'down' }] as never }), overviewPage({ data: { getMessagesOverview: [created] } })]);
   expect(await screen.findByText('Oops, something went wrong!')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-  expect(await screen.findByRole('button', { name: 'Bob, Debate 2' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'Debate 2' })).toBeTruthy();
 });
 
 it('loads the next pages while the rows do not fill the list, and stops at an empty page', async () => {
@@ -76,7 +77,7 @@ it('loads the next pages while the rows do not fill the list, and stops at an em
   render(<AppRoot client={client} t={t} />);
   await screen.findByRole('button', { name: 'Find Debate' });
   fireEvent.press(screen.getByRole('tab', { name: 'Messages' }));
-  await screen.findByRole('button', { name: 'Bob, Debate 10' });
+  await screen.findByRole('button', { name: 'Debate 10' });
   const list = screen.getByTestId('messages-list');
   const held = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
 

@@ -25,13 +25,8 @@ export const RenderGridItem = memo(function RenderGridItem({ messageOverview, us
   const name = getNameString(fromNickname, flowerIcon, heartIcon, specialIcon, displayIcons);
   const unread = isUnread(messageOverview, userIdRef);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={[name.trim(), title].filter(Boolean).join(', ')}
-      onPress={() => openChat(messageOverview)}
-      style={styles.row}
-    >
-      <ProfilePicture uri={getProfileImageUri(profilePicUri)} size={chatStyles.picture.width} label={fromNickname} />
+    <Pressable accessibilityRole="button" onPress={() => openChat(messageOverview)} style={styles.row}>
+      <ProfilePicture uri={getProfileImageUri(profilePicUri)} size={chatStyles.picture.width} label="" />
       <View style={styles.middle}>
         {name ? (
           <ParlevoText numberOfLines={1} style={styles.name}>

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { colours, fonts } from '../../kit/colours';
@@ -8,6 +7,7 @@ import { LoadingScreen } from '../../kit/LoadingScreen';
 import { MainViewErrorMessage } from '../../kit/MainViewErrorMessage';
 import { NotificationBar } from '../../kit/NotificationBar';
 import { ParlevoText } from '../../kit/ParlevoText';
+import { ProfilePicture } from '../../kit/ProfilePicture';
 import { getNameString } from '../../rules/achievements';
 import { getProfileImageUri } from '../../rules/images';
 import type { ScreenProps } from '../../state/routes';
@@ -22,6 +22,8 @@ import { MyChatDescriptionModal } from './MyChatDescriptionModal';
 function BackArrowIcon() {
   return <MaterialIcons name="arrow-back" size={24} color={colours.navy} />;
 }
+
+const PICTURE_SIZE = 35;
 
 export function ChatRequestsScreen({ navigation, route, t }: ScreenProps<'Chat Requests'>) {
   const viewer = useViewer();
@@ -62,14 +64,13 @@ export function ChatRequestsScreen({ navigation, route, t }: ScreenProps<'Chat R
           return (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={name}
               onPress={() => {
                 setSelected(item);
                 setRequestShown(true);
               }}
               style={styles.row}
             >
-              <Image source={{ uri: getProfileImageUri(item.profilePicUri) }} style={styles.picture} accessibilityIgnoresInvertColors />
+              <ProfilePicture uri={getProfileImageUri(item.profilePicUri)} size={PICTURE_SIZE} label="" />
               <View style={styles.rowText}>
                 <ParlevoText numberOfLines={1}>{item.message}</ParlevoText>
                 <ParlevoText numberOfLines={1} style={styles.name}>
@@ -156,7 +157,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colours.lightGray,
   },
-  picture: { width: 35, height: 35, borderRadius: 17.5 },
   rowText: { flex: 1 },
   name: { textAlign: 'right', fontFamily: fonts.poppinsBold },
 });

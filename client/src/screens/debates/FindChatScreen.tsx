@@ -83,7 +83,7 @@ export function FindChatScreen({ navigation, t }: ScreenProps<'Find Chat'>) {
         scrollEventThrottle={paging.scrollEventThrottle}
         ListEmptyComponent={<MainViewErrorMessage text={t(emptyFindListText(findList.searchTerm))} retryLabel={t('retry')} onRetry={() => startReload()} />}
         renderItem={({ item }) => (
-          <Pressable accessibilityRole="button" accessibilityLabel={item.title} onPress={() => pressCard(item)} style={styles.card}>
+          <Pressable accessibilityRole="button" onPress={() => pressCard(item)} style={styles.card}>
             <ParlevoText numberOfLines={1} style={[styles.cardTitle, item.requestToJoin && styles.requestTitle]}>
               {item.title}
             </ParlevoText>

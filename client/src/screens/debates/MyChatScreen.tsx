@@ -101,7 +101,7 @@ function Section({ t, header, empty, entries, name, onPress }: SectionProps) {
         <ParlevoText style={styles.empty}>{t(empty)}</ParlevoText>
       ) : (
         entries.map((entry) => (
-          <Pressable key={entry.chatRoomQueueId} accessibilityRole="button" accessibilityLabel={entry.title} onPress={() => onPress(entry)} style={styles.row}>
+          <Pressable key={entry.chatRoomQueueId} accessibilityRole="button" onPress={() => onPress(entry)} style={styles.row}>
             <ParlevoText numberOfLines={1} style={styles.title}>
               {entry.title}
             </ParlevoText>
