@@ -1,5 +1,7 @@
 import type { Message } from '../records/records';
 import { applyMessageEvent, firstPageWithOwn, isConfirmed, mergeOlderPage, type ChatList, type ChatMessage, type MessageEvent } from './chatEvents';
+import { MESSAGE_FIRST_LIMIT } from '../rules/limits';
+import { endsList } from './listPaging';
 import { appendPending, confirmSent, markFailed, withoutEntry } from './outbox';
 
 /** The open debate's messages and what the stream has told about it. */
@@ -9,6 +11,8 @@ export type ChatState = {
   /** The debate whose messages are held. */
   debateId: number | undefined;
   messages: ChatList;
+  /** The last page came short: there are no older messages to ask for until a reload. */
+  reachedEnd: boolean;
   joinerHasLeft: boolean;
   loading: boolean;
   loadFailed: boolean;
@@ -36,6 +40,7 @@ export const initialChatState: ChatState = {
   viewerId: undefined,
   debateId: undefined,
   messages: undefined,
+  reachedEnd: false,
   joinerHasLeft: false,
   loading: false,
   loadFailed: false,
@@ -60,11 +65,17 @@ export function chatReducer(state: ChatState, action: ChatAction): ChatState {
     case 'joinerStateSet':
       return { ...state, joinerHasLeft: action.joinerHasLeft };
     case 'loaded':
-      return { ...state, loading: false, loadFailed: false, messages: firstPageWithOwn(action.page, state.messages, action.unsent) };
+      return {
+        ...state,
+        loading: false,
+        loadFailed: false,
+        messages: firstPageWithOwn(action.page, state.messages, action.unsent),
+        reachedEnd: endsList(action.page, MESSAGE_FIRST_LIMIT),
+      };
     case 'loadFailed':
       return { ...state, loading: false, loadFailed: true };
     case 'olderLoaded':
-      return { ...state, messages: mergeOlderPage(state.messages, action.page) };
+      return { ...state, messages: mergeOlderPage(state.messages, action.page), reachedEnd: state.reachedEnd || endsList(action.page, MESSAGE_FIRST_LIMIT) };
     case 'event': {
       if (state.debateId === undefined) return state;
       const effect = applyMessageEvent(state.messages, action.event, state.debateId);

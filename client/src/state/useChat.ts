@@ -37,6 +37,8 @@ export type Chat = {
   messages: readonly ChatMessage[] | undefined;
   loading: boolean;
   loadFailed: boolean;
+  /** The oldest message is held: no older page is asked for until a reload. */
+  reachedEnd: boolean;
   joinerHasLeft: boolean;
   draft: string;
   setDraft: (text: string) => void;
@@ -225,6 +227,7 @@ export function useChat({ overview, viewerId, t }: ChatOptions): Chat {
     messages,
     loading: isOpen ? state.loading : debateId !== undefined,
     loadFailed: isOpen && state.loadFailed,
+    reachedEnd: isOpen && state.reachedEnd,
     joinerHasLeft: isOpen ? state.joinerHasLeft : joinerAbsent,
     draft,
     setDraft,

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { debate, message } from '../../../test/conversationRecords';
 import { sam, USER_KEY } from '../../../test/records';
 import { push, renderApp, resetPlatform, silentStream, storage, type Mocks } from '../../../test/renderApp';
@@ -137,6 +138,23 @@ it('shows the time of only the tapped one of two messages still on their way', a
   fireEvent.press(await screen.findByRole('button', { name: 'One' }));
   expect(screen.getByRole('button', { name: 'One' })).toBeSelected();
   expect(screen.getByRole('button', { name: 'Two' })).not.toBeSelected();
+});
+
+it('asks for no older page in a chat whose first page came short, however its size changes', async () => {
+  const olderPage = jest.fn(() => ({ data: { getMessages: [] } }));
+  await openChat([
+    firstPage([fromBob(1, 'Coffee, surely')]),
+    { request: { query: GET_MESSAGES, variables: { chatRoomSessionId: 7, limit: 30, offset: 1 } }, result: olderPage },
+  ]);
+  await screen.findByRole('button', { name: 'Coffee, surely' });
+  const list = screen.UNSAFE_getByType(FlatList);
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+  fireEvent(list, 'contentSizeChange', 390, 60);
+  fireEvent.scroll(list, {
+    nativeEvent: { layoutMeasurement: { height: 700, width: 390 }, contentOffset: { x: 0, y: 0 }, contentSize: { height: 60, width: 390 } },
+  });
+  await act(async () => jest.advanceTimersByTimeAsync(50));
+  expect(olderPage).not.toHaveBeenCalled();
 });
 
 it('likes a received message on a double tap and shows the time of a single one', async () => {
