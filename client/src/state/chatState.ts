@@ -2,7 +2,7 @@ import type { Message } from '../records/records';
 import { applyMessageEvent, firstPageWithOwn, isConfirmed, mergeOlderPage, type ChatList, type ChatMessage, type MessageEvent } from './chatEvents';
 import { MESSAGE_FIRST_LIMIT } from '../rules/limits';
 import { endsList } from './listPaging';
-import { appendPending, confirmSent, markFailed, withoutEntry } from './outbox';
+import { appendPending, confirmSent, markFailed, markResending, withoutEntry } from './outbox';
 
 /** The open debate's messages and what the stream has told about it. */
 export type ChatState = {
@@ -31,6 +31,8 @@ export type ChatAction =
   | { type: 'pending'; message: ChatMessage }
   | { type: 'sent'; debateId: number; localKey: string; answer: Message }
   | { type: 'sendFailed'; debateId: number; localKey: string }
+  /** A failed message sent again: until its answer it is on its way, and can be neither resent nor deleted. */
+  | { type: 'resending'; debateId: number; localKey: string }
   /** A failed message deleted on the phone: the server never had it. */
   | { type: 'discarded'; debateId: number; localKey: string }
   | { type: 'liked'; debateId: number; messageId: number }
@@ -89,6 +91,8 @@ export function chatReducer(state: ChatState, action: ChatAction): ChatState {
       return { ...state, messages: confirmSent(state.messages, action.localKey, action.answer) };
     case 'sendFailed':
       return { ...state, messages: markFailed(state.messages, action.localKey) };
+    case 'resending':
+      return { ...state, messages: markResending(state.messages, action.localKey) };
     case 'discarded':
       return { ...state, messages: withoutEntry(state.messages, action.localKey) };
     case 'liked':

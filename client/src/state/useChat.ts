@@ -167,9 +167,12 @@ export function useChat({ overview, viewerId, t }: ChatOptions): Chat {
       const { localKey } = message;
       if (resendInFlight.current || localKey === undefined || debateId === undefined || viewerId === undefined || isUndefinedOrNull(receiverId)) return;
       resendInFlight.current = true;
+      // On its way again: deleting it now would leave the server keeping the message when the answer lands.
+      dispatch({ type: 'resending', debateId, localKey });
       void sendMessage({ message: message.message, senderId: viewerId, receiverId, chatRoomSessionId: debateId }).then((outcome) => {
         resendInFlight.current = false;
         if (!outcome.ok) {
+          dispatch({ type: 'sendFailed', debateId, localKey });
           startErrorMessage(setErrorText, cleanServerErrorMessage(outcome.error, t));
           return;
         }

@@ -127,6 +127,34 @@ it('deletes a refused message from the chat and from the outbox without asking t
   expect(serverDelete).not.toHaveBeenCalled();
 });
 
+it('shows a resent message on its way, to be neither resent nor deleted until its answer, failed again if refused', async () => {
+  const refused = send('Tea!', { error: 'Failed to perform sendMessage:This chat has been deleted' });
+  await openChat([firstPage([fromBob(1, 'Coffee, surely')]), refused, refused, { ...send('Tea!', { message: mine(10, 'Tea!') }), delay: 1000 }]);
+  await screen.findByRole('button', { name: 'Coffee, surely' });
+  fireEvent.changeText(messageBox(), 'Tea!');
+  fireEvent.press(sendButton());
+  await screen.findByText('This debate has been deleted by the other user');
+  const entries = async () => (await screen.findAllByRole('menuitem')).map((entry) => entry.props.accessibilityLabel as string);
+  const resend = async () => {
+    holdBubble('Tea!');
+    expect(await entries()).toEqual(['Copy', 'Resend', 'Delete']);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Resend' }));
+  };
+
+  await resend();
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Tea!' })).toHaveStyle({ borderColor: '#d37f66' }));
+  await resend();
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Tea!' })).not.toHaveStyle({ borderColor: '#d37f66' }));
+  holdBubble('Tea!');
+  expect(await entries()).toEqual(['Copy']);
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Copy' }));
+
+  await act(async () => jest.advanceTimersByTimeAsync(1000));
+  await waitFor(() => expect(storage.storedValue('@ParlevoSuperStore_Unsent_42_7')).toBeUndefined());
+  holdBubble('Tea!');
+  expect(await entries()).toEqual(['Copy', 'Delete']);
+});
+
 it('shows the time of only the tapped one of two messages still on their way', async () => {
   const held = (text: string): Mocks[number] => ({ ...send(text, { message: mine(10, text) }), delay: 60_000 });
   await openChat([firstPage([fromBob(1, 'Coffee, surely')]), held('One'), held('Two')]);
