@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { debateRow, twoPeople } from '../harness/chat.js';
 import { expectChatOn, expectDialog, openHome, proposal, shown } from '../harness/debates.js';
 import { expect, test } from '../harness/fixtures.js';
@@ -8,11 +8,15 @@ import { button, field } from '../harness/screen.js';
 // The find list shows every account's open debates: this file's server holds only its own.
 test.use({ ownServer: true });
 
-const HOLD_MS = 2_000;
-const held = (ms = HOLD_MS) => new Promise((resolve) => setTimeout(resolve, ms));
+/** The held answers of `holdAnswers`. */
+type HeldAnswers = {
+  /** Lets every answer held so far go (at least one), and waits until the page has them and has drawn them. */
+  release: () => Promise<void>;
+};
 
-/** Holds the server's answers to these operations, and to picture uploads, for a while: a slow network. */
-async function holdAnswers(page: Page, operations: readonly string[]): Promise<void> {
+/** Holds the server's answers to these operations, and to picture uploads, until the test lets them go: a slow network. */
+async function holdAnswers(page: Page, operations: readonly string[]): Promise<HeldAnswers> {
+  let held: { request: Request; letGo: () => void }[] = [];
   await page.route(
     (url) => url.pathname === '/' || url.pathname.startsWith('/parlevo-pictures'),
     async (route) => {
@@ -22,10 +26,21 @@ async function holdAnswers(page: Page, operations: readonly string[]): Promise<v
           ? (request.postDataJSON() as { operationName?: string }).operationName
           : undefined;
       const upload = request.method() === 'POST' && new URL(request.url()).pathname.startsWith('/parlevo-pictures');
-      if (upload || (operation !== undefined && operations.includes(operation))) await held();
+      if (upload || (operation !== undefined && operations.includes(operation))) await new Promise<void>((letGo) => held.push({ request, letGo }));
       await route.fallback();
     },
   );
+  return {
+    release: async () => {
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      const going = held;
+      held = [];
+      for (const { letGo } of going) letGo();
+      await Promise.all(going.map(({ request }) => request.response()));
+      // The answer's work ends with the frame it draws.
+      await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+    },
+  };
 }
 
 const dialog = (page: Page): Locator => page.getByRole('dialog');
@@ -43,7 +58,7 @@ test('answers that land after their dialog closed change the list, never the nex
   ] as const) {
     await ann.api.proposeDebate(ann.user, title, `All about ${title}`, { requestToJoin });
   }
-  await holdAnswers(page, ['requestToJoin', 'enterChatroom', 'createNewChatRoomQueue']);
+  const answers = await holdAnswers(page, ['requestToJoin', 'enterChatroom', 'createNewChatRoomQueue']);
   await signIn(page, bob.account);
   await openHome(page);
   await button(page, 'Find Debate').click();
@@ -55,7 +70,7 @@ test('answers that land after their dialog closed change the list, never the nex
   await inDialog(page, 'Dismiss').click();
   await proposal(page, 'Quiz night every week').click();
   await expectDialog(page, 'Quiz night every week');
-  await held(HOLD_MS + 500);
+  await answers.release();
   await expect(inDialog(page, 'Request')).toBeVisible();
   await expect(dialog(page).getByText(/^Request to join complete/)).toHaveCount(0);
   await step('the second request dialog after the first answer landed');
@@ -71,12 +86,13 @@ test('answers that land after their dialog closed change the list, never the nex
   await proposal(page, 'Dogs are more loyal').click();
   await expectDialog(page, 'Dogs are more loyal');
   await expect(spinner(page)).toHaveCount(0);
-  await held(HOLD_MS + 500);
+  await answers.release();
   await expectDialog(page, 'Dogs are more loyal');
   await expect(field(page, 'Type a message')).toHaveCount(0);
   await expect(proposal(page, 'Cats make better pets')).toHaveCount(0);
   await step('the join dialog after the cancelled join landed');
   await inDialog(page, 'Join Debate').click();
+  await answers.release();
   await expectChatOn(page, 'Dogs are more loyal');
 
   // A create cancelled on its way: the next opening starts empty and stays so.
@@ -87,7 +103,7 @@ test('answers that land after their dialog closed change the list, never the nex
   await inDialog(page, 'Confirm').click();
   await inDialog(page, 'Cancel').click();
   await button(page, 'Create Debate').click();
-  await held(HOLD_MS + 500);
+  await answers.release();
   await expect(field(page, 'Subject')).toHaveValue('');
   await expect(dialog(page).getByText(/successfully created/)).toHaveCount(0);
   await expect(inDialog(page, 'Confirm')).toBeVisible();
@@ -105,15 +121,16 @@ test('answers that land after their dialog closed change the list, never the nex
   await inDialog(page, 'Dismiss').click();
   await button(page, 'Change Profile Picture').click();
   await expect(spinner(page)).toHaveCount(0);
-  chooser = page.waitForEvent('filechooser', { timeout: HOLD_MS / 2 });
+  await answers.release();
+  await expect(spinner(page)).toHaveCount(0);
+  await expect(dialog(page).getByText('Oops, something went wrong!')).toHaveCount(0);
+  chooser = page.waitForEvent('filechooser');
   await inDialog(page, 'Change').click();
   await (await chooser).setFiles(picture);
+  await answers.release();
   await expect(dialog(page).getByRole('img', { name: 'Profile picture' }).locator('img')).toHaveAttribute(
     'src',
     /uploads\/profile_pic__user_id_\d+\?random_number=/,
-    {
-      timeout: HOLD_MS * 3,
-    },
   );
   await expect(spinner(page)).toHaveCount(0);
   await step('the picture changed from the reopened dialog');
@@ -139,13 +156,17 @@ test('Messages with fourteen debates on a tall screen reaches every one, and lis
   const sessions = new Map<string, number>();
   for (const title of titles) sessions.set(title, (await bob.api.enterDebate(bob.user, await ann.api.proposeDebate(ann.user, title))).chatRoomSessionId);
 
-  // Live frames pass until the phone "loses" them.
-  let dropping = false;
+  // The phone "loses" the live frames of the messages sent below, whenever they come.
+  const lostText = 'Back to ';
+  const lost: string[] = [];
   await page.routeWebSocket(/\/graphql$/, (socket) => {
     const server = socket.connectToServer();
     server.onMessage((frame) => {
       const data = typeof frame === 'string' ? (JSON.parse(frame) as { type?: string }) : {};
-      if (dropping && data.type === 'data') return;
+      if (data.type === 'data' && typeof frame === 'string' && frame.includes(lostText)) {
+        lost.push(frame);
+        return;
+      }
       socket.send(frame);
     });
   });
@@ -166,11 +187,9 @@ test('Messages with fourteen debates on a tall screen reaches every one, and lis
   await step('messages scrolled to the last debate');
 
   // While the frames are lost, the debates at the end of the list get new messages and move to the front.
-  dropping = true;
   const [first, second] = titles;
-  for (const title of [first, second]) await bob.api.sendMessage(bob.user, ann.user.userId, sessions.get(title)!, `Back to ${title}`);
-  await held(500);
-  dropping = false;
+  for (const title of [first, second]) await bob.api.sendMessage(bob.user, ann.user.userId, sessions.get(title)!, `${lostText}${title}`);
+  for (const title of [first, second]) await expect.poll(() => lost.some((frame) => frame.includes(`${lostText}${title}"`))).toBe(true);
 
   // Back on Messages: a reload of the first page.
   await openTab(page, 'Home');

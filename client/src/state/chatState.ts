@@ -1,6 +1,8 @@
 import type { Message } from '../records/records';
 import { applyMessageEvent, firstPageWithOwn, isConfirmed, mergeOlderPage, type ChatList, type ChatMessage, type MessageEvent } from './chatEvents';
-import { appendPending, confirmSent, markFailed, withoutEntry } from './outbox';
+import { MESSAGE_FIRST_LIMIT } from '../rules/limits';
+import { endsList } from './listPaging';
+import { appendPending, confirmSent, markFailed, markResending, withoutEntry } from './outbox';
 
 /** The open debate's messages and what the stream has told about it. */
 export type ChatState = {
@@ -9,6 +11,8 @@ export type ChatState = {
   /** The debate whose messages are held. */
   debateId: number | undefined;
   messages: ChatList;
+  /** The last page came short: there are no older messages to ask for until a reload. */
+  reachedEnd: boolean;
   joinerHasLeft: boolean;
   loading: boolean;
   loadFailed: boolean;
@@ -27,6 +31,8 @@ export type ChatAction =
   | { type: 'pending'; message: ChatMessage }
   | { type: 'sent'; debateId: number; localKey: string; answer: Message }
   | { type: 'sendFailed'; debateId: number; localKey: string }
+  /** A failed message sent again: until its answer it is on its way, and can be neither resent nor deleted. */
+  | { type: 'resending'; debateId: number; localKey: string }
   /** A failed message deleted on the phone: the server never had it. */
   | { type: 'discarded'; debateId: number; localKey: string }
   | { type: 'liked'; debateId: number; messageId: number }
@@ -36,6 +42,7 @@ export const initialChatState: ChatState = {
   viewerId: undefined,
   debateId: undefined,
   messages: undefined,
+  reachedEnd: false,
   joinerHasLeft: false,
   loading: false,
   loadFailed: false,
@@ -60,11 +67,17 @@ export function chatReducer(state: ChatState, action: ChatAction): ChatState {
     case 'joinerStateSet':
       return { ...state, joinerHasLeft: action.joinerHasLeft };
     case 'loaded':
-      return { ...state, loading: false, loadFailed: false, messages: firstPageWithOwn(action.page, state.messages, action.unsent) };
+      return {
+        ...state,
+        loading: false,
+        loadFailed: false,
+        messages: firstPageWithOwn(action.page, state.messages, action.unsent),
+        reachedEnd: endsList(action.page, MESSAGE_FIRST_LIMIT),
+      };
     case 'loadFailed':
       return { ...state, loading: false, loadFailed: true };
     case 'olderLoaded':
-      return { ...state, messages: mergeOlderPage(state.messages, action.page) };
+      return { ...state, messages: mergeOlderPage(state.messages, action.page), reachedEnd: state.reachedEnd || endsList(action.page, MESSAGE_FIRST_LIMIT) };
     case 'event': {
       if (state.debateId === undefined) return state;
       const effect = applyMessageEvent(state.messages, action.event, state.debateId);
@@ -78,6 +91,8 @@ export function chatReducer(state: ChatState, action: ChatAction): ChatState {
       return { ...state, messages: confirmSent(state.messages, action.localKey, action.answer) };
     case 'sendFailed':
       return { ...state, messages: markFailed(state.messages, action.localKey) };
+    case 'resending':
+      return { ...state, messages: markResending(state.messages, action.localKey) };
     case 'discarded':
       return { ...state, messages: withoutEntry(state.messages, action.localKey) };
     case 'liked':

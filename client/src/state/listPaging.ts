@@ -16,3 +16,8 @@ export function isNearPagingEdge({ visibleHeight, offset, contentHeight }: ListM
 export function isShortOfFilling({ visibleHeight, contentHeight }: ListMetrics): boolean {
   return visibleHeight > 0 && contentHeight <= visibleHeight + NEXT_PAGE_DISTANCE;
 }
+
+/** Whether a page ends the server's list: one shorter than its limit (an empty one included) leaves nothing beyond it. */
+export function endsList(page: readonly unknown[], limit: number): boolean {
+  return page.length < limit;
+}

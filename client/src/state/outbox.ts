@@ -52,10 +52,19 @@ export function withoutEntry(held: ChatList, localKey: string): ChatList {
   return held.filter((m) => m.localKey !== localKey);
 }
 
+function withFailedLook(held: ChatList, localKey: string, failed: boolean): ChatList {
+  if (!held) return held;
+  return held.map((m) => (m.localKey === localKey ? { ...m, failedToSend: failed } : m));
+}
+
 /** The entry keeps its place and text, and takes the failed look. */
 export function markFailed(held: ChatList, localKey: string): ChatList {
-  if (!held) return held;
-  return held.map((m) => (m.localKey === localKey ? { ...m, failedToSend: true } : m));
+  return withFailedLook(held, localKey, true);
+}
+
+/** A failed entry sent again: it keeps its place and text, and looks like any message on its way. */
+export function markResending(held: ChatList, localKey: string): ChatList {
+  return withFailedLook(held, localKey, false);
 }
 
 /** The stored unsent messages of one debate, with one more. */

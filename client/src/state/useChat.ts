@@ -37,6 +37,8 @@ export type Chat = {
   messages: readonly ChatMessage[] | undefined;
   loading: boolean;
   loadFailed: boolean;
+  /** The oldest message is held: no older page is asked for until a reload. */
+  reachedEnd: boolean;
   joinerHasLeft: boolean;
   draft: string;
   setDraft: (text: string) => void;
@@ -165,9 +167,12 @@ export function useChat({ overview, viewerId, t }: ChatOptions): Chat {
       const { localKey } = message;
       if (resendInFlight.current || localKey === undefined || debateId === undefined || viewerId === undefined || isUndefinedOrNull(receiverId)) return;
       resendInFlight.current = true;
+      // On its way again: deleting it now would leave the server keeping the message when the answer lands.
+      dispatch({ type: 'resending', debateId, localKey });
       void sendMessage({ message: message.message, senderId: viewerId, receiverId, chatRoomSessionId: debateId }).then((outcome) => {
         resendInFlight.current = false;
         if (!outcome.ok) {
+          dispatch({ type: 'sendFailed', debateId, localKey });
           startErrorMessage(setErrorText, cleanServerErrorMessage(outcome.error, t));
           return;
         }
@@ -225,6 +230,7 @@ export function useChat({ overview, viewerId, t }: ChatOptions): Chat {
     messages,
     loading: isOpen ? state.loading : debateId !== undefined,
     loadFailed: isOpen && state.loadFailed,
+    reachedEnd: isOpen && state.reachedEnd,
     joinerHasLeft: isOpen ? state.joinerHasLeft : joinerAbsent,
     draft,
     setDraft,

@@ -4,6 +4,7 @@ import { GET_CHAT_QUEUE } from '../api/debates';
 import type { GetChatQueueQuery, GetChatQueueQueryVariables } from '../api/operations.generated';
 import type { Tag } from '../records/records';
 import { findListVariables, withoutProposal } from './findListRules';
+import { endsList } from './listPaging';
 
 export type FindListEntry = GetChatQueueQuery['getChatQueue'][number];
 
@@ -12,6 +13,8 @@ export type FindList = {
   list: FindListEntry[] | undefined;
   reloading: boolean;
   failed: boolean;
+  /** The last page came short: no further page is asked for until a reload. */
+  reachedEnd: boolean;
   /** The search term the shown list was loaded for (null: no search). */
   searchTerm: string | null;
   /** Loads the first page afresh for this search text and tag; only the latest reload's answer is shown. */
@@ -28,6 +31,7 @@ export function useFindList(userId: number): FindList {
   const [list, setList] = useState<FindListEntry[] | undefined>(undefined);
   const [reloading, setReloading] = useState(true);
   const [failed, setFailed] = useState(false);
+  const [reachedEnd, setReachedEnd] = useState(false);
   const [inForce, setInForce] = useState<GetChatQueueQueryVariables | undefined>(undefined);
   // Every reload takes a new generation; answers of older ones (first pages and next pages alike) are dropped.
   const generation = useRef(0);
@@ -59,6 +63,7 @@ export function useFindList(userId: number): FindList {
         if (page === undefined) setFailed(true);
         else {
           setList(page);
+          setReachedEnd(endsList(page, variables.limit));
           setFailed(false);
         }
         setReloading(false);
@@ -73,12 +78,13 @@ export function useFindList(userId: number): FindList {
     pageInFlight.current = true;
     void fetchPage({ ...inForce, offset: list.length }).then((page) => {
       pageInFlight.current = false;
-      if (mine !== generation.current || !page?.length) return;
-      setList((held) => [...(held ?? []), ...page]);
+      if (mine !== generation.current || !page) return;
+      if (endsList(page, inForce.limit)) setReachedEnd(true);
+      if (page.length) setList((held) => [...(held ?? []), ...page]);
     });
   }, [inForce, list, fetchPage]);
 
   const removeFromList = useCallback((chatRoomQueueId: number) => setList((held) => (held ? withoutProposal(held, chatRoomQueueId) : held)), []);
 
-  return { list, reloading, failed, searchTerm: inForce?.searchTerm ?? null, reload, loadNextPage, removeFromList };
+  return { list, reloading, failed, reachedEnd, searchTerm: inForce?.searchTerm ?? null, reload, loadNextPage, removeFromList };
 }

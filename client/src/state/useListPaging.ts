@@ -10,12 +10,14 @@ export type ListPagingOptions = {
   itemCount: number;
   /** A load is under way: when it ends the list looks again, since what it dropped meanwhile is not asked again. */
   loading: boolean;
+  /** The last page came short (`endsList`): there is nothing more to ask for until a reload. */
+  reachedEnd: boolean;
 };
 
 export type ListPaging = {
   onLayout: (event: LayoutChangeEvent) => void;
   onContentSizeChange: (width: number, height: number) => void;
-  /** Asks for more near the paging edge; answers whether it was near. */
+  /** Asks for more near the paging edge, unless the list has ended; answers whether it asked. */
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => boolean;
   scrollEventThrottle: number;
 };
@@ -25,24 +27,24 @@ const SCROLL_EVENT_THROTTLE_MS = 50;
 /**
  * The paging of a list: the next page is asked for when a scroll comes near the edge that pages come in at, and
  * also whenever the content does not fill the list, where no scroll could ever come (a first page that fits on a
- * tall screen). An answer that adds nothing changes no size, so an exhausted list stops asking.
+ * tall screen). Once a page has come short the list has ended, and neither asks until a reload finds more.
  */
-export function useListPaging({ loadMore, edge, itemCount, loading }: ListPagingOptions): ListPaging {
+export function useListPaging({ loadMore, edge, itemCount, loading, reachedEnd }: ListPagingOptions): ListPaging {
   const metrics = useRef<ListMetrics>({ visibleHeight: 0, offset: 0, contentHeight: 0 });
-  const latest = useRef({ loadMore, itemCount, loading });
+  const latest = useRef({ loadMore, itemCount, loading, reachedEnd });
   useEffect(() => {
-    latest.current = { loadMore, itemCount, loading };
-  }, [loadMore, itemCount, loading]);
+    latest.current = { loadMore, itemCount, loading, reachedEnd };
+  }, [loadMore, itemCount, loading, reachedEnd]);
 
   const fillIfShort = useCallback(() => {
-    const { loadMore: load, itemCount: count, loading: busy } = latest.current;
-    if (count > 0 && !busy && isShortOfFilling(metrics.current)) load();
+    const { loadMore: load, itemCount: count, loading: busy, reachedEnd: ended } = latest.current;
+    if (count > 0 && !busy && !ended && isShortOfFilling(metrics.current)) load();
   }, []);
 
-  // New entries change the content's size, which looks again; the end of a load does not.
+  // New entries change the content's size, which looks again; the end of a load, or of the list's end, does not.
   useEffect(() => {
     fillIfShort();
-  }, [loading, fillIfShort]);
+  }, [loading, reachedEnd, fillIfShort]);
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -64,9 +66,9 @@ export function useListPaging({ loadMore, edge, itemCount, loading }: ListPaging
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
       metrics.current = { visibleHeight: layoutMeasurement.height, offset: contentOffset.y, contentHeight: contentSize.height };
-      const near = isNearPagingEdge(metrics.current, edge);
-      if (near) latest.current.loadMore();
-      return near;
+      const asks = !latest.current.reachedEnd && isNearPagingEdge(metrics.current, edge);
+      if (asks) latest.current.loadMore();
+      return asks;
     },
     [edge],
   );

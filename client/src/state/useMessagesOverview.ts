@@ -1,9 +1,11 @@
 import type { ApolloClient } from '@apollo/client';
 import { useApolloClient, useQuery } from '@apollo/client/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { mergeMessagesOverview } from '../api/client';
 import { GET_MESSAGES_OVERVIEW, MESSAGE_OVERVIEW } from '../api/conversations';
 import type { MessageOverview } from '../records/records';
 import { FIRST_LIMIT, FIRST_OFFSET } from '../rules/limits';
+import { endsList } from './listPaging';
 import { applyOverviewEvent, markDebateRead, type OverviewEvent } from './overviewEvents';
 import { useOnForegroundReturn, useOnSocketReconnected } from './reloadTriggers';
 
@@ -35,6 +37,8 @@ export type MessagesOverview = {
   loading: boolean;
   /** The last reload failed. */
   loadFailed: boolean;
+  /** The last page came short: no further page is asked for until a reload. */
+  reachedEnd: boolean;
   /** Fetches the first page again; dropped while a load is under way. */
   reload: () => void;
   /** Fetches the page after the held entries; dropped while a load is under way, failures ignored. */
@@ -52,6 +56,7 @@ export function useMessagesOverview(userId: number | undefined): MessagesOvervie
   const { data } = useQuery(query.query, { variables: query.variables, skip: userId === undefined, fetchPolicy: 'cache-only' });
   const [loading, setLoading] = useState(false);
   const [loadFailed, setLoadFailed] = useState(false);
+  const [reachedEnd, setReachedEnd] = useState(false);
   const loadInFlight = useRef(false);
   const listOwner = useRef<number | undefined>(undefined);
   const overviews = userId === undefined ? undefined : data?.getMessagesOverview;
@@ -63,7 +68,11 @@ export function useMessagesOverview(userId: number | undefined): MessagesOvervie
     void client
       .query({ ...heldListQuery(userId), fetchPolicy: 'network-only' })
       .then(
-        () => false,
+        (result) => {
+          // A first page that came short leaves nothing held beyond it, so the merged list is as short.
+          setReachedEnd(endsList(result.data?.getMessagesOverview ?? [], FIRST_LIMIT));
+          return false;
+        },
         () => true,
       )
       .then((failed) => {
@@ -77,11 +86,18 @@ export function useMessagesOverview(userId: number | undefined): MessagesOvervie
   const loadNextPage = useCallback(() => {
     if (loadInFlight.current || userId === undefined) return;
     loadInFlight.current = true;
-    const page = { ...heldListQuery(userId), variables: { userId, limit: FIRST_LIMIT, offset: heldCount } };
+    const variables = { userId, limit: FIRST_LIMIT, offset: heldCount };
     const done = () => {
       loadInFlight.current = false;
     };
-    client.query({ ...page, fetchPolicy: 'network-only' }).then(done, done);
+    // Read past the cache, which answers the merged list, to see whether the page itself came short.
+    client.query({ query: GET_MESSAGES_OVERVIEW, variables, fetchPolicy: 'no-cache' }).then((result) => {
+      done();
+      const page = result.data?.getMessagesOverview ?? [];
+      const write = { source: 'server', offset: variables.offset, limit: variables.limit } as const;
+      changeHeldList(client, userId, (held) => mergeMessagesOverview(held, page, write, (entry) => entry.chatRoomSessionId));
+      if (endsList(page, FIRST_LIMIT)) setReachedEnd(true);
+    }, done);
   }, [client, userId, heldCount]);
 
   useEffect(() => {
@@ -111,7 +127,7 @@ export function useMessagesOverview(userId: number | undefined): MessagesOvervie
   useOnForegroundReturn(reload);
   useOnSocketReconnected(reload);
 
-  return { overviews, loading, loadFailed, reload, loadNextPage };
+  return { overviews, loading, loadFailed, reachedEnd, reload, loadNextPage };
 }
 
 /**

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { debate, message } from '../../../test/conversationRecords';
 import { sam, USER_KEY } from '../../../test/records';
 import { push, renderApp, resetPlatform, silentStream, storage, type Mocks } from '../../../test/renderApp';
@@ -126,6 +127,34 @@ it('deletes a refused message from the chat and from the outbox without asking t
   expect(serverDelete).not.toHaveBeenCalled();
 });
 
+it('shows a resent message on its way, to be neither resent nor deleted until its answer, failed again if refused', async () => {
+  const refused = send('Tea!', { error: 'Failed to perform sendMessage:This chat has been deleted' });
+  await openChat([firstPage([fromBob(1, 'Coffee, surely')]), refused, refused, { ...send('Tea!', { message: mine(10, 'Tea!') }), delay: 1000 }]);
+  await screen.findByRole('button', { name: 'Coffee, surely' });
+  fireEvent.changeText(messageBox(), 'Tea!');
+  fireEvent.press(sendButton());
+  await screen.findByText('This debate has been deleted by the other user');
+  const entries = async () => (await screen.findAllByRole('menuitem')).map((entry) => entry.props.accessibilityLabel as string);
+  const resend = async () => {
+    holdBubble('Tea!');
+    expect(await entries()).toEqual(['Copy', 'Resend', 'Delete']);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Resend' }));
+  };
+
+  await resend();
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Tea!' })).toHaveStyle({ borderColor: '#d37f66' }));
+  await resend();
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Tea!' })).not.toHaveStyle({ borderColor: '#d37f66' }));
+  holdBubble('Tea!');
+  expect(await entries()).toEqual(['Copy']);
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Copy' }));
+
+  await act(async () => jest.advanceTimersByTimeAsync(1000));
+  await waitFor(() => expect(storage.storedValue('@ParlevoSuperStore_Unsent_42_7')).toBeUndefined());
+  holdBubble('Tea!');
+  expect(await entries()).toEqual(['Copy', 'Delete']);
+});
+
 it('shows the time of only the tapped one of two messages still on their way', async () => {
   const held = (text: string): Mocks[number] => ({ ...send(text, { message: mine(10, text) }), delay: 60_000 });
   await openChat([firstPage([fromBob(1, 'Coffee, surely')]), held('One'), held('Two')]);
@@ -137,6 +166,23 @@ it('shows the time of only the tapped one of two messages still on their way', a
   fireEvent.press(await screen.findByRole('button', { name: 'One' }));
   expect(screen.getByRole('button', { name: 'One' })).toBeSelected();
   expect(screen.getByRole('button', { name: 'Two' })).not.toBeSelected();
+});
+
+it('asks for no older page in a chat whose first page came short, however its size changes', async () => {
+  const olderPage = jest.fn(() => ({ data: { getMessages: [] } }));
+  await openChat([
+    firstPage([fromBob(1, 'Coffee, surely')]),
+    { request: { query: GET_MESSAGES, variables: { chatRoomSessionId: 7, limit: 30, offset: 1 } }, result: olderPage },
+  ]);
+  await screen.findByRole('button', { name: 'Coffee, surely' });
+  const list = screen.UNSAFE_getByType(FlatList);
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+  fireEvent(list, 'contentSizeChange', 390, 60);
+  fireEvent.scroll(list, {
+    nativeEvent: { layoutMeasurement: { height: 700, width: 390 }, contentOffset: { x: 0, y: 0 }, contentSize: { height: 60, width: 390 } },
+  });
+  await act(async () => jest.advanceTimersByTimeAsync(50));
+  expect(olderPage).not.toHaveBeenCalled();
 });
 
 it('likes a received message on a double tap and shows the time of a single one', async () => {

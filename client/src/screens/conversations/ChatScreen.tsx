@@ -52,7 +52,13 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
   const viewerId = route.params?.userId ?? (isSignedIn(user) ? user.userId : undefined);
   const chat = useChat({ overview, viewerId, t });
   // Older messages come in at the top.
-  const paging = useListPaging({ loadMore: chat.loadOlder, edge: 'start', itemCount: chat.messages?.length ?? 0, loading: chat.loading });
+  const paging = useListPaging({
+    loadMore: chat.loadOlder,
+    edge: 'start',
+    itemCount: chat.messages?.length ?? 0,
+    loading: chat.loading,
+    reachedEnd: chat.reachedEnd,
+  });
 
   const [leavingChat, setLeavingChat] = useState(false);
   const [atBottom, setAtBottom] = useState(true);

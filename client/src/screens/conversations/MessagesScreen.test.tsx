@@ -64,7 +64,7 @@ it('shows the error with a retry that loads the list', async () => {
   expect(await screen.findByRole('button', { name: 'Debate 2' })).toBeTruthy();
 });
 
-it('loads the next pages while the rows do not fill the list, and stops at an empty page', async () => {
+it('loads the next pages while the rows do not fill the list, and stops after a page that came short', async () => {
   // The real client, whose cache puts each page of the server's at its offset.
   const debates = Array.from({ length: 14 }, (_, i) => debate(i + 1, { creatorId: sam.userId }));
   const { fetch, requests } = fakeFetch((request) => {
@@ -86,13 +86,23 @@ it('loads the next pages while the rows do not fill the list, and stops at an em
   fireEvent(list, 'contentSizeChange', 390, 600);
   await waitFor(() => expect(held()).toBe(14));
   expect(pagesAsked()).toEqual([0, 10]);
+  // Four of a page of ten: the list has ended, whatever its size does (the keyboard, a new row).
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 400 } } });
   fireEvent(list, 'contentSizeChange', 390, 690);
-  await waitFor(() => expect(pagesAsked()).toEqual([0, 10, 14]));
-  expect(held()).toBe(14);
-
-  // Rows that overflow the list wait for a scroll.
-  fireEvent(list, 'contentSizeChange', 390, 900);
+  fireEvent.scroll(list, {
+    nativeEvent: { layoutMeasurement: { height: 400, width: 390 }, contentOffset: { x: 0, y: 290 }, contentSize: { height: 690, width: 390 } },
+  });
   await act(async () => jest.advanceTimersByTimeAsync(50));
-  expect(pagesAsked()).toEqual([0, 10, 14]);
+  expect(pagesAsked()).toEqual([0, 10]);
+
+  // A reload (back on the tab) pages again.
+  fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Messages' }));
+  await waitFor(() => expect(pagesAsked()).toEqual([0, 10, 0]));
+  await act(async () => jest.advanceTimersByTimeAsync(50));
+  fireEvent.scroll(screen.getByTestId('messages-list'), {
+    nativeEvent: { layoutMeasurement: { height: 400, width: 390 }, contentOffset: { x: 0, y: 290 }, contentSize: { height: 690, width: 390 } },
+  });
+  await waitFor(() => expect(pagesAsked()).toEqual([0, 10, 0, 14]));
   client.stop();
 });

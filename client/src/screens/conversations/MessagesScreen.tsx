@@ -23,7 +23,7 @@ export function MessagesScreen({ navigation, t }: ScreenProps<'Messages'>) {
   const { setNavState } = useNavState();
   const userId = isSignedIn(user) ? user.userId : undefined;
   const displayIcons = isSignedIn(user) && user.displayIcons === true;
-  const { overviews, loading, loadFailed, reload, loadNextPage } = useMessagesOverview(userId);
+  const { overviews, loading, loadFailed, reachedEnd, reload, loadNextPage } = useMessagesOverview(userId);
 
   const openRoute = useOpenRoute(navigation, 'Messages');
   useFocusEffect(
@@ -41,7 +41,7 @@ export function MessagesScreen({ navigation, t }: ScreenProps<'Messages'>) {
     [setNavState, navigation],
   );
 
-  const paging = useListPaging({ loadMore: loadNextPage, edge: 'end', itemCount: overviews?.length ?? 0, loading });
+  const paging = useListPaging({ loadMore: loadNextPage, edge: 'end', itemCount: overviews?.length ?? 0, loading, reachedEnd });
 
   let body;
   if (loadFailed) body = <MainViewErrorMessage text={t('somethingWentWrong')} retryLabel={t('retry')} onRetry={reload} />;

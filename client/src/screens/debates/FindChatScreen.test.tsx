@@ -59,9 +59,9 @@ it('shows only the answer of the latest reload', async () => {
   expect(screen.queryByRole('button', { name: 'Cats make better pets' })).toBeNull();
 });
 
-it('asks for the next page at the end of the list, and keeps the list when that page is empty', async () => {
+it('asks for the next page at the end of the list, and no more once a page came short', async () => {
   const ten = Array.from({ length: 10 }, (_, i) => proposal(i + 1, `Debate ${i + 1}`));
-  await renderOnHome([page({}, list(...ten)), page({ offset: 10 }, list(proposal(11, 'Debate 11'))), page({ offset: 11 }, list())]);
+  await renderOnHome([page({}, list(...ten)), page({ offset: 10 }, list(proposal(11, 'Debate 11')))]);
   await openFromHome('Find Debate');
   await screen.findByRole('button', { name: 'Debate 10' });
   const scrollToEnd = () =>
@@ -73,6 +73,8 @@ it('asks for the next page at the end of the list, and keeps the list when that 
   scrollToEnd();
   await waitFor(() => expect(held()).toHaveLength(11));
   scrollToEnd();
+  // The keyboard over the search box changes the list's height: an ended list asks nothing either way.
+  fireEvent(screen.getByTestId('find-list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 1200 } } });
   await act(async () => jest.advanceTimersByTimeAsync(10));
   expect(held()).toHaveLength(11);
   expect(unexpectedRequests()).toEqual([]);

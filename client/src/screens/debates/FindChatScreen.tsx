@@ -36,7 +36,13 @@ export function FindChatScreen({ navigation, t }: ScreenProps<'Find Chat'>) {
   const [descriptionShown, setDescriptionShown] = useState(false);
   const [requestShown, setRequestShown] = useState(false);
   const listRef = useRef<FlatList<FindListEntry>>(null);
-  const paging = useListPaging({ loadMore: findList.loadNextPage, edge: 'end', itemCount: findList.list?.length ?? 0, loading: findList.reloading });
+  const paging = useListPaging({
+    loadMore: findList.loadNextPage,
+    edge: 'end',
+    itemCount: findList.list?.length ?? 0,
+    loading: findList.reloading,
+    reachedEnd: findList.reachedEnd,
+  });
 
   const startReload = (withTag: Tag | null = tag) => {
     listRef.current?.scrollToOffset({ offset: 0, animated: true });

@@ -243,16 +243,19 @@ describe('the profile picture', () => {
 
   it('an upload dismissed on its way still names the picture, and the reopened dialog can change it at once', async () => {
     uploads = [];
-    // The first upload is held for a while; the second is answered at once.
+    // The first upload is held until the test lets it go; the second is answered at once.
+    let releaseFirst = () => {};
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
     jest.spyOn(globalThis, 'fetch').mockImplementation(async (url) => {
       uploads.push({ url: url as string });
-      if (uploads.length === 1) await new Promise((resolve) => setTimeout(resolve, 1500));
+      if (uploads.length === 1) await firstHeld;
       return { status: 201 } as Response;
     });
     const update = updateUser({ userId: 42, profilePicUri: 'profile_pic__user_id_42' });
+    const updatesSent = jest.fn(() => update.result as never);
     await openSettings([
       { ...formAnswer, maxUsageCount: 2 },
-      { ...update, maxUsageCount: 2 },
+      { ...update, result: updatesSent, maxUsageCount: 2 },
     ]);
     pressRow('Change Profile Picture');
     fireEvent.press(await screen.findByRole('button', { name: 'Change' }));
@@ -267,9 +270,11 @@ describe('the profile picture', () => {
     await waitFor(() => expect(uploads).toHaveLength(2));
     await waitFor(() => expect(storedUser().profilePicUri).toBe('profile_pic__user_id_42'));
     await waitFor(() => expect(stateOf('Change').busy).toBe(false));
+    expect(updatesSent).toHaveBeenCalledTimes(1);
 
     // The first upload ends behind the closed opening: the user keeps the picture, the open dialog stays idle.
-    await act(async () => jest.advanceTimersByTimeAsync(1500));
+    releaseFirst();
+    await waitFor(() => expect(updatesSent).toHaveBeenCalledTimes(2));
     expect(picker.pickProfilePicImage).toHaveBeenCalledTimes(2);
     expect(storedUser().profilePicUri).toBe('profile_pic__user_id_42');
     expect(stateOf('Change').busy).toBe(false);
