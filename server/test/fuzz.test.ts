@@ -4,6 +4,7 @@ import { after, afterEach, before, beforeEach, describe, test, mock } from 'node
 import fc from 'fast-check';
 import WebSocket from 'ws';
 import { HEALTHY, docs, openDebate, signUp, startTestServer, type TestServer, type TestUser } from './harness.js';
+import { frameText } from '../src/frame-text.js';
 
 // Seeded and bounded: the same cases on every run, a few hundred per edge.
 const RUNS = { seed: 19_240_611, numRuns: 250 } as const;
@@ -143,7 +144,7 @@ describe('fuzz', () => {
   const LAST_ID = 'fuzz-last';
   const frameId = (data: WebSocket.RawData) => {
     try {
-      return (JSON.parse(String(data)) as { id?: unknown }).id;
+      return (JSON.parse(frameText(data)) as { id?: unknown }).id;
     } catch {
       return undefined;
     }
