@@ -114,7 +114,10 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   const uploads = createUploadsHandler(
     { bucket: settings.bucket, region: settings.region, accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey },
     objects,
-    (sessionHash) => sessions.isLive(sessionHash),
+    {
+      sessionOwner: (sessionHash) => sessions.liveOwner(sessionHash),
+      accountExists: async (userId) => (await store.users.findById(userId)) !== undefined,
+    },
   );
   // The allowed origins depend on the port actually bound, so the policy is made once listening.
   let origins = new OriginPolicy(settings.publicOrigins, settings.trustProxy);

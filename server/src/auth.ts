@@ -101,8 +101,13 @@ export class SessionManager {
 
   /** Whether the session still holds, asked of the store: a cached entry may not have heard of its end yet. */
   async isLive(tokenHash: string): Promise<boolean> {
+    return (await this.liveOwner(tokenHash)) !== null;
+  }
+
+  /** The account of a session that still holds, asked of the store; null once it has ended. */
+  async liveOwner(tokenHash: string): Promise<number | null> {
     const session = await this.store.sessions.find(tokenHash);
-    return session !== undefined && !session.suspended && Date.parse(session.expiresAt) > Date.now();
+    return session !== undefined && !session.suspended && Date.parse(session.expiresAt) > Date.now() ? session.userId : null;
   }
 
   private async fromHash(tokenHash: string): Promise<Viewer | null> {

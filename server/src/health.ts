@@ -32,22 +32,35 @@ async function answers(check: () => Promise<unknown>): Promise<PartStatus> {
   }
 }
 
+/** How long one write probe's outcome stands for every check that asks meanwhile. */
+const PROBE_REUSE_MS = 1000;
+
 /**
- * Whether the database takes writes. Once one has failed for a reason of the database, each check tries a small
- * write itself: an instance that a load balancer took out sees no writes of users that could tell it has room again.
+ * Whether the database takes writes. Once one has failed for a reason of the database, checks try a small write
+ * themselves: an instance that a load balancer took out sees no writes of users that could tell it has room again.
+ * Checks that come together share one probe, and its outcome holds for a second: a flood of checks is not a flood
+ * of writes.
  */
-async function writeFault(store: Store): Promise<string | null> {
-  if (store.writeFault() === null) return null;
-  await answers(() => store.tryWrite());
-  return store.writeFault();
+function writeFaults(store: Store): () => Promise<string | null> {
+  let probe: Promise<void> | null = null;
+  return async () => {
+    if (store.writeFault() === null) return null;
+    probe ??= store
+      .tryWrite()
+      .catch(() => undefined)
+      .finally(() => setTimeout(() => (probe = null), PROBE_REUSE_MS).unref());
+    await answers(() => probe!);
+    return store.writeFault();
+  };
 }
 
 /** Whether this instance can serve: its database answers and takes writes, and Redis answers when it runs with one. */
 export function healthCheck(store: Store, redis: RedisHealth | null): () => Promise<HealthReport> {
+  const writeFault = writeFaults(store);
   return async () => {
     const [reachable, writes, redisStatus] = await Promise.all([
       answers(() => store.ping()),
-      writeFault(store),
+      writeFault(),
       redis ? answers(() => redis.healthy()) : Promise.resolve('off' as const),
     ]);
     const database = writes === null ? reachable : 'unavailable';

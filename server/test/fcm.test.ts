@@ -9,12 +9,12 @@ import { retryAfterMs } from '../src/push/fcm.js';
 import { readSettings } from '../src/settings.js';
 import { StartFailure } from '../src/start-failure.js';
 import {
+  Device,
   docs,
   makeTempDir,
   openDebate,
   propose,
   signUp,
-  sleep,
   startOtherInstance,
   startTestServer,
   until,
@@ -48,10 +48,10 @@ function message(from: TestUser, to: TestUser, chatRoomSessionId: number, text: 
   return from.device.call(docs.SEND_MESSAGE, { message: text, senderId: from.userId, receiverId: to.userId, chatRoomSessionId });
 }
 
-/** Waits a moment, then checks that nothing more was sent to the token than `expected`. */
-async function sendsStayAt(token: string, expected: number): Promise<void> {
-  await sleep(300);
-  assert.equal(fcm.sendsTo(token), expected, `sends to ${token}`);
+/** Waits for one more push to `to`'s phone: whatever was on its way to it arrived before, and counts. */
+async function lastPushTo(to: TestUser & { token: string }, from: TestUser, chatRoomSessionId: number): Promise<void> {
+  await message(from, to, chatRoomSessionId, 'Last one');
+  assert.equal((await fcm.next(to.token)).notification.body, 'Last one');
 }
 
 describe('pushes to phones through FCM', () => {
@@ -97,23 +97,28 @@ describe('pushes to phones through FCM', () => {
     assert.deepEqual(requested.android, { priority: 'high', notification: { channel_id: 'debates' } });
     assert.equal(requested.apns.headers['apns-priority'], '10');
 
-    await sendsStayAt(a.token, 3);
+    await lastPushTo(a, b, chatRoomSessionId);
+    assert.equal(fcm.sendsTo(a.token), 4);
     assert.equal(fcm.sendsTo(b.token), 2, 'nobody hears of their own action');
     assert.equal(fcm.sendsTo(relayToken), 0, 'a relay token never goes to FCM');
     assert.equal(fcm.tokenRequests, 1, 'one access token serves every send');
   });
 
   test('a token FCM calls dead is tried once and then dropped, as a sign-out would', async () => {
-    for (const behaviour of ['unregistered', 'invalid'] as const) {
-      const gone = await phoneUser(server, `fcmgone${behaviour}`);
-      const other = await phoneUser(server, `fcmother${behaviour}`);
+    for (const behaviour of ['unregistered', 'invalid', 'sender mismatch'] as const) {
+      const name = behaviour.replace(' ', '');
+      const gone = await phoneUser(server, `fcmgone${name}`);
+      const other = await phoneUser(server, `fcmother${name}`);
       fcm.answer(gone.token, behaviour);
       const { chatRoomSessionId } = await openDebate(gone, other);
       await until(`${behaviour}: the dead token dropped`, async () => (await server.services.devices.holder(gone.token)) === null);
       assert.equal(fcm.sendsTo(gone.token), 1, behaviour);
 
-      await message(other, gone, chatRoomSessionId, 'Still there?');
-      await sendsStayAt(gone.token, 1);
+      // The phone comes back with a token of its own: the push that reaches it went to nobody else.
+      const back = { ...gone, token: phoneToken(`fcmback${name}`) };
+      await gone.device.call(docs.UPDATE_NOTIFICATION_TOKEN, { userId: gone.userId, notificationToken: back.token });
+      await lastPushTo(back, other, chatRoomSessionId);
+      assert.equal(fcm.sendsTo(gone.token), 1, behaviour);
       await message(gone, other, chatRoomSessionId, 'Yes');
       assert.equal((await fcm.next(other.token)).notification.body, 'Yes', `${behaviour}: the account itself goes on`);
     }
@@ -122,16 +127,19 @@ describe('pushes to phones through FCM', () => {
   test("a busy answer is retried after the wait FCM names, while other recipients' pushes go on", async () => {
     const busy = await phoneUser(server, 'fcmbusy');
     const other = await phoneUser(server, 'fcmcalm');
-    fcm.answer(busy.token, 'busy once');
+    fcm.answer(busy.token, 'busy, then held');
     const { chatRoomSessionId } = await openDebate(busy, other);
     await until('the first try refused', () => fcm.sendsTo(busy.token) === 1);
     await message(busy, other, chatRoomSessionId, 'Meanwhile');
-    assert.equal((await fcm.next(other.token)).notification.body, 'Meanwhile');
-    assert.equal(fcm.sendsTo(busy.token), 1, 'the other push did not wait behind the retry, nor the retry jump its wait');
+    assert.equal((await fcm.next(other.token)).notification.body, 'Meanwhile', 'the other push does not wait behind the busy one');
 
-    const retried = await fcm.next(busy.token);
-    assert.equal(retried.notification.body, 'Someone has joined your chat!');
-    await sendsStayAt(busy.token, 2);
+    await until('the retry sent', () => fcm.sendsTo(busy.token) === 2);
+    const [refused, retry] = fcm.arrivalsAt(busy.token);
+    assert.ok(retry - refused >= 1000, `the retry waited the second FCM asked for, not ${retry - refused} ms`);
+    fcm.release(busy.token);
+    assert.equal((await fcm.next(busy.token)).notification.body, 'Someone has joined your chat!');
+    await lastPushTo(busy, other, chatRoomSessionId);
+    assert.equal(fcm.sendsTo(busy.token), 3, 'an answered retry is not sent again');
   });
 
   test('a refreshed token is followed, the old one hears nothing; a token of another live account stays with it', async () => {
@@ -145,7 +153,7 @@ describe('pushes to phones through FCM', () => {
     });
     await message(other, phone, chatRoomSessionId, 'New phone?');
     assert.equal((await fcm.next(refreshed)).notification.body, 'New phone?');
-    await sendsStayAt(phone.token, 1);
+    assert.equal(fcm.sendsTo(phone.token), 1);
 
     // Knowing someone's token gives no right to it: the owner keeps hearing, the taker keeps its own token.
     assert.deepEqual(await other.device.call(docs.UPDATE_NOTIFICATION_TOKEN, { userId: other.userId, notificationToken: refreshed }), {
@@ -169,7 +177,18 @@ describe('pushes to phones through FCM', () => {
     await fcm.next(phone.token);
     await phone.device.call(docs.USER_LOGOFF, { userId: phone.userId, notificationToken: phone.token });
     await message(other, phone, chatRoomSessionId, 'Gone?');
-    await sendsStayAt(phone.token, 1);
+    // Signed in again on another phone: the push that reaches it is the first since the sign-out.
+    const again = { ...phone, device: new Device(server.url), token: phoneToken('fcmagain') };
+    await again.device.call(docs.USER_LOGON, {
+      username: phone.username,
+      password: phone.password,
+      notificationToken: again.token,
+      nickname: null,
+      email: null,
+    });
+    await lastPushTo(again, other, chatRoomSessionId);
+    assert.equal(fcm.sendsTo(phone.token), 1);
+    assert.equal(fcm.sendsTo(again.token), 1, "'Gone?' reached no phone of the account");
   });
 
   test('an access token FCM turns down is fetched again, and the push still goes out', async () => {
@@ -321,7 +340,8 @@ describe('pushes to phones from two instances on one Redis', () => {
     await a.device.call(docs.REQUEST_TO_JOIN, { userId: a.userId, chatRoomQueueId: proposalId, message: null });
     assert.equal((await fcm.next(b.token)).data.overview, 'requestToJoin');
 
-    await sendsStayAt(a.token, 2);
+    await lastPushTo(a, b, chatRoomSessionId);
+    assert.equal(fcm.sendsTo(a.token), 3);
     assert.equal(fcm.sendsTo(b.token), 4);
   });
 });

@@ -4,6 +4,7 @@ import { after, afterEach, before, beforeEach, describe, test, mock } from 'node
 import fc from 'fast-check';
 import WebSocket from 'ws';
 import { HEALTHY, docs, openDebate, signUp, startTestServer, type TestServer, type TestUser } from './harness.js';
+import { frameText } from '../src/frame-text.js';
 
 // Seeded and bounded: the same cases on every run, a few hundred per edge.
 const RUNS = { seed: 19_240_611, numRuns: 250 } as const;
@@ -18,9 +19,10 @@ beforeEach(() => {
   mock.method(console, 'error', (...args: unknown[]) => logged.push(args));
 });
 // After each batch the server still serves, and wrote nothing to its log.
+// The health check's query queues behind the store work that the last case started, so its log lands first.
 afterEach(async () => {
-  mock.restoreAll();
   const res = await fetch(`${server.url}/health`);
+  mock.restoreAll();
   assert.equal(res.status, 200);
   assert.deepEqual(await res.json(), HEALTHY);
   assert.deepEqual(logged, []);
@@ -139,7 +141,16 @@ describe('fuzz', () => {
     );
   });
 
-  /** Opens a socket at `path`, sends `frames` and closes it once the server had time to answer them. */
+  const LAST_ID = 'fuzz-last';
+  const frameId = (data: WebSocket.RawData) => {
+    try {
+      return (JSON.parse(frameText(data)) as { id?: unknown }).id;
+    } catch {
+      return undefined;
+    }
+  };
+
+  /** Opens a socket at `path`, sends `frames` and closes it once the server has handled them, or closed it. */
   async function sendFrames(path: string, protocol: string | undefined, frames: (string | Buffer)[]): Promise<void> {
     const ws = new WebSocket(`ws://127.0.0.1:${server.port}${path}`, protocol);
     const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));
@@ -149,9 +160,17 @@ describe('fuzz', () => {
       ws.once('unexpected-response', () => reject(new Error('handshake refused')));
     });
     for (const frame of frames) ws.send(frame);
-    // A query after them is answered once they are handled, on a socket the server kept.
-    if (protocol) ws.send(JSON.stringify({ type: 'start', id: 'last', payload: { query: '{ __typename }' } }));
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // A query after them is answered once they are handled, on a socket the server kept; the relay answers none,
+    // but its pong to a ping comes after the frames before it were taken in.
+    const handled = new Promise<void>((resolve) => {
+      if (protocol) ws.on('message', (data) => (frameId(data) === LAST_ID ? resolve() : undefined));
+      else ws.once('pong', () => resolve());
+    });
+    if (protocol) ws.send(JSON.stringify({ type: 'start', id: LAST_ID, payload: { query: '{ __typename }' } }));
+    else ws.ping();
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('the server neither answered nor closed the socket')), 5000)));
+    await Promise.race([handled, closed, late]).finally(() => clearTimeout(timer));
     ws.terminate();
     await closed;
   }

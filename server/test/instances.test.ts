@@ -29,7 +29,8 @@ let a: TestServer;
 let b: TestServer;
 before(async () => {
   redis = await startRedisServer();
-  a = await startTestServer({ REDIS_URL: redis.url, REDIS_PREFIX: freshRedisPrefix() });
+  // Behind a proxy, so that a test can give a client an address of its own.
+  a = await startTestServer({ REDIS_URL: redis.url, REDIS_PREFIX: freshRedisPrefix(), TRUST_PROXY: '1' });
   b = await startOtherInstance(a);
 });
 after(async () => {
@@ -52,8 +53,9 @@ class LiveSocket {
   constructor(
     private readonly server: TestServer,
     device: Device,
+    headers: Record<string, string> = {},
   ) {
-    this.ws = new WebSocket(server.wsUrl, SUBPROTOCOL, { headers: device.cookie ? { cookie: device.cookie } : {} });
+    this.ws = new WebSocket(server.wsUrl, SUBPROTOCOL, { headers: { ...headers, ...(device.cookie ? { cookie: device.cookie } : {}) } });
     this.closed = new Promise((resolve) => this.ws.on('close', (code, reason) => resolve({ code, reason: reason.toString() })));
     this.ws.on('message', (raw) => {
       const message = JSON.parse(frameText(raw)) as Data & { type: string };
@@ -169,11 +171,16 @@ describe('several instances on one Redis', () => {
 
   test('a socket opened before a sign-in on another instance is told to reconnect with the new cookie', async () => {
     const kim = await signUp(a, 'instkim');
-    const early = new LiveSocket(b, new Device(b.url));
+    const phone = { 'x-forwarded-for': '198.51.100.23' };
+    const early = new LiveSocket(b, new Device(b.url), phone);
     await new Promise((resolve) => early.ws.once('open', resolve));
     const openedAt = Date.now() - 1;
-    await signInOn(a, kim);
-    await until('the sign-in heard on B', () => b.services.sessions.signedInFromSince('127.0.0.1', openedAt));
+    await new Device(a.url).request(
+      docs.USER_LOGON,
+      { username: kim.username, password: kim.password, notificationToken: '', nickname: null, email: null },
+      { headers: phone },
+    );
+    await until('the sign-in heard on B', () => b.services.sessions.signedInFromSince(phone['x-forwarded-for'], openedAt));
     early.ws.send(JSON.stringify({ type: 'connection_init', payload: {} }));
     early.ws.send(JSON.stringify({ type: 'start', id: '1', payload: { query: docs.SENT_MESSAGE, variables: { userId: kim.userId } } }));
     assert.equal((await early.closed).code, CLOSE_SESSION_CHANGED);

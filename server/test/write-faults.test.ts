@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { HEALTHY, ON_POSTGRES, TEST_CREDENTIALS, docs, openDebate, signUp, startTestServer, type TestServer, type TestUser } from './harness.js';
+import { HEALTHY, ON_POSTGRES, TEST_CREDENTIALS, docs, openDebate, signUp, startTestServer, until, type TestServer, type TestUser } from './harness.js';
 import { CANNOT_MOUNT, mountSmallDisk } from './services/small-disk.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,7 +43,8 @@ test('on a full disk /health answers 503 naming the failure, until writes succee
   for (let check = 0; check < 2; check++) assert.deepEqual(await health(server), { status: 503, body: UNAVAILABLE('the disk is full (SQLITE_FULL)') });
 
   disk.free();
-  // Out of the load balancer, the instance gets no writes of users: /health finds the room by itself.
+  // Out of the load balancer, the instance gets no writes of users: /health finds the room by itself, at its next probe.
+  await until('/health finds the room', async () => (await health(server)).status === 200);
   assert.deepEqual(await health(server), { status: 200, body: HEALTHY });
   assert.equal((await send('after')).errors, undefined);
 });
@@ -92,6 +93,7 @@ test(
     assert.deepEqual(await health(server), { status: 503, body: UNAVAILABLE('the database is read-only (25006)') });
 
     await readOnly(false);
+    await until('/health finds writes taken', async () => (await health(server)).status === 200);
     assert.deepEqual(await health(server), { status: 200, body: HEALTHY });
     assert.equal((await send('after')).errors, undefined);
   },

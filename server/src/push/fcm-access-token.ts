@@ -27,10 +27,10 @@ export class FcmAccessTokens {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** A token in force; sends that ask at once while none is held share one request. */
-  get(): Promise<string> {
+  /** A token in force; sends that ask at once while none is held share one request, cut off by `signal`. */
+  get(signal?: AbortSignal): Promise<string> {
     if (this.held && this.now() < this.held.expiresAt - EXPIRY_MARGIN_MS) return Promise.resolve(this.held.value);
-    this.fetching ??= this.fetch().finally(() => (this.fetching = null));
+    this.fetching ??= this.fetch(signal).finally(() => (this.fetching = null));
     return this.fetching;
   }
 
@@ -39,7 +39,7 @@ export class FcmAccessTokens {
     if (this.held?.value === token) this.held = null;
   }
 
-  private async fetch(): Promise<string> {
+  private async fetch(signal?: AbortSignal): Promise<string> {
     const issuedAt = Math.floor(this.now() / 1000);
     const assertion = await new SignJWT({ scope: FCM_SCOPE })
       .setProtectedHeader({ alg: 'RS256', typ: 'JWT', ...(this.account.privateKeyId ? { kid: this.account.privateKeyId } : {}) })
@@ -52,7 +52,7 @@ export class FcmAccessTokens {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ grant_type: GRANT_TYPE, assertion }),
-      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      signal: signal ? AbortSignal.any([signal, AbortSignal.timeout(REQUEST_TIMEOUT_MS)]) : AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });
     const body = (await response.json().catch(() => null)) as { access_token?: unknown; expires_in?: unknown } | null;
     if (!response.ok || typeof body?.access_token !== 'string') {

@@ -55,8 +55,8 @@ export class FcmGateway implements PushGateway {
   private readonly queue: BoundedQueue<Send>;
   private readonly retries: FcmRetries;
   private readonly waiting = new Set<NodeJS.Timeout>();
-  private readonly inFlight = new Set<AbortController>();
-  private closed = false;
+  /** Aborted on close: cuts off every request on its way, access tokens' included. */
+  private readonly closing = new AbortController();
 
   constructor(
     private readonly accessTokens: FcmAccessTokens,
@@ -77,19 +77,19 @@ export class FcmGateway implements PushGateway {
 
   /** Drops what waits and cuts off what is on its way: pushes are best effort, and a stop must not hang on FCM. */
   close(): void {
-    this.closed = true;
+    this.closing.abort();
     this.queue.close();
     for (const timer of this.waiting) clearTimeout(timer);
     this.waiting.clear();
-    for (const controller of this.inFlight) controller.abort();
   }
 
   private async attempt(send: Send): Promise<void> {
     let response: Response;
     try {
-      response = await this.post(send, await this.accessTokens.get());
+      const { signal } = this.closing;
+      response = await this.post(send, await this.accessTokens.get(signal));
       // A token FCM no longer takes (revoked, or expired early): once more with a fresh one.
-      if (response.status === 401) response = await this.post(send, await this.accessTokens.get());
+      if (response.status === 401) response = await this.post(send, await this.accessTokens.get(signal));
     } catch (error) {
       this.retryLater(send, null, error instanceof Error ? error.message : String(error));
       return;
@@ -102,34 +102,29 @@ export class FcmGateway implements PushGateway {
     if (response.status === 429 || response.status >= 500) {
       this.retryLater(send, retryAfterMs(response.headers.get('retry-after')), `${response.status} ${error?.status ?? ''}`.trim());
     } else if (tokenIsDead(response.status, error)) {
-      await this.options.tokenGone(send.target);
+      // Once closed, the store that holds the tokens may be closed too.
+      if (!this.closing.signal.aborted) await this.options.tokenGone(send.target);
     } else {
       console.error(`FCM refused a push to ${tail(send.target.token)}: ${response.status} ${error?.status ?? ''} ${error?.message ?? ''}`.trim());
     }
   }
 
   private async post(send: Send, accessToken: string): Promise<Response> {
-    const controller = new AbortController();
-    this.inFlight.add(controller);
-    try {
-      const response = await fetch(this.endpoint, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
-        body: send.body,
-        signal: AbortSignal.any([controller.signal, AbortSignal.timeout(REQUEST_TIMEOUT_MS)]),
-      });
-      if (response.status === 401) {
-        this.accessTokens.refused(accessToken);
-        await response.body?.cancel();
-      }
-      return response;
-    } finally {
-      this.inFlight.delete(controller);
+    const response = await fetch(this.endpoint, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+      body: send.body,
+      signal: AbortSignal.any([this.closing.signal, AbortSignal.timeout(REQUEST_TIMEOUT_MS)]),
+    });
+    if (response.status === 401) {
+      this.accessTokens.refused(accessToken);
+      await response.body?.cancel();
     }
+    return response;
   }
 
   private retryLater(send: Send, askedMs: number | null, why: string): void {
-    if (this.closed) return;
+    if (this.closing.signal.aborted) return;
     const giveUp = (reason: string) => console.error(`FCM push to ${tail(send.target.token)} given up ${reason} (last: ${why})`);
     if (send.attempt >= this.retries.maxAttempts) return giveUp(`after ${send.attempt} tries`);
     if (askedMs !== null && askedMs > this.retries.longestWaitMs) return giveUp(`: FCM asked to wait ${Math.round(askedMs / 1000)} s`);
@@ -152,12 +147,14 @@ async function readError(response: Response): Promise<FcmError | null> {
 }
 
 /**
- * FCM's word that the device is gone: UNREGISTERED, or INVALID_ARGUMENT about the token itself. Any other 400 or
- * 404 (a malformed message, a wrong FCM_API_URL answering a page) says nothing about the device.
+ * FCM's word that the device is gone: UNREGISTERED, INVALID_ARGUMENT about the token itself, or SENDER_ID_MISMATCH
+ * (the token belongs to another sender and never takes this one's pushes). Any other 400, 403 or 404 (a malformed
+ * message, a wrong FCM_API_URL answering a page, missing rights) says nothing about the device.
  */
 function tokenIsDead(status: number, error: FcmError | null): boolean {
   const details = error?.details ?? [];
   if (status === 404) return details.some((d) => d.errorCode === 'UNREGISTERED');
+  if (status === 403) return details.some((d) => d.errorCode === 'SENDER_ID_MISMATCH');
   if (status === 400 && error?.status === 'INVALID_ARGUMENT') return details.some((d) => d.fieldViolations?.some((v) => v.field === 'message.token'));
   return false;
 }

@@ -46,7 +46,7 @@ export async function openSqliteDatabase(dataDir: string): Promise<SqliteDatabas
     file.exec('PRAGMA busy_timeout = 5000');
     file.exec('PRAGMA foreign_keys = ON');
     const faults = new WriteFaults();
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }), log: faults.observe });
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }), log: faults.observe, plugins: [faults.plugin] });
     await migrate(db, 'sqlite');
     return { dialect: 'sqlite', db, file, fileName, faults };
   } catch (error) {

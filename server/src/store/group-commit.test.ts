@@ -65,3 +65,35 @@ test("a query of Kysely's asked while a write of the group awaits runs after the
   );
   await db.destroy();
 });
+
+test('a write fault holds through reads and commits that change nothing, and clears on a write that changes rows', { skip: SQLITE_ONLY }, async () => {
+  const { db, commits, write, faults } = await open();
+  const fault = () => faults.failed(Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }));
+  const removeMissing = (w: Writes) =>
+    w.run(
+      template<{ id: number }, never>((arg) => db.deleteFrom('reports').where('id', '=', arg('id'))),
+      { id: 999 },
+    );
+  const changesNothing: [string, () => Promise<unknown>][] = [
+    ['a read in a transaction', () => db.transaction().execute((tx) => tx.selectFrom('reports').selectAll().execute())],
+    ['an empty group', () => commits.run(() => Promise.resolve())],
+    ['a group whose write matches no row', () => commits.run(removeMissing)],
+    ["Kysely's update of no row", () => db.updateTable('reports').set({ additional_info: '' }).where('id', '=', 999).execute()],
+  ];
+  const changesRows: [string, () => Promise<unknown>][] = [
+    ['a group write', () => commits.run(write('group'))],
+    ["Kysely's insert", () => db.insertInto('reports').values({ reporter_id: 1, offender_id: 2, additional_info: 'kysely', created_at: '' }).execute()],
+    ["Kysely's insert returning its row", () => db.insertInto('reports').values({ reporter_id: 1, offender_id: 2, created_at: '' }).returning('id').execute()],
+  ];
+  fault();
+  for (const [label, work] of changesNothing) {
+    await work();
+    assert.equal(faults.current, 'the disk is full (SQLITE_FULL)', label);
+  }
+  for (const [label, work] of changesRows) {
+    await work();
+    assert.equal(faults.current, null, label);
+    fault();
+  }
+  await db.destroy();
+});

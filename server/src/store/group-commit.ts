@@ -57,6 +57,7 @@ export class GroupCommit {
   private async commit(jobs: Job[]): Promise<void> {
     const { statements } = this;
     const outcomes: { ok: boolean; value: unknown }[] = [];
+    const changesBefore = statements.totalChanges();
     try {
       statements.control('BEGIN IMMEDIATE');
       for (const job of jobs) {
@@ -78,7 +79,8 @@ export class GroupCommit {
       for (const job of jobs) job.reject(error);
       return;
     }
-    if (outcomes.some((outcome) => outcome.ok)) this.faults.succeeded();
+    // A group that changed nothing (a drain, writes that matched no rows) commits even on a full disk.
+    if (statements.totalChanges() > changesBefore) this.faults.succeeded();
     jobs.forEach((job, i) => (outcomes[i].ok ? job.resolve(outcomes[i].value) : job.reject(outcomes[i].value)));
   }
 }

@@ -35,6 +35,8 @@ export interface Store {
 
 /** Less room than this on the database's disk, and the next writes would fail again at once. */
 const MIN_FREE_BYTES = 1024 * 1024;
+/** Longer than a write takes; a probe that waits on a lock this long reports nothing either way. */
+const PROBE_TIMEOUT_MS = 1000;
 
 function freeBytes(fileName: string): number {
   const { bavail, bsize } = fs.statfsSync(path.dirname(fileName));
@@ -71,7 +73,15 @@ export function createStore(opened: OpenDatabase): Store {
       if (opened.dialect === 'sqlite' && freeBytes(opened.fileName) < MIN_FREE_BYTES) return;
       // The migrations' lock row exists in every database and nothing else writes it: rewriting it as it is
       // changes no data but needs the same rights as any write.
-      await sql`update kysely_migration_lock set is_locked = is_locked where id = 'migration_lock'`.execute(db);
+      const probe = sql`update kysely_migration_lock set is_locked = is_locked where id = 'migration_lock'`;
+      if (opened.dialect === 'sqlite') await probe.execute(db);
+      else {
+        // Bounded, so that a lock some other session holds cannot keep the probe, and its connection, waiting.
+        await db.transaction().execute(async (tx) => {
+          await sql`set local statement_timeout = ${sql.lit(PROBE_TIMEOUT_MS)}`.execute(tx);
+          await probe.execute(tx);
+        });
+      }
       opened.faults.succeeded();
     },
     async close() {

@@ -30,7 +30,7 @@ export async function openPostgresDatabase(url: string, poolSize: number): Promi
   // An idle connection that the server ends (a restart, a failover) is dropped and made anew on the next query.
   pool.on('error', (error) => console.error('a database connection failed:', error.message));
   const faults = new WriteFaults();
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: faults.observe });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: faults.observe, plugins: [faults.plugin] });
   try {
     await migrate(db, 'postgres');
   } catch (error) {

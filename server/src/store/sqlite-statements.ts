@@ -6,6 +6,8 @@ import type { Database } from './schema.js';
 import { parametersOf, type Statements, type Template, type Writes } from './statements.js';
 import type { WriteFaults } from './write-faults.js';
 
+const TOTAL_CHANGES = 'select total_changes()';
+
 interface Prepared {
   statement: SQLite.Statement;
   /** Makes a row object from the driver's array of values; null for statements that answer no rows. */
@@ -65,6 +67,13 @@ export class SqliteStatements implements Statements {
 
   run<A>(query: Template<A, unknown>, args: A): number {
     return this.statement(query).statement.run(parametersOf(query, args)).changes;
+  }
+
+  /** Rows changed on the connection since it opened. */
+  totalChanges(): number {
+    let statement = this.controls.get(TOTAL_CHANGES);
+    if (!statement) this.controls.set(TOTAL_CHANGES, (statement = this.file.prepare(TOTAL_CHANGES).pluck()));
+    return statement.get() as number;
   }
 
   /** Runs one statement of transaction control (BEGIN, SAVEPOINT, COMMIT...), prepared on first use. */

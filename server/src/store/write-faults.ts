@@ -1,4 +1,4 @@
-import type { LogEvent } from 'kysely';
+import type { KyselyPlugin, LogEvent, QueryId, RootOperationNode } from 'kysely';
 
 /** Failures of the database itself rather than of one write: no room, read-only, I/O. Postgres names them by SQLSTATE. */
 const POSTGRES_FAULTS = new Map([
@@ -24,11 +24,13 @@ export function databaseFault(error: unknown): string | null {
 const WRITES = new Set(['InsertQueryNode', 'UpdateQueryNode', 'DeleteQueryNode']);
 
 /**
- * Whether writes are failing for a reason of the database: set by such a failure, cleared by the next write that
- * succeeds. One instance sees every statement of one database, through Kysely's log and the group commit.
+ * Whether writes are failing for a reason of the database: set by such a failure, cleared by the next statement
+ * that changes rows. A read, or a commit of nothing, succeeds on a full disk and proves nothing. One instance sees
+ * every statement of one database, through Kysely and the group commit.
  */
 export class WriteFaults {
   private fault: string | null = null;
+  private readonly writes = new WeakMap<QueryId, true>();
 
   /** The failure the last write met; null while writes succeed. */
   get current(): string | null {
@@ -43,9 +45,21 @@ export class WriteFaults {
     this.fault = null;
   }
 
-  /** Kysely's log: every query it runs, and every error. */
+  /** Kysely's log: every error it meets. */
   readonly observe = (event: LogEvent): void => {
     if (event.level === 'error') this.failed(event.error);
-    else if (this.fault !== null && (WRITES.has(event.query.query.kind) || /^commit$/i.test(event.query.sql))) this.succeeded();
+  };
+
+  /** Sees the result of each of Kysely's statements: one that changed rows shows that writes succeed. */
+  readonly plugin: KyselyPlugin = {
+    transformQuery: ({ node, queryId }: { node: RootOperationNode; queryId: QueryId }) => {
+      if (WRITES.has(node.kind)) this.writes.set(queryId, true);
+      return node;
+    },
+    transformResult: ({ result, queryId }) => {
+      // SQLite's driver counts no changes for a statement that returns rows; a write's returned rows are its changes.
+      if ((result.numAffectedRows ?? 0n) > 0n || (this.writes.has(queryId) && result.rows.length > 0)) this.succeeded();
+      return Promise.resolve(result);
+    },
   };
 }

@@ -15,8 +15,12 @@ export interface UploadSettings {
   maxBytes?: number;
 }
 
-/** Whether the session (by its hash) that a form was signed for still lasts. */
-export type SessionCheck = (sessionHash: string) => Promise<boolean>;
+/** Who may still use a form: the account of the session (by its hash) it was signed for. */
+export interface UploadAccess {
+  /** The account whose session still lasts; null once the session has ended. */
+  sessionOwner(sessionHash: string): Promise<number | null>;
+  accountExists(userId: number): Promise<boolean>;
+}
 
 export interface UploadsHandler {
   matches(pathname: string): boolean;
@@ -63,6 +67,8 @@ const UPLOAD_PREFIX = 'uploads/';
 
 // Brands of HEIF still images and image sequences, HEVC-coded or of any codec (ISO/IEC 23008-12). Phones name
 // one as the major brand or among the compatible ones, and label the same files image/heic or image/heif.
+// A real ftyp box names a handful of brands; a larger one is no picture of ours, and is not worth reading.
+const MAX_FTYP_BYTES = 4096;
 const HEIF_BRANDS = new Set(['mif1', 'msf1', 'heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs']);
 
 /** Leading bytes that every file of the type starts with. */
@@ -87,7 +93,7 @@ const POLICY_VIOLATION_ERRORS: Record<PolicyViolation, { status: number; code: s
  * Serves one bucket, path-style: browser form uploads (POST /<bucket>) signed with SigV4 POST policies,
  * and public reads of the stored objects (GET/HEAD /<bucket>/<key>).
  */
-export function createUploadsHandler(settings: UploadSettings, store: ObjectStore, sessionLasts: SessionCheck): UploadsHandler {
+export function createUploadsHandler(settings: UploadSettings, store: ObjectStore, access: UploadAccess): UploadsHandler {
   const maxBytes = settings.maxBytes ?? DEFAULT_MAX_BYTES;
   const bucketPath = `/${settings.bucket}`;
 
@@ -127,10 +133,12 @@ export function createUploadsHandler(settings: UploadSettings, store: ObjectStor
 
     const form = await readUploadForm(req, maxBytes + 1, maxRequestBytes);
     const upload = verifyUpload(form, settings, maxBytes);
-    if (!(await sessionLasts(upload.session))) throw sessionEnded();
+    const owner = await access.sessionOwner(upload.session);
+    if (owner === null) throw sessionEnded();
     await store.put(upload.key, upload.body, upload.contentType);
-    // A session that ended while the picture was written (the account deleted, its picture with it) keeps none.
-    if (!(await sessionLasts(upload.session))) {
+    // An account deleted while its picture was written keeps none. A sign-out meanwhile keeps the new picture: the
+    // put has replaced the old one already.
+    if (!(await access.accountExists(owner))) {
       await store.delete(upload.key);
       throw sessionEnded();
     }
@@ -395,10 +403,10 @@ function origin(req: IncomingMessage): string {
 function isHeif(body: Buffer): boolean {
   if (body.length < 16 || body.toString('latin1', 4, 8) !== 'ftyp') return false;
   const size = body.readUInt32BE(0);
-  if (size < 16 || size > body.length || size % 4 !== 0) return false;
-  const brands = [body.toString('latin1', 8, 12)];
-  for (let at = 16; at < size; at += 4) brands.push(body.toString('latin1', at, at + 4));
-  return brands.some((brand) => HEIF_BRANDS.has(brand));
+  if (size < 16 || size > Math.min(body.length, MAX_FTYP_BYTES) || size % 4 !== 0) return false;
+  if (HEIF_BRANDS.has(body.toString('latin1', 8, 12))) return true;
+  for (let at = 16; at < size; at += 4) if (HEIF_BRANDS.has(body.toString('latin1', at, at + 4))) return true;
+  return false;
 }
 
 function startsWith(body: Buffer, bytes: number[]): boolean {

@@ -8,7 +8,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import { S3Client } from '@aws-sdk/client-s3';
 import { createPresignedPost, type PresignedPost, type PresignedPostOptions } from '@aws-sdk/s3-presigned-post';
 import { DEFAULT_PICTURE_KEY, seedDefaultPicture } from './default-picture.js';
-import { createUploadsHandler, type UploadSettings } from './handler.js';
+import { createUploadsHandler, type UploadAccess, type UploadSettings } from './handler.js';
 import { createFileObjectStore, InvalidObjectKeyError, type ObjectStore } from './object-store.js';
 import { FORM_SESSION_FIELD } from './upload-form.js';
 
@@ -20,9 +20,15 @@ const settings: UploadSettings = {
 };
 const MAX_BYTES = 5 * 1024 * 1024;
 const SECRET_TEXT = 'not for the public';
-/** The one session whose forms the endpoint takes. */
+/** The one session whose forms the endpoint takes, while its account is signed in there. */
 const LIVE_SESSION = 'live-session-hash';
-const sessionLasts = (session: string) => Promise.resolve(session === LIVE_SESSION);
+const account = { signedIn: true, exists: true };
+const access: UploadAccess = {
+  sessionOwner: (session) => Promise.resolve(session === LIVE_SESSION && account.signedIn ? 1 : null),
+  accountExists: () => Promise.resolve(account.exists),
+};
+/** Runs once the next picture is in the store, before the endpoint answers. */
+let afterNextPut: (() => void) | null = null;
 
 const png = await readFile(new URL('../../assets/profile_pic__empty.png', import.meta.url));
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0 picture body')]);
@@ -44,7 +50,16 @@ before(async () => {
   await writeFile(path.join(storeDir, 'secret.txt'), SECRET_TEXT);
   await writeFile(path.join(storeDir, 'keys', 'secret.txt.json'), SECRET_TEXT);
   store = createFileObjectStore(storeDir);
-  const handler = createUploadsHandler(settings, store, sessionLasts);
+  const watchedStore: ObjectStore = {
+    put: async (key, body, contentType) => {
+      await store.put(key, body, contentType);
+      afterNextPut?.();
+      afterNextPut = null;
+    },
+    get: (key) => store.get(key),
+    delete: (key) => store.delete(key),
+  };
+  const handler = createUploadsHandler(settings, watchedStore, access);
   // Everything goes to the handler, so that requests for other buckets reach it too.
   server = http.createServer((req, res) => {
     const handling = handler.handle(req, res);
@@ -172,6 +187,15 @@ function reencodedPolicy(policyBase64: string, edit: (json: string) => string): 
   return Buffer.from(edit(Buffer.from(policyBase64, 'base64').toString('utf8'))).toString('base64');
 }
 
+/** An ftyp box of `size` bytes, major brand isom, naming `lastBrand` as its last compatible one. */
+function ftypBox(size: number, lastBrand: string): Buffer {
+  const box = Buffer.alloc(size);
+  box.writeUInt32BE(size, 0);
+  box.write('ftypisom', 4, 'latin1');
+  box.write(lastBrand, size - 4, 'latin1');
+  return box;
+}
+
 function oversizePng(bytes: number): Buffer {
   const body = Buffer.alloc(bytes);
   png.copy(body, 0, 0, 8);
@@ -204,6 +228,21 @@ describe('form upload', () => {
     assert.equal(replaced.headers.get('content-type'), 'image/jpeg');
     assert.deepEqual(Buffer.from(await replaced.arrayBuffer()), jpeg);
     assert.notEqual(replaced.headers.get('etag'), firstEtag);
+  });
+
+  test('a sign-out while the picture is written keeps the new picture; deleting the account meanwhile leaves none', async () => {
+    const cases = [
+      { change: 'signedIn', key: 'uploads/profile_pic__user_id_7', status: 201, served: png },
+      { change: 'exists', key: 'uploads/profile_pic__user_id_8', status: 403, served: null },
+    ] as const;
+    for (const { change, key, status, served } of cases) {
+      assert.equal((await upload(await presign({ key, contentType: 'image/jpeg' }), jpeg)).status, 201);
+      afterNextPut = () => (account[change] = false);
+      const response = await upload(await presign({ key }), png).finally(() => Object.assign(account, { signedIn: true, exists: true }));
+      assert.equal(response.status, status, change);
+      const stored = await store.get(key);
+      assert.deepEqual(stored && stored.body, served, change);
+    }
   });
 
   const statusCases: Array<{ successStatus: string | null; status: number }> = [
@@ -415,6 +454,13 @@ describe('refused uploads', () => {
       message: /does not match its Content-Type image\/heic/,
     },
     {
+      name: 'a HEIC whose ftyp box is far larger than any picture has',
+      send: async () => upload(await presign({ key: REFUSED_KEY, contentType: 'image/heic' }), ftypBox(8192, 'heic')),
+      status: 400,
+      code: 'InvalidArgument',
+      message: /does not match its Content-Type image\/heic/,
+    },
+    {
       name: 'a PNG declared as a JPEG',
       send: async () => upload(await presign({ key: REFUSED_KEY, contentType: 'image/jpeg' }), png),
       status: 400,
@@ -564,7 +610,7 @@ describe('public reads', () => {
   }
 
   test('matches only paths of its own bucket', () => {
-    const handler = createUploadsHandler(settings, store, sessionLasts);
+    const handler = createUploadsHandler(settings, store, access);
     assert.equal(handler.matches('/parlevo-pictures'), true);
     assert.equal(handler.matches('/parlevo-pictures/'), true);
     assert.equal(handler.matches('/parlevo-pictures/uploads/x'), true);

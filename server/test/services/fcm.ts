@@ -18,8 +18,11 @@ export interface FcmMessage {
   apns: { headers: Record<string, string>; payload: { aps: { sound: string } } };
 }
 
-/** How the stand-in answers sends to a token: FCM's own answers for a gone device, a bad token, a busy moment. */
-export type TokenBehaviour = 'unregistered' | 'invalid' | 'busy once';
+/**
+ * How the stand-in answers sends to a token: FCM's own answers for a gone device, a bad token, a token of another
+ * sender; or busy at first (with a one-second Retry-After), then holding the next send until `release`.
+ */
+export type TokenBehaviour = 'unregistered' | 'invalid' | 'sender mismatch' | 'busy, then held';
 
 /**
  * A local stand-in for both Google's token endpoint and FCM's HTTP v1 send endpoint. It checks what the real ones
@@ -38,7 +41,9 @@ export class FcmStandIn {
   /** Lifetime of the access tokens handed out from now on, in seconds. */
   expiresIn = 3600;
   private readonly behaviours = new Map<string, TokenBehaviour>();
-  private readonly sends = new Map<string, number>();
+  /** When each send request to a token arrived, in ms since the epoch. */
+  private readonly arrivals = new Map<string, number[]>();
+  private readonly held = new Map<string, { promise: Promise<void>; resolve: () => void }>();
   private readonly inboxes = new Map<string, Inbox<FcmMessage>>();
   private readonly accessTokens = new Set<string>();
   private readonly keys = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -85,7 +90,17 @@ export class FcmStandIn {
 
   /** Send requests that named `token`, whatever they were answered. */
   sendsTo(token: string): number {
-    return this.sends.get(token) ?? 0;
+    return this.arrivalsAt(token).length;
+  }
+
+  /** When each send request that named `token` arrived. */
+  arrivalsAt(token: string): number[] {
+    return this.arrivals.get(token) ?? [];
+  }
+
+  /** Lets the held send to `token` be answered. */
+  release(token: string): void {
+    this.heldSend(token).resolve();
   }
 
   /** Accepted messages for `token` not yet taken with `next`. */
@@ -118,7 +133,7 @@ export class FcmStandIn {
       res.end(JSON.stringify(answer));
     };
     if (req.method === 'POST' && req.url === '/token') return reply(...(await this.issueToken(req, body)));
-    if (req.method === 'POST' && req.url === `/v1/projects/${this.projectId}/messages:send`) return reply(...this.acceptSend(req, body));
+    if (req.method === 'POST' && req.url === `/v1/projects/${this.projectId}/messages:send`) return reply(...(await this.acceptSend(req, body)));
     this.problems.push(`unexpected request ${req.method} ${req.url}`);
     reply(404, { error: { code: 404, status: 'NOT_FOUND', message: 'no such endpoint' } });
   }
@@ -149,7 +164,17 @@ export class FcmStandIn {
     return [200, { access_token: accessToken, expires_in: this.expiresIn, token_type: 'Bearer' }];
   }
 
-  private acceptSend(req: http.IncomingMessage, body: string): [number, unknown, Record<string, string>?] {
+  private heldSend(token: string): { promise: Promise<void>; resolve: () => void } {
+    let held = this.held.get(token);
+    if (!held) {
+      let resolve = () => {};
+      const promise = new Promise<void>((settle) => (resolve = settle));
+      this.held.set(token, (held = { promise, resolve }));
+    }
+    return held;
+  }
+
+  private async acceptSend(req: http.IncomingMessage, body: string): Promise<[number, unknown, Record<string, string>?]> {
     const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
     if (!bearer || !this.accessTokens.has(bearer)) {
       return [401, { error: { code: 401, status: 'UNAUTHENTICATED', message: 'Request had invalid authentication credentials.' } }];
@@ -165,8 +190,9 @@ export class FcmStandIn {
       this.problems.push(`message: ${problem} in ${body}`);
       return [400, { error: { code: 400, status: 'INVALID_ARGUMENT', message: problem } }];
     }
-    const sends = (this.sends.get(message.token) ?? 0) + 1;
-    this.sends.set(message.token, sends);
+    const arrivals = this.arrivals.get(message.token) ?? [];
+    this.arrivals.set(message.token, [...arrivals, Date.now()]);
+    const sends = arrivals.length + 1;
     const behaviour = this.behaviours.get(message.token);
     if (behaviour === 'unregistered') {
       return [
@@ -200,9 +226,23 @@ export class FcmStandIn {
         },
       ];
     }
-    if (behaviour === 'busy once' && sends === 1) {
+    if (behaviour === 'sender mismatch') {
+      return [
+        403,
+        {
+          error: {
+            code: 403,
+            status: 'PERMISSION_DENIED',
+            message: 'SenderId mismatch',
+            details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'SENDER_ID_MISMATCH' }],
+          },
+        },
+      ];
+    }
+    if (behaviour === 'busy, then held' && sends === 1) {
       return [503, { error: { code: 503, status: 'UNAVAILABLE', message: 'The service is currently unavailable.' } }, { 'retry-after': '1' }];
     }
+    if (behaviour === 'busy, then held' && sends === 2) await this.heldSend(message.token).promise;
     this.onAccepted?.(message);
     this.inbox(message.token).push(message);
     return [200, { name: `projects/${this.projectId}/messages/${sends}` }];
