@@ -105,7 +105,7 @@ describe('pushes to phones through FCM', () => {
   });
 
   test('a token FCM calls dead is tried once and then dropped, as a sign-out would', async () => {
-    for (const behaviour of ['unregistered', 'invalid', 'sender mismatch'] as const) {
+    for (const behaviour of ['unregistered', 'invalid'] as const) {
       const name = behaviour.replace(' ', '');
       const gone = await phoneUser(server, `fcmgone${name}`);
       const other = await phoneUser(server, `fcmother${name}`);
@@ -122,6 +122,17 @@ describe('pushes to phones through FCM', () => {
       await message(gone, other, chatRoomSessionId, 'Yes');
       assert.equal((await fcm.next(other.token)).notification.body, 'Yes', `${behaviour}: the account itself goes on`);
     }
+  });
+
+  test('a refusal that says nothing of the device, such as a sender mismatch, keeps the token', async () => {
+    const phone = await phoneUser(server, 'fcmmismatch');
+    const other = await phoneUser(server, 'fcmmatch');
+    fcm.answer(phone.token, 'sender mismatch');
+    const { chatRoomSessionId } = await openDebate(phone, other);
+    await until('the refused try', () => fcm.sendsTo(phone.token) === 1);
+    await message(other, phone, chatRoomSessionId, 'Still there?');
+    await until('the next try', () => fcm.sendsTo(phone.token) === 2);
+    assert.notEqual(await server.services.devices.holder(phone.token), null);
   });
 
   test("a busy answer is retried after the wait FCM names, while other recipients' pushes go on", async () => {

@@ -147,14 +147,13 @@ async function readError(response: Response): Promise<FcmError | null> {
 }
 
 /**
- * FCM's word that the device is gone: UNREGISTERED, INVALID_ARGUMENT about the token itself, or SENDER_ID_MISMATCH
- * (the token belongs to another sender and never takes this one's pushes). Any other 400, 403 or 404 (a malformed
- * message, a wrong FCM_API_URL answering a page, missing rights) says nothing about the device.
+ * FCM's word that the device is gone: UNREGISTERED, or INVALID_ARGUMENT about the token itself. Any other 400, 403
+ * or 404 says nothing about the device: a malformed message, a wrong FCM_API_URL answering a page, missing rights, or
+ * SENDER_ID_MISMATCH, which a service account of the wrong project gives for every token and would wipe them all.
  */
 function tokenIsDead(status: number, error: FcmError | null): boolean {
   const details = error?.details ?? [];
   if (status === 404) return details.some((d) => d.errorCode === 'UNREGISTERED');
-  if (status === 403) return details.some((d) => d.errorCode === 'SENDER_ID_MISMATCH');
   if (status === 400 && error?.status === 'INVALID_ARGUMENT') return details.some((d) => d.fieldViolations?.some((v) => v.field === 'message.token'));
   return false;
 }
