@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { readCookie, sessionHash } from './auth.js';
+import { readCookie, refuseUnstarted, sessionHash } from './auth.js';
 import type { OperatorPolicy } from './policy.js';
 import type { Store } from './store/index.js';
 import type { OperatorName } from './store/operators.js';
@@ -43,12 +43,13 @@ export class ConsoleSessions {
   async start(operator: OperatorName): Promise<string> {
     const token = crypto.randomBytes(32).toString('base64url');
     const now = Date.now();
-    await this.store.operators.startSession(
+    const started = await this.store.operators.startSession(
       sessionHash(token),
       operator,
       new Date(now).toISOString(),
       new Date(now + CONSOLE_SESSION_LIFETIME_MS).toISOString(),
     );
+    refuseUnstarted(started);
     return token;
   }
 

@@ -134,22 +134,35 @@ async function serve(
 
 /** Runs one statement on the server's database, as an operator would; parameters are $1, $2... in order, on either engine. */
 export async function operatorStatement(server: TestServer, statement: string, parameters: unknown[]): Promise<void> {
+  await operatorQuery(server, statement, parameters);
+}
+
+/** Like `operatorStatement`, answering the rows a query reads. */
+async function operatorQuery<R = Record<string, unknown>>(server: TestServer, statement: string, parameters: unknown[]): Promise<R[]> {
   if (server.databaseUrl) {
     const client = new pg.Client({ connectionString: server.databaseUrl });
     await client.connect();
     try {
-      await client.query(statement, parameters);
+      return (await client.query(statement, parameters)).rows as R[];
     } finally {
       await client.end();
     }
-    return;
   }
   const database = openSqliteFile(path.join(server.dataDir, 'parlevo.sqlite'));
   try {
-    database.prepare(statement.replace(/\$\d+/g, '?')).run(...parameters);
+    const prepared = database.prepare(statement.replace(/\$\d+/g, '?'));
+    if (prepared.reader) return prepared.all(...parameters) as R[];
+    prepared.run(...parameters);
+    return [];
   } finally {
     database.close();
   }
+}
+
+/** How many rows of `table` belong to the user, counted in the database itself. */
+export async function rowsOfUser(server: TestServer, table: 'sessions' | 'console_sessions' | 'push_tokens', userId: number): Promise<number> {
+  const [{ n }] = await operatorQuery<{ n: number | string }>(server, `select count(*) as n from ${table} where user_id = $1`, [userId]);
+  return Number(n);
 }
 
 export interface GraphQLResponse<T = unknown> {

@@ -17,6 +17,7 @@ import {
   openDebate,
   operatorStatement,
   propose,
+  rowsOfUser,
   signUp,
   SQLITE_ONLY,
   startOtherInstance,
@@ -101,6 +102,20 @@ describe('console sessions', () => {
       ['empty name', { username: '', password: 'x' }, 'Username must not be empty'],
     ];
     for (const [name, variables, expected] of table) assert.equal(await new Device(server.url).refusal(consoleDocs.OPERATOR_LOGON, variables), expected, name);
+  });
+
+  test('a console sign-in whose account is suspended after its password check starts no session', async (t) => {
+    const other = await signUp(server, 'someone-else');
+    const { consoleSessions } = server.services;
+    const start = consoleSessions.start.bind(consoleSessions);
+    t.mock.method(consoleSessions, 'start', async (operator: { id: number; username: string }) => {
+      await operatorStatement(server, 'update users set suspended = 1 where id = $1', [operator.id]);
+      return start(operator);
+    });
+    assert.equal(await new Device(server.url).refusal(consoleDocs.OPERATOR_LOGON, { username: other.username, password: other.password }), 'Account suspended');
+    t.mock.restoreAll();
+    await operatorStatement(server, 'update users set suspended = 0 where id = $1', [other.userId]);
+    assert.equal(await rowsOfUser(server, 'console_sessions', other.userId), 0);
   });
 
   test("a session ends with the account's standing: suspended by hand, or no longer named after a restart", async () => {
@@ -307,6 +322,22 @@ describe('suspension', () => {
     );
   });
 
+  test('a sign-in that a suspension overtakes between its password check and its session starts none', async (t) => {
+    const racer = await signUp(server, 'overtaken');
+    const { sessions } = server.services;
+    const start = sessions.start.bind(sessions);
+    t.mock.method(sessions, 'start', async (userId: number, address: string) => {
+      await console.call(consoleDocs.SUSPEND_ACCOUNT, { userId });
+      return start(userId, address);
+    });
+    const phone = new Device(server.url);
+    assert.equal((await logon(racer, phone)).errors?.[0].message, 'Failed to perform userLogon: Error: Account suspended');
+    t.mock.restoreAll();
+    await console.call(consoleDocs.LIFT_SUSPENSION, { userId: racer.userId });
+    assert.equal(await rowsOfUser(server, 'sessions', racer.userId), 0, 'no session comes back with the lifting');
+    assert.equal(phone.cookie, '');
+  });
+
   test('an operator, and an account that does not exist, are refused', async () => {
     assert.equal(await console.refusal(consoleDocs.SUSPEND_ACCOUNT, { userId: mod.userId }), OPERATOR_NOT_SUSPENDED);
     assert.deepEqual(await console.call(consoleDocs.GET_OPERATOR), { operator: { userId: mod.userId, username: mod.username, nickname: mod.nickname } });
@@ -342,6 +373,10 @@ describe('a notice to everyone', () => {
     await signUp(server, 'noticegone', { notificationToken: gone });
     const web = await signUp(server, 'noticeweb', { notificationToken: 'relay~notice-web' });
     await signUp(server, 'noticeaway', { notificationToken: 'relay~notice-away' });
+    // Suspended by hand, its session left behind: it is no device of the notice's.
+    const held = 'noticeheld:APA91b' + 'x'.repeat(40);
+    const { userId: heldId } = await signUp(server, 'noticeheld', { notificationToken: held });
+    await operatorStatement(server, 'update users set suspended = 1 where id = $1', [heldId]);
     const device = await PushDevice.listen(server, 'relay~notice-web', web.device.cookie);
     try {
       const { sendGlobalNotice } = await console.call(consoleDocs.SEND_GLOBAL_NOTICE, { title: '  Maintenance tonight ', body: 'Back by 2 am.' });
@@ -358,7 +393,7 @@ describe('a notice to everyone', () => {
       const notice = await noticeById(sendGlobalNotice.noticeId);
       assert.deepEqual([notice.devices, notice.reached, notice.failed], [4, 2, 1]);
       await device.quiet();
-      assert.deepEqual([fcm.sendsTo(phone), fcm.sendsTo(gone)], [1, 1]);
+      assert.deepEqual([fcm.sendsTo(phone), fcm.sendsTo(gone), fcm.sendsTo(held)], [1, 1, 0]);
       assert.equal(await server.services.devices.holder(gone), null, 'the gone phone lets its token go');
       assert.equal((await kinds(console))[0], 'NOTICE_SENT');
     } finally {

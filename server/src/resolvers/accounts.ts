@@ -1,6 +1,6 @@
 import { requireSelf, sessionHash } from '../auth.js';
 import type { Context } from '../context.js';
-import { NOT_ALLOWED, UserError } from '../errors.js';
+import { ACCOUNT_SUSPENDED, NOT_ALLOWED, UNKNOWN_USERNAME, UserError } from '../errors.js';
 import { generatePassword, hashPassword, verifyPassword } from '../passwords.js';
 import { userRecord, userStatsRecord, type UserRecord } from '../records.js';
 import type { UserPatch, UserRow } from '../store/users.js';
@@ -98,13 +98,13 @@ export async function checkSignIn(args: LogonArgs, ctx: Context, { createGoogleA
   if (!user && createGoogleAccounts && isGoogleUsername(args.username)) user = await createGoogleAccount(ctx, args, secret);
   if (!user) {
     await limits.logonByName.record(nameKey);
-    throw new UserError('That username does not exist');
+    throw new UserError(UNKNOWN_USERNAME);
   }
   if (!(await verifyPassword(secret, user.password_hash))) {
     await limits.logonByName.record(nameKey);
     throw new UserError('Incorrect password');
   }
-  if (user.suspended === 1) throw new UserError('Account suspended');
+  if (user.suspended === 1) throw new UserError(ACCOUNT_SUSPENDED);
   await limits.logonByName.reset(nameKey);
   return user;
 }

@@ -60,7 +60,7 @@ export function createStore(opened: OpenDatabase): Store {
   }
   return {
     users: new UserRepository(db, statements),
-    sessions: new SessionRepository(db),
+    sessions: new SessionRepository(db, statements),
     pushTokens: new PushTokenRepository(db, statements),
     proposals: new ProposalRepository(db, statements),
     debates: new DebateRepository(db, statements),

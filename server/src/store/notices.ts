@@ -12,9 +12,14 @@ export type NoticeRow = Selectable<GlobalNoticesTable>;
 /** The next devices of a notice, or why there are none: all had their turn, or another instance holds it now. */
 export type NoticeBatch = { targets: DeviceTarget[] } | 'finished' | 'lost';
 
-/** Tokens of sessions that still hold, from `after` on in token order. */
+/** Tokens of sessions that still hold, of accounts in good standing (a suspension ends their sessions, but only those it saw). */
 function liveTokens(tx: Executor, now: string) {
-  return tx.selectFrom('push_tokens as t').innerJoin('sessions as s', 's.token_hash', 't.session_hash').where('s.expires_at', '>', now);
+  return tx
+    .selectFrom('push_tokens as t')
+    .innerJoin('sessions as s', 's.token_hash', 't.session_hash')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .where('s.expires_at', '>', now)
+    .where('u.suspended', '=', 0);
 }
 
 /** Who holds the notice's lease: nobody, a lapsed holder, or `owner` itself. */

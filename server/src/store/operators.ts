@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from './db.js';
 import type { Executor } from './debates.js';
 import type { OperatorActionsTable } from './schema.js';
+import { standingFor, type SessionStart } from './sessions.js';
 import type { Statements } from './statements.js';
 
 /** Who acted, as the audit list keeps it. */
@@ -60,11 +61,14 @@ export class OperatorRepository {
     private readonly statements: Statements,
   ) {}
 
-  /** Starts a console session; the sign-in goes to the audit list with it. */
-  startSession(tokenHash: string, operator: OperatorName, createdAt: string, expiresAt: string): Promise<void> {
+  /** Starts a console session, unless the account was suspended since its sign-in was checked; the sign-in goes to the audit list with it. */
+  startSession(tokenHash: string, operator: OperatorName, createdAt: string, expiresAt: string): Promise<SessionStart> {
     return this.statements.transaction(async (tx) => {
+      const standing = await standingFor(tx, this.statements.dialect, operator.id);
+      if (standing !== 'started') return standing;
       await tx.insertInto('console_sessions').values({ token_hash: tokenHash, user_id: operator.id, created_at: createdAt, expires_at: expiresAt }).execute();
       await recordAction(tx, operator, 'SIGNED_IN', createdAt);
+      return standing;
     });
   }
 
