@@ -64,4 +64,9 @@ export class ConsoleSessions {
   end(tokenHash: string): Promise<void> {
     return this.store.operators.endSession(tokenHash);
   }
+
+  /** Every console session of the account ends (its password changed). */
+  endAllOf(userId: number): Promise<void> {
+    return this.store.operators.endSessionsOf(userId);
+  }
 }

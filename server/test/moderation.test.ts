@@ -64,7 +64,7 @@ describe('console sessions', () => {
   let server: TestServer;
   let mod: TestUser;
   before(async () => {
-    server = await startTestServer({ OPERATORS: ' Moderator , someone-else' });
+    server = await startTestServer({ OPERATORS: ' Moderator , someone-else, rekeyed' });
     mod = await signUp(server, 'moderator');
   });
   after(() => server.close());
@@ -102,6 +102,15 @@ describe('console sessions', () => {
       ['empty name', { username: '', password: 'x' }, 'Username must not be empty'],
     ];
     for (const [name, variables, expected] of table) assert.equal(await new Device(server.url).refusal(consoleDocs.OPERATOR_LOGON, variables), expected, name);
+  });
+
+  test("a new password set in the app ends the account's console sessions", async () => {
+    const rekeyed = await signUp(server, 'rekeyed');
+    const console = await consoleOf(server, rekeyed);
+    await rekeyed.device.call(docs.UPDATE_USER, { user: { userId: rekeyed.userId, password: 'a-new-one' } });
+    assert.deepEqual(await console.call(consoleDocs.GET_OPERATOR), { operator: null });
+    assert.equal(await rowsOfUser(server, 'console_sessions', rekeyed.userId), 0);
+    await rekeyed.device.call(docs.GET_USER_STATS, { userId: rekeyed.userId });
   });
 
   test('a console sign-in whose account is suspended after its password check starts no session', async (t) => {

@@ -191,7 +191,7 @@ async function noticeEmailChange(ctx: Context, user: UserRow, newEmail: string):
 }
 
 async function updateUser({ user: input }: { user: UserInput }, ctx: Context): Promise<UserRecord> {
-  const { store, sessions } = ctx.services;
+  const { store, sessions, consoleSessions } = ctx.services;
   const viewer = requireSelf(ctx, input.userId);
   const current = await store.users.findById(input.userId);
   if (!current) throw new UserError(NOT_ALLOWED);
@@ -221,8 +221,9 @@ async function updateUser({ user: input }: { user: UserInput }, ctx: Context): P
   const updated = await store.users.update(current.id, patch);
   if (updated === 'email_taken') throw new UserError('That email address is already in use!');
   if (!updated) throw new UserError(NOT_ALLOWED);
-  // Whoever else holds a session of this account (a stolen one, say) is signed out by a new password.
-  if (patch.password_hash) await sessions.endOthers(viewer);
+  // Whoever else holds a session of this account (a stolen one, say) is signed out by a new password, in the
+  // console too: this is an app call, so no console session of the account made it.
+  if (patch.password_hash) await Promise.all([sessions.endOthers(viewer), consoleSessions.endAllOf(viewer.userId)]);
   if (updated.email_key !== current.email_key) await noticeEmailChange(ctx, current, updated.email);
   return userRecord(updated, input.password ?? null);
 }

@@ -85,6 +85,10 @@ export class OperatorRepository {
     await this.db.deleteFrom('console_sessions').where('token_hash', '=', tokenHash).execute();
   }
 
+  async endSessionsOf(userId: number): Promise<void> {
+    await this.db.deleteFrom('console_sessions').where('user_id', '=', userId).execute();
+  }
+
   async deleteExpiredSessions(now: string): Promise<void> {
     await this.db.deleteFrom('console_sessions').where('expires_at', '<', now).execute();
   }
