@@ -230,6 +230,8 @@ async function openStorage(settings: Settings) {
     try {
       await store.sessions.deleteExpired(new Date().toISOString());
       await store.operators.deleteExpiredSessions(new Date().toISOString());
+      // A name taken out of OPERATORS (or an account suspended by hand) ends its console sessions for good.
+      await store.operators.endSessionsExceptOf(new OperatorPolicy(settings.operators).folds);
       const objects = createFileObjectStore(path.join(settings.dataDir, 'objects'));
       await seedDefaultPicture(objects);
       return { store, objects };

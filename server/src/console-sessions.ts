@@ -57,7 +57,12 @@ export class ConsoleSessions {
   async operatorOf(tokenHash: string | null | undefined): Promise<SignedInOperator | null> {
     if (!tokenHash) return null;
     const session = await this.store.operators.findSession(tokenHash);
-    if (!session || session.suspended === 1 || Date.parse(session.expires_at) <= Date.now() || !this.policy.isOperator(session)) return null;
+    if (!session) return null;
+    if (session.suspended === 1 || Date.parse(session.expires_at) <= Date.now() || !this.policy.isOperator(session)) {
+      // Ended, not just refused: it must not come back with the account's standing or its name.
+      await this.end(tokenHash);
+      return null;
+    }
     return { id: session.id, username: session.username, nickname: session.nickname, tokenHash };
   }
 

@@ -5,7 +5,8 @@ import { usernameFold } from './usernames.js';
  * usernames are kept unique by. An older account whose form another account holds is never one.
  */
 export class OperatorPolicy {
-  private readonly folds: ReadonlySet<string>;
+  /** The folded usernames OPERATORS names. */
+  readonly folds: ReadonlySet<string>;
 
   constructor(usernames: readonly string[]) {
     this.folds = new Set(usernames.map(usernameFold));

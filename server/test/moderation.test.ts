@@ -134,12 +134,22 @@ describe('console sessions', () => {
     assert.equal(await console.refusal(consoleDocs.GET_REPORTS, page), 'Not allowed');
     assert.equal(await new Device(server.url).refusal(consoleDocs.OPERATOR_LOGON, { username: mod.username, password: mod.password }), 'Account suspended');
     await operatorStatement(server, 'update users set suspended = 0 where id = $1', [mod.userId]);
+    assert.deepEqual(await console.call(consoleDocs.GET_OPERATOR), { operator: null }, 'a refused session ended, and stays so once lifted');
 
     const kept = await consoleOf(server, mod);
+    const idle = await consoleOf(server, mod);
+    const { env } = server;
     server = await server.restart({ OPERATORS: 'someone-else' });
     assert.equal(await kept.refusal(consoleDocs.GET_REPORTS, page), 'Not allowed');
     assert.deepEqual(await kept.call(consoleDocs.GET_OPERATOR), { operator: null });
     assert.equal(await new Device(server.url).refusal(consoleDocs.OPERATOR_LOGON, { username: mod.username, password: mod.password }), 'Not allowed');
+
+    // The name returns: the sessions it had, used meanwhile or not, are over.
+    server = await server.restart({ OPERATORS: env.OPERATORS });
+    assert.equal(await rowsOfUser(server, 'console_sessions', mod.userId), 0);
+    for (const device of [kept, idle]) assert.deepEqual(await device.call(consoleDocs.GET_OPERATOR), { operator: null });
+    assert.equal(await idle.refusal(consoleDocs.OPERATOR_LOGOFF), 'Not allowed');
+    assert.doesNotMatch(idle.cookie, /parlevo_console/, 'signing off a refused session still clears its cookie');
   });
 });
 

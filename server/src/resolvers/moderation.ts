@@ -86,9 +86,10 @@ async function operatorLogon(args: { username: string; password: string }, ctx: 
 }
 
 async function operatorLogoff(_args: Record<string, never>, ctx: Context): Promise<boolean> {
+  // The cookie goes even when its session was refused (and so ended): none is left behind in the browser.
+  if (ctx.consoleSession) ctx.setConsoleSession?.(null);
   const signedIn = await signedInOperator(ctx);
   await ctx.services.consoleSessions.end(signedIn.tokenHash);
-  ctx.setConsoleSession?.(null);
   return true;
 }
 

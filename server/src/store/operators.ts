@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Db } from './db.js';
 import type { Executor } from './debates.js';
 import type { OperatorActionsTable } from './schema.js';
@@ -87,6 +87,15 @@ export class OperatorRepository {
 
   async endSessionsOf(userId: number): Promise<void> {
     await this.db.deleteFrom('console_sessions').where('user_id', '=', userId).execute();
+  }
+
+  /** Ends the console sessions of every account but those in good standing whose folded username is in `folds`. */
+  async endSessionsExceptOf(folds: ReadonlySet<string>): Promise<void> {
+    const kept = this.db.selectFrom('users').select('id').where('suspended', '=', 0);
+    await this.db
+      .deleteFrom('console_sessions')
+      .where('user_id', 'not in', folds.size > 0 ? kept.where('username_fold', 'in', [...folds]) : kept.where(sql<boolean>`false`))
+      .execute();
   }
 
   async deleteExpiredSessions(now: string): Promise<void> {
