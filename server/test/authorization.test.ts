@@ -81,6 +81,19 @@ async function refusalOf(device: Device, document: string, variables: Record<str
   }
 }
 
+/** The answer to a query or mutation sent over a socket opened for the device: its data's one field, and its errors. */
+async function overSocket(device: Device, document: string, variables: Record<string, unknown>): Promise<{ answer: unknown; errors: string }> {
+  const client = connect(server, device, { reconnect: false });
+  try {
+    await connected(client);
+    const queue = subscribe(client, document, variables);
+    const answer = await queue.next();
+    return { answer, errors: (queue.errors.flat() as { message: string }[]).map((e) => e.message).join('\n') };
+  } finally {
+    client.close();
+  }
+}
+
 async function expectRefusal(device: Device, document: string, variables: Record<string, unknown>, expected: string) {
   assert.equal(await refusalOf(device, document, variables), expected);
   if (isMutation(document)) assert.deepEqual(await snapshot(f), baseline, 'a refused call changes nothing');
@@ -421,6 +434,14 @@ describe('authorization', () => {
       }
       test('operator answers null', async () => {
         assert.deepEqual(await deviceOf(f).call(consoleDocs.GET_OPERATOR), { operator: null });
+      });
+      test("over the app's socket the same, and an operator's right password signs in to nothing", async () => {
+        const logon: Row = ['operatorLogon', consoleDocs.OPERATOR_LOGON, ({ a }) => ({ username: a.username, password: a.password }), 'Not allowed'];
+        for (const [name, document, variables, expected] of [...consoleOperations, logon]) {
+          assert.equal((await overSocket(deviceOf(f), document, variables(f))).errors, expected, name);
+          if (isMutation(document)) assert.deepEqual(await snapshot(f), baseline, `${name}: a refused call changes nothing`);
+        }
+        assert.deepEqual(await overSocket(deviceOf(f), consoleDocs.GET_OPERATOR, {}), { answer: null, errors: '' });
       });
     });
   }

@@ -314,7 +314,7 @@ describe('suspension', () => {
     assert.equal(await socket.closed, CLOSE_SESSION_CHANGED);
     assert.equal(await push.closed, CLOSE_SESSION_CHANGED);
     assert.equal(await bad.device.refusal(docs.GET_USER_STATS, { userId: bad.userId }), 'Not signed in');
-    assert.equal(await server.services.devices.holder(token), null, 'its device token is gone');
+    assert.equal(await rowsOfUser(server, 'push_tokens', bad.userId), 0, 'its device token is gone');
     assert.equal((await logon(bad, new Device(server.url))).errors?.[0].message, 'Failed to perform userLogon: Error: Account suspended');
     assert.deepEqual(await queue(), []);
     assert.equal(await viewer.device.refusal(docs.QUICK_JOIN, { userId: viewer.userId }), 'Failed to perform quickJoin:There are no chats to join');
@@ -483,6 +483,8 @@ describe('moderation across two instances', () => {
     const device = await PushDevice.listen(b, 'relay~twin-web', web.device.cookie);
     try {
       const { sendGlobalNotice } = await console.call(consoleDocs.SEND_GLOBAL_NOTICE, { title: 'Across', body: 'Both instances' });
+      // The other instance goes for the same notice at once, as its sweep could: one of the two sends it.
+      b.services.notices.send(sendGlobalNotice.noticeId);
       assert.equal((await device.next()).notification.title, 'Across');
       await until('counted', async () => {
         const notice = (await console.call(consoleDocs.GET_GLOBAL_NOTICES, page)).globalNotices.find((n) => n.noticeId === sendGlobalNotice.noticeId)!;
