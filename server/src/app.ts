@@ -67,8 +67,8 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     redis ? new RedisRateLimiter(redis.commands, `${settings.redisPrefix}limit:${name}:`, limit, windowMs) : new MemoryRateLimiter(limit, windowMs);
   const sessions = new SessionManager(store, publisher);
   const devices = new DeviceTokens(store.pushTokens, publisher);
-  const relay = new PushRelay(sessions, devices, settings.sockets, publisher, (noticeId, frames) => {
-    store.notices.addCounts(noticeId, frames, 0).catch((error: unknown) => console.error('could not count a notice', error));
+  const relay = new PushRelay(sessions, devices, settings.sockets, publisher, (noticeId, reached) => {
+    store.notices.addCounts(noticeId, reached, 0).catch((error: unknown) => console.error('could not count a notice', error));
   });
   // The instance that handled the action sends to FCM itself; relay deliveries go through the publisher.
   const fcm =

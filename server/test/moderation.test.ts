@@ -397,6 +397,8 @@ describe('a notice to everyone', () => {
     const { userId: heldId } = await signUp(server, 'noticeheld', { notificationToken: held });
     await operatorStatement(server, 'update users set suspended = 1 where id = $1', [heldId]);
     const device = await PushDevice.listen(server, 'relay~notice-web', web.device.cookie);
+    // The same web app in a second tab: a device reached once, however many of its sockets are open.
+    const tab = await PushDevice.listen(server, 'relay~notice-web', web.device.cookie);
     try {
       const { sendGlobalNotice } = await console.call(consoleDocs.SEND_GLOBAL_NOTICE, { title: '  Maintenance tonight ', body: 'Back by 2 am.' });
       assert.deepEqual([sendGlobalNotice.title, sendGlobalNotice.sentBy, sendGlobalNotice.finishedAt], ['Maintenance tonight', 'noticemod', null]);
@@ -405,18 +407,20 @@ describe('a notice to everyone', () => {
       const pushed = await fcm.next(phone);
       assert.deepEqual({ notification: pushed.notification, data: pushed.data }, expected);
       assert.deepEqual(await device.next(), expected);
+      assert.deepEqual(await tab.next(), expected);
       await until('finished and counted', async () => {
         const notice = await noticeById(sendGlobalNotice.noticeId);
-        return notice.finishedAt !== null && notice.reached === 2;
+        return notice.finishedAt !== null && notice.reached >= 2;
       });
+      await Promise.all([device.quiet(), tab.quiet()]);
       const notice = await noticeById(sendGlobalNotice.noticeId);
       assert.deepEqual([notice.devices, notice.reached, notice.failed], [4, 2, 1]);
-      await device.quiet();
       assert.deepEqual([fcm.sendsTo(phone), fcm.sendsTo(gone), fcm.sendsTo(held)], [1, 1, 0]);
       assert.equal(await server.services.devices.holder(gone), null, 'the gone phone lets its token go');
       assert.equal((await kinds(console))[0], 'NOTICE_SENT');
     } finally {
       device.close();
+      tab.close();
     }
   });
 

@@ -21,8 +21,8 @@ interface Delivery {
   noticeId?: number;
 }
 
-/** Adds the frames an instance handed to its sockets for a notice. */
-export type NoticeReached = (noticeId: number, frames: number) => void;
+/** Adds the devices an instance handed a notice to: a token with several sockets open counts once. */
+export type NoticeReached = (noticeId: number, devices: number) => void;
 
 interface Device {
   socket: GuardedSocket;
@@ -90,13 +90,15 @@ export class PushRelay implements PushGateway {
 
   private deliver({ targets, message, noticeId }: Delivery): void {
     const frame = JSON.stringify(message);
-    let sent = 0;
+    let reached = 0;
     for (const target of targets) {
+      let handed = false;
       for (const device of this.byToken.get(target.token) ?? []) {
-        if (device.viewer?.tokenHash === target.sessionHash && device.socket.trySend(frame)) sent++;
+        if (device.viewer?.tokenHash === target.sessionHash && device.socket.trySend(frame)) handed = true;
       }
+      if (handed) reached++;
     }
-    if (noticeId !== undefined && sent > 0) this.noticeReached(noticeId, sent);
+    if (noticeId !== undefined && reached > 0) this.noticeReached(noticeId, reached);
   }
 
   /** Closes every device with 1001, so that they reconnect at once; resolves when all are closed. */
