@@ -438,6 +438,34 @@ describe('a notice to everyone', () => {
     assert.deepEqual(await console.call(consoleDocs.GET_GLOBAL_NOTICES, page), before);
   });
 
+  test('a stop waits for the tally of the batch on its way', async (t) => {
+    const slow = 'slowphone:APA91b' + 'x'.repeat(40);
+    fcm.answer(slow, 'busy, then held');
+    await signUp(server, 'slowphone', { notificationToken: slow });
+    // Every phone registered so far gets it, all in one batch.
+    let accepted = 0;
+    fcm.onAccepted = (message) => void (message.notification.title === 'Held' && accepted++);
+    t.after(() => (fcm.onAccepted = null));
+    const { sendGlobalNotice } = await console.call(consoleDocs.SEND_GLOBAL_NOTICE, { title: 'Held', body: 'On its way at the stop' });
+    await until('the retry held', () => fcm.sendsTo(slow) === 2);
+    // FCM answers only once the sender has been told to stop.
+    const { notices } = server.services;
+    const stop = notices.stop.bind(notices);
+    t.mock.method(notices, 'stop', () => {
+      const stopping = stop();
+      fcm.release(slow);
+      return stopping;
+    });
+    server = await server.restart();
+    await until('finished', async () => (await noticeById(sendGlobalNotice.noticeId)).finishedAt !== null);
+    const notice = await noticeById(sendGlobalNotice.noticeId);
+    assert.deepEqual([notice.reached, notice.failed, fcm.sendsTo(slow)], [accepted, 0, 2]);
+    assert.ok(
+      fcm.pending(slow).some((m) => m.notification.title === 'Held'),
+      'the slow phone among those counted',
+    );
+  });
+
   test('a notice left unfinished by a stopped instance is taken up at the next start, after its cursor', async () => {
     const early = 'aaaresume:APA91b' + 'x'.repeat(40);
     const late = 'zzzresume:APA91b' + 'x'.repeat(40);

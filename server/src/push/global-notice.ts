@@ -13,6 +13,8 @@ export interface NoticePace {
 }
 
 const DEFAULT_LEASE_MS = 60_000;
+/** How long a stop waits for the tally of the batch on its way; what comes later goes uncounted. */
+const STOP_TALLY_WAIT_MS = 2000;
 
 /**
  * Sends notices to every registered device, a batch a second at the set pace. Each batch waits for the outcome of
@@ -26,6 +28,8 @@ export class GlobalNotices {
   private readonly running = new Map<number, Promise<void>>();
   private readonly stopping = new AbortController();
   private readonly stopped: Promise<null>;
+  /** Settles a little after the stop, to bound the wait for a batch's tally. */
+  private readonly tallyDeadline: Promise<null>;
   private readonly leaseMs: number;
   private sweeper: NodeJS.Timeout | null = null;
 
@@ -36,6 +40,7 @@ export class GlobalNotices {
   ) {
     this.leaseMs = pace.leaseMs ?? DEFAULT_LEASE_MS;
     this.stopped = new Promise((resolve) => this.stopping.signal.addEventListener('abort', () => resolve(null)));
+    this.tallyDeadline = this.stopped.then(() => new Promise((resolve) => setTimeout(resolve, STOP_TALLY_WAIT_MS, null).unref()));
   }
 
   start(): void {
@@ -98,7 +103,8 @@ export class GlobalNotices {
       const began = Date.now();
       const batch = await this.notices.nextBatch(id, this.owner, size, new Date(began).toISOString(), this.leaseUntil());
       if (batch === 'finished' || batch === 'lost') return;
-      const tally: PushTally | null = await Promise.race([this.gateway.deliverNotice(id, batch.targets, message), this.stopped]);
+      // At a stop the pushes on their way still end (FCM closes after this sender); their tally is waited for a moment.
+      const tally: PushTally | null = await Promise.race([this.gateway.deliverNotice(id, batch.targets, message), this.tallyDeadline]);
       if (tally) await this.notices.addCounts(id, tally.reached, tally.failed);
       await this.pause(began + (1000 * batch.targets.length) / size - Date.now());
     }
