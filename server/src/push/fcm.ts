@@ -27,6 +27,8 @@ export interface FcmOptions {
 // FCM ties up memory: past the capacity the oldest pushes go.
 const DEFAULT_QUEUE: QueueLimits = { capacity: 10_000, concurrency: 16 };
 const DEFAULT_RETRIES: FcmRetries = { maxAttempts: 4, firstDelayMs: 1000, longestWaitMs: 60_000 };
+/** A batch that waits for its outcome has this many pushes per concurrent send in the queue at a time, no more. */
+const WAITED_PUSHES_PER_SENDER = 4;
 const REQUEST_TIMEOUT_MS = 10_000;
 
 type Outcome = 'reached' | 'failed';
@@ -57,6 +59,8 @@ const tail = (token: string) => `…${token.slice(-6)}`;
 export class FcmGateway implements PushGateway {
   private readonly endpoint: string;
   private readonly queue: BoundedQueue<Send>;
+  /** How many pushes of a waited-for batch are queued or on their way at once. */
+  private readonly window: number;
   private readonly retries: FcmRetries;
   private readonly waiting = new Set<NodeJS.Timeout>();
   /** Aborted on close: cuts off every request on its way, access tokens' included. */
@@ -70,8 +74,10 @@ export class FcmGateway implements PushGateway {
   ) {
     this.endpoint = `${options.apiUrl.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(options.projectId)}/messages:send`;
     this.retries = options.retries ?? DEFAULT_RETRIES;
+    const limits = options.queue ?? DEFAULT_QUEUE;
+    this.window = limits.concurrency * WAITED_PUSHES_PER_SENDER;
     this.queue = new BoundedQueue(
-      options.queue ?? DEFAULT_QUEUE,
+      limits,
       (send) => this.attempt(send),
       (send) => {
         console.error(`FCM push queue full: dropped the oldest push (to ${tail(send.target.token)})`);
@@ -84,22 +90,39 @@ export class FcmGateway implements PushGateway {
     for (const target of targets) this.queue.push({ target, body: JSON.stringify(fcmMessage(target.token, message)), attempt: 1 });
   }
 
-  /** Sends each push and answers, once every one has ended (accepted, refused or given up), how many reached their device. */
+  /**
+   * Sends each push and answers, once every one has ended (accepted, refused or given up), how many reached their
+   * device. The pushes join the queue a few at a time, each as another ends, so that other pushes sent meanwhile
+   * wait behind a few of them rather than the whole batch.
+   */
   deliver(targets: PushTarget[], message: PushMessage): Promise<PushTally> {
     const tally: PushTally = { reached: 0, failed: 0 };
-    if (this.closing.signal.aborted) return Promise.resolve({ reached: 0, failed: targets.length });
     return new Promise((resolve) => {
       let left = targets.length;
-      if (left === 0) resolve(tally);
-      for (const target of targets) {
+      let next = 0;
+      const ended = (outcome: Outcome, count = 1) => {
+        tally[outcome] += count;
+        left -= count;
+        if (left === 0) resolve(tally);
+      };
+      const feed = () => {
+        if (next >= targets.length) return;
+        if (this.closing.signal.aborted) {
+          const rest = targets.length - next;
+          next = targets.length;
+          return ended('failed', rest);
+        }
+        const target = targets[next++];
         const settle = (outcome: Outcome) => {
           if (!this.unsettled.delete(settle)) return;
-          tally[outcome]++;
-          if (--left === 0) resolve(tally);
+          ended(outcome);
+          feed();
         };
         this.unsettled.add(settle);
         this.queue.push({ target, body: JSON.stringify(fcmMessage(target.token, message)), attempt: 1, settle });
-      }
+      };
+      if (left === 0) resolve(tally);
+      for (let i = 0; i < this.window; i++) feed();
     });
   }
 
