@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
@@ -19,6 +20,7 @@ import {
   propose,
   rowsOfUser,
   signUp,
+  sleep,
   SQLITE_ONLY,
   startOtherInstance,
   startTestServer,
@@ -57,6 +59,9 @@ async function liveSocket(server: TestServer, user: TestUser): Promise<{ closed:
 async function send(from: TestUser, to: TestUser, chatRoomSessionId: number, message: string) {
   return (await from.device.call(docs.SEND_MESSAGE, { message, senderId: from.userId, receiverId: to.userId, chatRoomSessionId })).sendMessage;
 }
+
+/** What `promise` settles to, or 'still open' if it has not settled within a few seconds. */
+const within = <T>(promise: Promise<T>) => Promise.race([promise, sleep(3000).then(() => 'still open' as const)]);
 
 const kinds = async (console: Device) => (await console.call(consoleDocs.GET_OPERATOR_ACTIONS, page)).operatorActions.map((a) => a.action);
 
@@ -355,6 +360,28 @@ describe('suspension', () => {
     await console.call(consoleDocs.LIFT_SUSPENSION, { userId: racer.userId });
     assert.equal(await rowsOfUser(server, 'sessions', racer.userId), 0, 'no session comes back with the lifting');
     assert.equal(phone.cookie, '');
+  });
+
+  test('a socket whose handshake found its session live just before the suspension closes once open', async (t) => {
+    const late = await signUp(server, 'latesocket', { notificationToken: 'relay~late-socket' });
+    const { sessions } = server.services;
+    const fromRequest = sessions.fromRequest.bind(sessions);
+    t.mock.method(sessions, 'fromRequest', async (req: IncomingMessage) => {
+      const viewer = await fromRequest(req);
+      // The suspension commits, and its news is heard, before the socket is accepted.
+      if (viewer?.userId === late.userId) await console.call(consoleDocs.SUSPEND_ACCOUNT, { userId: late.userId });
+      return viewer;
+    });
+    const graphql = new WebSocket(server.wsUrl, SUBPROTOCOL, { headers: { cookie: late.device.cookie } });
+    const closed = new Promise<number>((resolve) => graphql.on('close', resolve));
+    assert.equal(await within(closed), CLOSE_SESSION_CHANGED);
+    await console.call(consoleDocs.LIFT_SUSPENSION, { userId: late.userId });
+
+    // Signed in again, the same on the push relay's socket.
+    const browser = new Device(server.url);
+    assert.equal((await logon(late, browser)).errors, undefined);
+    const push = await PushDevice.open(server, browser.cookie);
+    assert.equal(await within(push.closed), CLOSE_SESSION_CHANGED);
   });
 
   test('an operator, and an account that does not exist, are refused', async () => {

@@ -5,7 +5,7 @@ import { sessionEnded, type SessionManager, type Viewer } from '../auth.js';
 import type { Publisher } from '../events.js';
 import { frameText } from '../frame-text.js';
 import { guardFrames } from '../request-guard.js';
-import { CLOSE_GOING_AWAY, CLOSE_SESSION_CHANGED, GuardedSocket, Heartbeat, closeAll, type SocketLimits } from '../sockets.js';
+import { CLOSE_GOING_AWAY, CLOSE_SESSION_CHANGED, GuardedSocket, Heartbeat, closeAll, confirmSession, type SocketLimits } from '../sockets.js';
 import type { DeviceTokens } from './devices.js';
 import type { PushGateway, PushMessage, PushTarget } from './gateway.js';
 
@@ -117,6 +117,7 @@ export class PushRelay implements PushGateway {
   private accept(ws: WebSocket, viewer: Viewer | null, openedAt: number): void {
     const device: Device = { socket: new GuardedSocket(ws, this.limits), viewer, openedAt, token: null };
     this.devices.add(device);
+    if (viewer) void confirmSession(this.sessions, viewer, device.socket);
     this.heartbeat.track(device.socket);
     ws.on('error', () => ws.terminate());
     const hello = setTimeout(() => device.socket.end(4000, 'Expected a token'), HELLO_TIMEOUT_MS);
