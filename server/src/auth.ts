@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { NOT_ALLOWED, NOT_SIGNED_IN, UserError } from './errors.js';
+import { ACCOUNT_SUSPENDED, NOT_ALLOWED, NOT_SIGNED_IN, UNKNOWN_USERNAME, UserError } from './errors.js';
 import type { Publisher } from './events.js';
 import type { Store } from './store/index.js';
+import type { SessionStart } from './store/sessions.js';
 
 export const SESSION_COOKIE = 'parlevo_session';
 const SESSION_LIFETIME_MS = 365 * 24 * 60 * 60 * 1000;
@@ -72,11 +73,17 @@ export class SessionManager {
     publisher.onGap(() => this.cache.clear());
   }
 
-  /** Starts a session for `userId`, signed in from the client `address`. */
+  /** Starts a session for `userId`, signed in from the client `address`; refused if the account was suspended meanwhile. */
   async start(userId: number, address: string): Promise<string> {
     const token = crypto.randomBytes(32).toString('base64url');
     const now = Date.now();
-    await this.store.sessions.create(sessionHash(token), userId, new Date(now).toISOString(), new Date(now + SESSION_LIFETIME_MS).toISOString());
+    const started = await this.store.sessions.create(
+      sessionHash(token),
+      userId,
+      new Date(now).toISOString(),
+      new Date(now + SESSION_LIFETIME_MS).toISOString(),
+    );
+    refuseUnstarted(started);
     this.noteStart(address, now);
     this.publisher.publish(SESSIONS_CHANNEL, { started: { address, at: now } } satisfies SessionNews);
     return token;
@@ -175,6 +182,12 @@ export class SessionManager {
     else this.forgetUserHere(ended.userId);
     for (const listener of this.endedListeners) listener(ended);
   }
+}
+
+/** A sign-in whose account was suspended or deleted after its password was checked gets the answer it would have had. */
+export function refuseUnstarted(start: SessionStart): void {
+  if (start === 'suspended') throw new UserError(ACCOUNT_SUSPENDED);
+  if (start === 'no account') throw new UserError(UNKNOWN_USERNAME);
 }
 
 export function requireViewer(caller: Caller): Viewer {

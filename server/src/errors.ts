@@ -8,3 +8,5 @@ export class UserError extends Error {
 
 export const NOT_SIGNED_IN = 'Not signed in';
 export const NOT_ALLOWED = 'Not allowed';
+export const UNKNOWN_USERNAME = 'That username does not exist';
+export const ACCOUNT_SUSPENDED = 'Account suspended';

@@ -1,5 +1,6 @@
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
+import type { SessionManager, Viewer } from './auth.js';
 
 /** What one WebSocket may cost the server; the values and how they were picked are in the README. */
 export interface SocketLimits {
@@ -169,5 +170,17 @@ export class AddressQuota {
       else this.open.set(address, left);
     });
     return true;
+  }
+}
+
+/**
+ * For a socket just accepted with the viewer its handshake looked up: a session that ended meanwhile was heard of
+ * before the socket was there to close, so the store is asked once more.
+ */
+export async function confirmSession(sessions: SessionManager, viewer: Viewer, socket: GuardedSocket): Promise<void> {
+  try {
+    if (!(await sessions.isLive(viewer.tokenHash))) socket.end(CLOSE_SESSION_CHANGED, 'Signed out');
+  } catch (error) {
+    console.error('session lookup failed', error);
   }
 }

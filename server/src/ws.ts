@@ -8,7 +8,7 @@ import { sessionEnded, type Viewer } from './auth.js';
 import type { Context, Services } from './context.js';
 import { NOT_ALLOWED, NOT_SIGNED_IN } from './errors.js';
 import { SubscriberFellBehind } from './events.js';
-import { CLOSE_GOING_AWAY, CLOSE_SESSION_CHANGED, CLOSE_TOO_SLOW, GuardedSocket, Heartbeat, closeAll, type SocketLimits } from './sockets.js';
+import { CLOSE_GOING_AWAY, CLOSE_SESSION_CHANGED, CLOSE_TOO_SLOW, GuardedSocket, Heartbeat, closeAll, confirmSession, type SocketLimits } from './sockets.js';
 
 export const SUBPROTOCOL = 'graphql-ws';
 export const KEEP_ALIVE_MS = 10_000;
@@ -103,6 +103,7 @@ export class SubscriptionServer {
     );
     ws.on('error', () => ws.terminate());
     ws.on('close', () => this.drop(connection));
+    if (connection.viewer) void confirmSession(this.services.sessions, connection.viewer, socket);
   }
 
   private drop(connection: Connection): void {

@@ -5,7 +5,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import { BoundedQueue } from '../src/push/bounded-queue.js';
 import { FcmAccessTokens } from '../src/push/fcm-access-token.js';
 import { readServiceAccount } from '../src/push/fcm-credentials.js';
-import { retryAfterMs } from '../src/push/fcm.js';
+import { FcmGateway, retryAfterMs } from '../src/push/fcm.js';
 import { readSettings } from '../src/settings.js';
 import { StartFailure } from '../src/start-failure.js';
 import {
@@ -309,6 +309,30 @@ describe('the send queue', () => {
     release.shift()!();
     await until('the last started', () => started.length === 3);
     assert.deepEqual(started, [1, 3, 4]);
+  });
+
+  test('a batch whose outcome is waited for joins the queue a few at a time: a push sent meanwhile waits behind a few of it', async () => {
+    const accepted: string[] = [];
+    fcm.onAccepted = (message) => accepted.push(message.token);
+    const gateway = new FcmGateway(new FcmAccessTokens(readServiceAccount(fcm.credentialsFile, 'FCM_CREDENTIALS_FILE')), {
+      apiUrl: fcm.url,
+      projectId: fcm.projectId,
+      queue: { capacity: 1000, concurrency: 1 },
+      tokenGone: () => Promise.resolve(),
+    });
+    try {
+      const batch = Array.from({ length: 20 }, (_, i) => ({ token: phoneToken(`batch${i}-`), sessionHash: 'batch' }));
+      const tally = gateway.deliver(batch, { notification: { title: 'To all', body: 'A notice' }, data: {} });
+      const chat = phoneToken('chat');
+      gateway.send([{ token: chat, sessionHash: 'chat' }], { notification: { title: 'Someone', body: 'A message' }, data: {} });
+      assert.deepEqual(await tally, { reached: 20, failed: 0 });
+      // One sender at a time: the one sending and three more of the batch were queued before it.
+      await until('the message sent', () => accepted.includes(chat));
+      assert.equal(accepted.indexOf(chat), 4);
+    } finally {
+      gateway.close();
+      fcm.onAccepted = null;
+    }
   });
 });
 

@@ -190,8 +190,8 @@ export const REPOST_CHAT: TypedDocumentNode<RepostChatMutation, RepostChatMutati
 `;
 
 export const REPORT_ABUSE: TypedDocumentNode<ReportAbuseMutation, ReportAbuseMutationVariables> = gql`
-  mutation reportAbuse($reporterId: Int!, $offenderId: Int!, $additionalInfo: String) {
-    reportAbuse(reporterId: $reporterId, offenderId: $offenderId, additionalInfo: $additionalInfo) {
+  mutation reportAbuse($reporterId: Int!, $offenderId: Int!, $additionalInfo: String, $chatRoomSessionId: Int) {
+    reportAbuse(reporterId: $reporterId, offenderId: $offenderId, additionalInfo: $additionalInfo, chatRoomSessionId: $chatRoomSessionId) {
       reportAbuseId
     }
   }

@@ -73,7 +73,7 @@ const table: [string, string, string, string, string][] = [
   ['DELETE_CHAT', 'mutation', 'deleteChat', '$chatRoomSessionId: Int!', 'deleteChat'],
   ['LEAVE_CHAT', 'mutation', 'deleteChat', '$userId: Int!, $chatRoomSessionId: Int!', 'leaveChat'],
   ['REPOST_CHAT', 'mutation', 'repostChat', '$userId: Int!, $chatRoomSessionId: Int!', 'repostChat'],
-  ['REPORT_ABUSE', 'mutation', 'reportAbuse', '$reporterId: Int!, $offenderId: Int!, $additionalInfo: String', 'reportAbuse'],
+  ['REPORT_ABUSE', 'mutation', 'reportAbuse', '$reporterId: Int!, $offenderId: Int!, $additionalInfo: String, $chatRoomSessionId: Int', 'reportAbuse'],
   ['BLOCK_USER', 'mutation', 'blockUser', '$blockerId: Int!, $blockedId: Int!', 'blockUser'],
   [
     'GIVE_PRAISE',

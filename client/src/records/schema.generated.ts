@@ -284,6 +284,95 @@ export type PictureUploadForm = {
   expiresAt: Scalars['String']['output'];
 };
 
+/** An account as the moderation console shows it. Reports outlive accounts: a deleted one keeps only its id. */
+export type ModeratedAccount = {
+  __typename?: 'ModeratedAccount';
+  userId: Scalars['Int']['output'];
+  /** Null once the account is deleted. */
+  username?: Maybe<Scalars['String']['output']>;
+  nickname?: Maybe<Scalars['String']['output']>;
+  suspended: Scalars['Boolean']['output'];
+};
+
+/** A message kept with a report: the reported account's, in the debate reported from. */
+export type ReportedMessage = {
+  __typename?: 'ReportedMessage';
+  message: Scalars['String']['output'];
+  timeSent: Scalars['String']['output'];
+};
+
+/** A report of one user by another, for review by an operator. */
+export type AbuseReport = {
+  __typename?: 'AbuseReport';
+  reportId: Scalars['Int']['output'];
+  createdAt: Scalars['String']['output'];
+  reporter: ModeratedAccount;
+  offender: ModeratedAccount;
+  /** The subject of the debate the report came from; null when the two shared none. */
+  subject?: Maybe<Scalars['String']['output']>;
+  /** The reporter's own words, if any. */
+  note?: Maybe<Scalars['String']['output']>;
+  /** The reported account's messages in that debate that were still stored when the report ended it, oldest first. */
+  messages: Array<ReportedMessage>;
+  /** How many reports name the reported account, this one included. */
+  offenderReportCount: Scalars['Int']['output'];
+  /** When an operator marked it dealt with; null while it waits. */
+  dealtWithAt?: Maybe<Scalars['String']['output']>;
+  /** The username of the operator who did. */
+  dealtWithBy?: Maybe<Scalars['String']['output']>;
+};
+
+export const OperatorActionKind = {
+  SIGNED_IN: 'SIGNED_IN',
+  REPORT_DEALT_WITH: 'REPORT_DEALT_WITH',
+  ACCOUNT_SUSPENDED: 'ACCOUNT_SUSPENDED',
+  SUSPENSION_LIFTED: 'SUSPENSION_LIFTED',
+  NOTICE_SENT: 'NOTICE_SENT',
+} as const;
+
+export type OperatorActionKind = (typeof OperatorActionKind)[keyof typeof OperatorActionKind];
+/** One entry of the audit list: who did what, to what, and when. */
+export type OperatorAction = {
+  __typename?: 'OperatorAction';
+  actionId: Scalars['Int']['output'];
+  /** The operator's username. */
+  operator: Scalars['String']['output'];
+  action: OperatorActionKind;
+  /** The account acted on (suspension, lifting), and its username at the time. */
+  targetUserId?: Maybe<Scalars['Int']['output']>;
+  targetUsername?: Maybe<Scalars['String']['output']>;
+  reportId?: Maybe<Scalars['Int']['output']>;
+  noticeId?: Maybe<Scalars['Int']['output']>;
+  at: Scalars['String']['output'];
+};
+
+/** A notice to every registered device, and how its sending went. */
+export type GlobalNotice = {
+  __typename?: 'GlobalNotice';
+  noticeId: Scalars['Int']['output'];
+  title: Scalars['String']['output'];
+  body: Scalars['String']['output'];
+  /** The username of the operator who sent it. */
+  sentBy: Scalars['String']['output'];
+  createdAt: Scalars['String']['output'];
+  /** Devices registered when the sending began. */
+  devices: Scalars['Int']['output'];
+  /** Devices the notice reached: accepted by FCM, or handed to a connected web app. */
+  reached: Scalars['Int']['output'];
+  /** Devices it failed to reach (FCM refused, or gave up). */
+  failed: Scalars['Int']['output'];
+  /** When every device had its turn; null while sending. */
+  finishedAt?: Maybe<Scalars['String']['output']>;
+};
+
+/** The operator signed in to the moderation console. */
+export type Operator = {
+  __typename?: 'Operator';
+  userId: Scalars['Int']['output'];
+  username: Scalars['String']['output'];
+  nickname: Scalars['String']['output'];
+};
+
 export type MessageOverviewEvent = {
   __typename?: 'MessageOverviewEvent';
   mutation: SubscriptionType;
@@ -309,6 +398,16 @@ export type Query = {
   getMessages: Array<Message>;
   /** A fresh upload form for the signed-in user's profile picture. */
   pictureUploadForm: PictureUploadForm;
+  /** The moderation console's signed-in operator; null when there is none. */
+  operator?: Maybe<Operator>;
+  /** Reports, newest first. */
+  reports: Array<AbuseReport>;
+  /** An account by its username, for suspending or lifting without a report; null when there is none. */
+  moderatedAccount?: Maybe<ModeratedAccount>;
+  /** The audit list, newest first. */
+  operatorActions: Array<OperatorAction>;
+  /** Notices to everyone, newest first. */
+  globalNotices: Array<GlobalNotice>;
 };
 
 export type QueryGetUserArgs = {
@@ -355,6 +454,25 @@ export type QueryGetMessagesArgs = {
   offset: Scalars['Int']['input'];
 };
 
+export type QueryReportsArgs = {
+  limit: Scalars['Int']['input'];
+  offset: Scalars['Int']['input'];
+};
+
+export type QueryModeratedAccountArgs = {
+  username: Scalars['String']['input'];
+};
+
+export type QueryOperatorActionsArgs = {
+  limit: Scalars['Int']['input'];
+  offset: Scalars['Int']['input'];
+};
+
+export type QueryGlobalNoticesArgs = {
+  limit: Scalars['Int']['input'];
+  offset: Scalars['Int']['input'];
+};
+
 export type Mutation = {
   __typename?: 'Mutation';
   createNewUser: NewUser;
@@ -379,9 +497,19 @@ export type Mutation = {
   deleteChat: MessageOverview;
   leaveChat: MessageOverview;
   repostChat: ChatRoomQueueItem;
+  /** The debate reported from, if the app names it; else the latest the two shared. */
   reportAbuse: ReportAbuse;
   blockUser: BlockedUser;
   givePraise: PraiseTotals;
+  /** Signs an operator in to the moderation console, with the console's own session cookie. */
+  operatorLogon: Operator;
+  operatorLogoff: Scalars['Boolean']['output'];
+  markReportDealtWith: AbuseReport;
+  /** Ends the account's sessions, closes its sockets, drops its device tokens and hides its proposals. */
+  suspendAccount: ModeratedAccount;
+  liftSuspension: ModeratedAccount;
+  /** Starts sending a push to every registered device; the notice's counts grow as it goes. */
+  sendGlobalNotice: GlobalNotice;
 };
 
 export type MutationCreateNewUserArgs = {
@@ -496,6 +624,7 @@ export type MutationReportAbuseArgs = {
   reporterId: Scalars['Int']['input'];
   offenderId: Scalars['Int']['input'];
   additionalInfo?: InputMaybe<Scalars['String']['input']>;
+  chatRoomSessionId?: InputMaybe<Scalars['Int']['input']>;
 };
 
 export type MutationBlockUserArgs = {
@@ -510,6 +639,28 @@ export type MutationGivePraiseArgs = {
   knowledgeable: Scalars['Boolean']['input'];
   openMinded: Scalars['Boolean']['input'];
   greatChat: Scalars['Boolean']['input'];
+};
+
+export type MutationOperatorLogonArgs = {
+  username: Scalars['String']['input'];
+  password: Scalars['String']['input'];
+};
+
+export type MutationMarkReportDealtWithArgs = {
+  reportId: Scalars['Int']['input'];
+};
+
+export type MutationSuspendAccountArgs = {
+  userId: Scalars['Int']['input'];
+};
+
+export type MutationLiftSuspensionArgs = {
+  userId: Scalars['Int']['input'];
+};
+
+export type MutationSendGlobalNoticeArgs = {
+  title: Scalars['String']['input'];
+  body: Scalars['String']['input'];
 };
 
 export type Subscription = {

@@ -249,6 +249,88 @@ export type PictureUploadForm = {
   expiresAt: Scalars['String']['output'];
 };
 
+/** An account as the moderation console shows it. Reports outlive accounts: a deleted one keeps only its id. */
+export type ModeratedAccount = {
+  __typename?: 'ModeratedAccount';
+  userId: Scalars['Int']['output'];
+  /** Null once the account is deleted. */
+  username?: Maybe<Scalars['String']['output']>;
+  nickname?: Maybe<Scalars['String']['output']>;
+  suspended: Scalars['Boolean']['output'];
+};
+
+/** A message kept with a report: the reported account's, in the debate reported from. */
+export type ReportedMessage = {
+  __typename?: 'ReportedMessage';
+  message: Scalars['String']['output'];
+  timeSent: Scalars['String']['output'];
+};
+
+/** A report of one user by another, for review by an operator. */
+export type AbuseReport = {
+  __typename?: 'AbuseReport';
+  reportId: Scalars['Int']['output'];
+  createdAt: Scalars['String']['output'];
+  reporter: ModeratedAccount;
+  offender: ModeratedAccount;
+  /** The subject of the debate the report came from; null when the two shared none. */
+  subject?: Maybe<Scalars['String']['output']>;
+  /** The reporter's own words, if any. */
+  note?: Maybe<Scalars['String']['output']>;
+  /** The reported account's messages in that debate that were still stored when the report ended it, oldest first. */
+  messages: Array<ReportedMessage>;
+  /** How many reports name the reported account, this one included. */
+  offenderReportCount: Scalars['Int']['output'];
+  /** When an operator marked it dealt with; null while it waits. */
+  dealtWithAt?: Maybe<Scalars['String']['output']>;
+  /** The username of the operator who did. */
+  dealtWithBy?: Maybe<Scalars['String']['output']>;
+};
+
+export type OperatorActionKind = 'SIGNED_IN' | 'REPORT_DEALT_WITH' | 'ACCOUNT_SUSPENDED' | 'SUSPENSION_LIFTED' | 'NOTICE_SENT';
+
+/** One entry of the audit list: who did what, to what, and when. */
+export type OperatorAction = {
+  __typename?: 'OperatorAction';
+  actionId: Scalars['Int']['output'];
+  /** The operator's username. */
+  operator: Scalars['String']['output'];
+  action: OperatorActionKind;
+  /** The account acted on (suspension, lifting), and its username at the time. */
+  targetUserId?: Maybe<Scalars['Int']['output']>;
+  targetUsername?: Maybe<Scalars['String']['output']>;
+  reportId?: Maybe<Scalars['Int']['output']>;
+  noticeId?: Maybe<Scalars['Int']['output']>;
+  at: Scalars['String']['output'];
+};
+
+/** A notice to every registered device, and how its sending went. */
+export type GlobalNotice = {
+  __typename?: 'GlobalNotice';
+  noticeId: Scalars['Int']['output'];
+  title: Scalars['String']['output'];
+  body: Scalars['String']['output'];
+  /** The username of the operator who sent it. */
+  sentBy: Scalars['String']['output'];
+  createdAt: Scalars['String']['output'];
+  /** Devices registered when the sending began. */
+  devices: Scalars['Int']['output'];
+  /** Devices the notice reached: accepted by FCM, or handed to a connected web app. */
+  reached: Scalars['Int']['output'];
+  /** Devices it failed to reach (FCM refused, or gave up). */
+  failed: Scalars['Int']['output'];
+  /** When every device had its turn; null while sending. */
+  finishedAt?: Maybe<Scalars['String']['output']>;
+};
+
+/** The operator signed in to the moderation console. */
+export type Operator = {
+  __typename?: 'Operator';
+  userId: Scalars['Int']['output'];
+  username: Scalars['String']['output'];
+  nickname: Scalars['String']['output'];
+};
+
 export type MessageOverviewEvent = {
   __typename?: 'MessageOverviewEvent';
   mutation: SubscriptionType;
@@ -274,6 +356,16 @@ export type Query = {
   getMessages: Array<Message>;
   /** A fresh upload form for the signed-in user's profile picture. */
   pictureUploadForm: PictureUploadForm;
+  /** The moderation console's signed-in operator; null when there is none. */
+  operator?: Maybe<Operator>;
+  /** Reports, newest first. */
+  reports: Array<AbuseReport>;
+  /** An account by its username, for suspending or lifting without a report; null when there is none. */
+  moderatedAccount?: Maybe<ModeratedAccount>;
+  /** The audit list, newest first. */
+  operatorActions: Array<OperatorAction>;
+  /** Notices to everyone, newest first. */
+  globalNotices: Array<GlobalNotice>;
 };
 
 export type QueryGetUserArgs = {
@@ -320,6 +412,25 @@ export type QueryGetMessagesArgs = {
   offset: Scalars['Int']['input'];
 };
 
+export type QueryReportsArgs = {
+  limit: Scalars['Int']['input'];
+  offset: Scalars['Int']['input'];
+};
+
+export type QueryModeratedAccountArgs = {
+  username: Scalars['String']['input'];
+};
+
+export type QueryOperatorActionsArgs = {
+  limit: Scalars['Int']['input'];
+  offset: Scalars['Int']['input'];
+};
+
+export type QueryGlobalNoticesArgs = {
+  limit: Scalars['Int']['input'];
+  offset: Scalars['Int']['input'];
+};
+
 export type Mutation = {
   __typename?: 'Mutation';
   createNewUser: NewUser;
@@ -344,9 +455,19 @@ export type Mutation = {
   deleteChat: MessageOverview;
   leaveChat: MessageOverview;
   repostChat: ChatRoomQueueItem;
+  /** The debate reported from, if the app names it; else the latest the two shared. */
   reportAbuse: ReportAbuse;
   blockUser: BlockedUser;
   givePraise: PraiseTotals;
+  /** Signs an operator in to the moderation console, with the console's own session cookie. */
+  operatorLogon: Operator;
+  operatorLogoff: Scalars['Boolean']['output'];
+  markReportDealtWith: AbuseReport;
+  /** Ends the account's sessions, closes its sockets, drops its device tokens and hides its proposals. */
+  suspendAccount: ModeratedAccount;
+  liftSuspension: ModeratedAccount;
+  /** Starts sending a push to every registered device; the notice's counts grow as it goes. */
+  sendGlobalNotice: GlobalNotice;
 };
 
 export type MutationCreateNewUserArgs = {
@@ -461,6 +582,7 @@ export type MutationReportAbuseArgs = {
   reporterId: Scalars['Int']['input'];
   offenderId: Scalars['Int']['input'];
   additionalInfo?: InputMaybe<Scalars['String']['input']>;
+  chatRoomSessionId?: InputMaybe<Scalars['Int']['input']>;
 };
 
 export type MutationBlockUserArgs = {
@@ -475,6 +597,28 @@ export type MutationGivePraiseArgs = {
   knowledgeable: Scalars['Boolean']['input'];
   openMinded: Scalars['Boolean']['input'];
   greatChat: Scalars['Boolean']['input'];
+};
+
+export type MutationOperatorLogonArgs = {
+  username: Scalars['String']['input'];
+  password: Scalars['String']['input'];
+};
+
+export type MutationMarkReportDealtWithArgs = {
+  reportId: Scalars['Int']['input'];
+};
+
+export type MutationSuspendAccountArgs = {
+  userId: Scalars['Int']['input'];
+};
+
+export type MutationLiftSuspensionArgs = {
+  userId: Scalars['Int']['input'];
+};
+
+export type MutationSendGlobalNoticeArgs = {
+  title: Scalars['String']['input'];
+  body: Scalars['String']['input'];
 };
 
 export type Subscription = {
@@ -592,6 +736,13 @@ export type ResolversTypes = {
   PraiseTotals: ResolverTypeWrapper<PraiseTotals>;
   FormField: ResolverTypeWrapper<FormField>;
   PictureUploadForm: ResolverTypeWrapper<PictureUploadForm>;
+  ModeratedAccount: ResolverTypeWrapper<ModeratedAccount>;
+  ReportedMessage: ResolverTypeWrapper<ReportedMessage>;
+  AbuseReport: ResolverTypeWrapper<AbuseReport>;
+  OperatorActionKind: OperatorActionKind;
+  OperatorAction: ResolverTypeWrapper<OperatorAction>;
+  GlobalNotice: ResolverTypeWrapper<GlobalNotice>;
+  Operator: ResolverTypeWrapper<Operator>;
   MessageOverviewEvent: ResolverTypeWrapper<Omit<MessageOverviewEvent, 'data'> & { data: ResolversTypes['MessageOverview'] }>;
   MessageEvent: ResolverTypeWrapper<MessageEvent>;
   Query: ResolverTypeWrapper<Record<PropertyKey, never>>;
@@ -622,6 +773,12 @@ export type ResolversParentTypes = {
   PraiseTotals: PraiseTotals;
   FormField: FormField;
   PictureUploadForm: PictureUploadForm;
+  ModeratedAccount: ModeratedAccount;
+  ReportedMessage: ReportedMessage;
+  AbuseReport: AbuseReport;
+  OperatorAction: OperatorAction;
+  GlobalNotice: GlobalNotice;
+  Operator: Operator;
   MessageOverviewEvent: Omit<MessageOverviewEvent, 'data'> & { data: ResolversParentTypes['MessageOverview'] };
   MessageEvent: MessageEvent;
   Query: Record<PropertyKey, never>;
@@ -813,6 +970,69 @@ export type PictureUploadFormResolvers<
   expiresAt?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
 };
 
+export type ModeratedAccountResolvers<
+  ContextType = Context,
+  ParentType extends ResolversParentTypes['ModeratedAccount'] = ResolversParentTypes['ModeratedAccount'],
+> = {
+  userId?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  username?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  nickname?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  suspended?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType>;
+};
+
+export type ReportedMessageResolvers<
+  ContextType = Context,
+  ParentType extends ResolversParentTypes['ReportedMessage'] = ResolversParentTypes['ReportedMessage'],
+> = {
+  message?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  timeSent?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+};
+
+export type AbuseReportResolvers<ContextType = Context, ParentType extends ResolversParentTypes['AbuseReport'] = ResolversParentTypes['AbuseReport']> = {
+  reportId?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  createdAt?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  reporter?: Resolver<ResolversTypes['ModeratedAccount'], ParentType, ContextType>;
+  offender?: Resolver<ResolversTypes['ModeratedAccount'], ParentType, ContextType>;
+  subject?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  note?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  messages?: Resolver<Array<ResolversTypes['ReportedMessage']>, ParentType, ContextType>;
+  offenderReportCount?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  dealtWithAt?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  dealtWithBy?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+};
+
+export type OperatorActionResolvers<
+  ContextType = Context,
+  ParentType extends ResolversParentTypes['OperatorAction'] = ResolversParentTypes['OperatorAction'],
+> = {
+  actionId?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  operator?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  action?: Resolver<ResolversTypes['OperatorActionKind'], ParentType, ContextType>;
+  targetUserId?: Resolver<Maybe<ResolversTypes['Int']>, ParentType, ContextType>;
+  targetUsername?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  reportId?: Resolver<Maybe<ResolversTypes['Int']>, ParentType, ContextType>;
+  noticeId?: Resolver<Maybe<ResolversTypes['Int']>, ParentType, ContextType>;
+  at?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+};
+
+export type GlobalNoticeResolvers<ContextType = Context, ParentType extends ResolversParentTypes['GlobalNotice'] = ResolversParentTypes['GlobalNotice']> = {
+  noticeId?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  title?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  body?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  sentBy?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  createdAt?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  devices?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  reached?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  failed?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  finishedAt?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+};
+
+export type OperatorResolvers<ContextType = Context, ParentType extends ResolversParentTypes['Operator'] = ResolversParentTypes['Operator']> = {
+  userId?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  username?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  nickname?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+};
+
 export type MessageOverviewEventResolvers<
   ContextType = Context,
   ParentType extends ResolversParentTypes['MessageOverviewEvent'] = ResolversParentTypes['MessageOverviewEvent'],
@@ -857,6 +1077,11 @@ export type QueryResolvers<ContextType = Context, ParentType extends ResolversPa
     RequireFields<QueryGetMessagesArgs, 'chatRoomSessionId' | 'limit' | 'offset'>
   >;
   pictureUploadForm?: Resolver<ResolversTypes['PictureUploadForm'], ParentType, ContextType>;
+  operator?: Resolver<Maybe<ResolversTypes['Operator']>, ParentType, ContextType>;
+  reports?: Resolver<Array<ResolversTypes['AbuseReport']>, ParentType, ContextType, RequireFields<QueryReportsArgs, 'limit' | 'offset'>>;
+  moderatedAccount?: Resolver<Maybe<ResolversTypes['ModeratedAccount']>, ParentType, ContextType, RequireFields<QueryModeratedAccountArgs, 'username'>>;
+  operatorActions?: Resolver<Array<ResolversTypes['OperatorAction']>, ParentType, ContextType, RequireFields<QueryOperatorActionsArgs, 'limit' | 'offset'>>;
+  globalNotices?: Resolver<Array<ResolversTypes['GlobalNotice']>, ParentType, ContextType, RequireFields<QueryGlobalNoticesArgs, 'limit' | 'offset'>>;
 };
 
 export type MutationResolvers<ContextType = Context, ParentType extends ResolversParentTypes['Mutation'] = ResolversParentTypes['Mutation']> = {
@@ -924,6 +1149,12 @@ export type MutationResolvers<ContextType = Context, ParentType extends Resolver
     ContextType,
     RequireFields<MutationGivePraiseArgs, 'giverId' | 'receiverId' | 'chatRoomSessionId' | 'knowledgeable' | 'openMinded' | 'greatChat'>
   >;
+  operatorLogon?: Resolver<ResolversTypes['Operator'], ParentType, ContextType, RequireFields<MutationOperatorLogonArgs, 'username' | 'password'>>;
+  operatorLogoff?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType>;
+  markReportDealtWith?: Resolver<ResolversTypes['AbuseReport'], ParentType, ContextType, RequireFields<MutationMarkReportDealtWithArgs, 'reportId'>>;
+  suspendAccount?: Resolver<ResolversTypes['ModeratedAccount'], ParentType, ContextType, RequireFields<MutationSuspendAccountArgs, 'userId'>>;
+  liftSuspension?: Resolver<ResolversTypes['ModeratedAccount'], ParentType, ContextType, RequireFields<MutationLiftSuspensionArgs, 'userId'>>;
+  sendGlobalNotice?: Resolver<ResolversTypes['GlobalNotice'], ParentType, ContextType, RequireFields<MutationSendGlobalNoticeArgs, 'title' | 'body'>>;
 };
 
 export type SubscriptionResolvers<ContextType = Context, ParentType extends ResolversParentTypes['Subscription'] = ResolversParentTypes['Subscription']> = {
@@ -960,6 +1191,12 @@ export type Resolvers<ContextType = Context> = {
   PraiseTotals?: PraiseTotalsResolvers<ContextType>;
   FormField?: FormFieldResolvers<ContextType>;
   PictureUploadForm?: PictureUploadFormResolvers<ContextType>;
+  ModeratedAccount?: ModeratedAccountResolvers<ContextType>;
+  ReportedMessage?: ReportedMessageResolvers<ContextType>;
+  AbuseReport?: AbuseReportResolvers<ContextType>;
+  OperatorAction?: OperatorActionResolvers<ContextType>;
+  GlobalNotice?: GlobalNoticeResolvers<ContextType>;
+  Operator?: OperatorResolvers<ContextType>;
   MessageOverviewEvent?: MessageOverviewEventResolvers<ContextType>;
   MessageEvent?: MessageEventResolvers<ContextType>;
   Query?: QueryResolvers<ContextType>;

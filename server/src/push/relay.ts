@@ -5,7 +5,7 @@ import { sessionEnded, type SessionManager, type Viewer } from '../auth.js';
 import type { Publisher } from '../events.js';
 import { frameText } from '../frame-text.js';
 import { guardFrames } from '../request-guard.js';
-import { CLOSE_GOING_AWAY, CLOSE_SESSION_CHANGED, GuardedSocket, Heartbeat, closeAll, type SocketLimits } from '../sockets.js';
+import { CLOSE_GOING_AWAY, CLOSE_SESSION_CHANGED, GuardedSocket, Heartbeat, closeAll, confirmSession, type SocketLimits } from '../sockets.js';
 import type { DeviceTokens } from './devices.js';
 import type { PushGateway, PushMessage, PushTarget } from './gateway.js';
 
@@ -17,7 +17,12 @@ export const DELIVERIES_CHANNEL = 'push-deliveries';
 interface Delivery {
   targets: PushTarget[];
   message: PushMessage;
+  /** A notice to everyone, whose count of devices reached each instance adds to. */
+  noticeId?: number;
 }
+
+/** Adds the devices an instance handed a notice to: a token with several sockets open counts once. */
+export type NoticeReached = (noticeId: number, devices: number) => void;
 
 interface Device {
   socket: GuardedSocket;
@@ -45,6 +50,7 @@ export class PushRelay implements PushGateway {
     private readonly tokens: DeviceTokens,
     private readonly limits: SocketLimits,
     private readonly publisher: Publisher,
+    private readonly noticeReached: NoticeReached,
   ) {
     this.heartbeat = new Heartbeat(limits.heartbeatMs);
     this.stopListening = [
@@ -78,17 +84,21 @@ export class PushRelay implements PushGateway {
   }
 
   /** The device may be connected to any instance: each delivers to those it holds. */
-  send(targets: PushTarget[], message: PushMessage): void {
-    this.publisher.publish(DELIVERIES_CHANNEL, { targets, message } satisfies Delivery);
+  send(targets: PushTarget[], message: PushMessage, noticeId?: number): void {
+    this.publisher.publish(DELIVERIES_CHANNEL, { targets, message, noticeId } satisfies Delivery);
   }
 
-  private deliver({ targets, message }: Delivery): void {
+  private deliver({ targets, message, noticeId }: Delivery): void {
     const frame = JSON.stringify(message);
+    let reached = 0;
     for (const target of targets) {
+      let handed = false;
       for (const device of this.byToken.get(target.token) ?? []) {
-        if (device.viewer?.tokenHash === target.sessionHash) device.socket.trySend(frame);
+        if (device.viewer?.tokenHash === target.sessionHash && device.socket.trySend(frame)) handed = true;
       }
+      if (handed) reached++;
     }
+    if (noticeId !== undefined && reached > 0) this.noticeReached(noticeId, reached);
   }
 
   /** Closes every device with 1001, so that they reconnect at once; resolves when all are closed. */
@@ -107,6 +117,7 @@ export class PushRelay implements PushGateway {
   private accept(ws: WebSocket, viewer: Viewer | null, openedAt: number): void {
     const device: Device = { socket: new GuardedSocket(ws, this.limits), viewer, openedAt, token: null };
     this.devices.add(device);
+    if (viewer) void confirmSession(this.sessions, viewer, device.socket);
     this.heartbeat.track(device.socket);
     ws.on('error', () => ws.terminate());
     const hello = setTimeout(() => device.socket.end(4000, 'Expected a token'), HELLO_TIMEOUT_MS);

@@ -1,6 +1,6 @@
 import { requireSelf, sessionHash } from '../auth.js';
 import type { Context } from '../context.js';
-import { NOT_ALLOWED, UserError } from '../errors.js';
+import { ACCOUNT_SUSPENDED, NOT_ALLOWED, UNKNOWN_USERNAME, UserError } from '../errors.js';
 import { generatePassword, hashPassword, verifyPassword } from '../passwords.js';
 import { userRecord, userStatsRecord, type UserRecord } from '../records.js';
 import type { UserPatch, UserRow } from '../store/users.js';
@@ -69,12 +69,15 @@ async function createGoogleAccount(ctx: Context, args: LogonArgs, secret: string
   return created;
 }
 
-async function userLogon(args: LogonArgs, ctx: Context): Promise<UserRecord> {
-  const { store, limits, sessions, devices } = ctx.services;
+/**
+ * Checks a sign-in: its limits, the Google rules, the account and its password, and its standing. Answers the
+ * account; refuses with the reason the app shows. A Google account signing in for the first time is made here,
+ * unless `createGoogleAccounts` is off (the console makes none).
+ */
+export async function checkSignIn(args: LogonArgs, ctx: Context, { createGoogleAccounts = true } = {}): Promise<UserRow> {
+  const { store, limits } = ctx.services;
   checkText(args.username, 'Username', { max: MAX_LOGON_NAME_LENGTH, required: true });
   checkText(args.password, 'Password', { max: MAX_LOGON_PASSWORD_LENGTH, required: true, allowEmoji: true });
-  const token = args.notificationToken?.trim();
-  if (token) checkText(token, 'Notification token', { max: MAX_TOKEN_LENGTH });
   const nameKey = `${usernameFold(args.username)}|${ctx.address}`;
   const allowed = await Promise.all([limits.logonByName.allows(nameKey), limits.logonByAddress.allows(ctx.address)]);
   if (allowed.includes(false)) throw new UserError(TOO_MANY_ATTEMPTS);
@@ -92,17 +95,25 @@ async function userLogon(args: LogonArgs, ctx: Context): Promise<UserRecord> {
     secret = identity.subject;
   }
   let user = await store.users.findByUsername(args.username);
-  if (!user && isGoogleUsername(args.username)) user = await createGoogleAccount(ctx, args, secret);
+  if (!user && createGoogleAccounts && isGoogleUsername(args.username)) user = await createGoogleAccount(ctx, args, secret);
   if (!user) {
     await limits.logonByName.record(nameKey);
-    throw new UserError('That username does not exist');
+    throw new UserError(UNKNOWN_USERNAME);
   }
   if (!(await verifyPassword(secret, user.password_hash))) {
     await limits.logonByName.record(nameKey);
     throw new UserError('Incorrect password');
   }
-  if (user.suspended === 1) throw new UserError('Account suspended');
+  if (user.suspended === 1) throw new UserError(ACCOUNT_SUSPENDED);
   await limits.logonByName.reset(nameKey);
+  return user;
+}
+
+async function userLogon(args: LogonArgs, ctx: Context): Promise<UserRecord> {
+  const { sessions, devices } = ctx.services;
+  const token = args.notificationToken?.trim();
+  if (token) checkText(token, 'Notification token', { max: MAX_TOKEN_LENGTH });
+  const user = await checkSignIn(args, ctx);
 
   // A device holds one session: the one it replaces ends (its device token with it), and its sockets
   // reconnect with the new cookie.
@@ -180,7 +191,7 @@ async function noticeEmailChange(ctx: Context, user: UserRow, newEmail: string):
 }
 
 async function updateUser({ user: input }: { user: UserInput }, ctx: Context): Promise<UserRecord> {
-  const { store, sessions } = ctx.services;
+  const { store, sessions, consoleSessions } = ctx.services;
   const viewer = requireSelf(ctx, input.userId);
   const current = await store.users.findById(input.userId);
   if (!current) throw new UserError(NOT_ALLOWED);
@@ -210,8 +221,9 @@ async function updateUser({ user: input }: { user: UserInput }, ctx: Context): P
   const updated = await store.users.update(current.id, patch);
   if (updated === 'email_taken') throw new UserError('That email address is already in use!');
   if (!updated) throw new UserError(NOT_ALLOWED);
-  // Whoever else holds a session of this account (a stolen one, say) is signed out by a new password.
-  if (patch.password_hash) await sessions.endOthers(viewer);
+  // Whoever else holds a session of this account (a stolen one, say) is signed out by a new password, in the
+  // console too: this is an app call, so no console session of the account made it.
+  if (patch.password_hash) await Promise.all([sessions.endOthers(viewer), consoleSessions.endAllOf(viewer.userId)]);
   if (updated.email_key !== current.email_key) await noticeEmailChange(ctx, current, updated.email);
   return userRecord(updated, input.password ?? null);
 }

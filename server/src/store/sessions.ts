@@ -1,5 +1,6 @@
 import type { Db } from './db.js';
-import { template, type Statements } from './statements.js';
+import { forShare, template, type Statements } from './statements.js';
+import type { Executor } from './debates.js';
 
 export interface SessionRecord {
   userId: number;
@@ -7,11 +8,33 @@ export interface SessionRecord {
   suspended: boolean;
 }
 
-export class SessionRepository {
-  constructor(private readonly db: Db) {}
+/** Whether a session may start for the account: not while it is suspended, nor once it is gone. */
+export type SessionStart = 'started' | 'suspended' | 'no account';
 
-  async create(tokenHash: string, userId: number, createdAt: string, expiresAt: string): Promise<void> {
-    await this.db.insertInto('sessions').values({ token_hash: tokenHash, user_id: userId, created_at: createdAt, expires_at: expiresAt }).execute();
+/**
+ * The account's standing, held until the transaction ends: a suspension committing meanwhile waits for it, and
+ * then ends the session it made along with the others.
+ */
+export async function standingFor(tx: Executor, dialect: Statements['dialect'], userId: number): Promise<SessionStart> {
+  const user = await forShare(dialect, tx.selectFrom('users').select('suspended').where('id', '=', userId)).executeTakeFirst();
+  if (!user) return 'no account';
+  return user.suspended === 1 ? 'suspended' : 'started';
+}
+
+export class SessionRepository {
+  constructor(
+    private readonly db: Db,
+    private readonly statements: Statements,
+  ) {}
+
+  /** Starts a session, unless the account was suspended (or deleted) since its sign-in was checked. */
+  create(tokenHash: string, userId: number, createdAt: string, expiresAt: string): Promise<SessionStart> {
+    return this.statements.transaction(async (tx) => {
+      const standing = await standingFor(tx, this.statements.dialect, userId);
+      if (standing !== 'started') return standing;
+      await tx.insertInto('sessions').values({ token_hash: tokenHash, user_id: userId, created_at: createdAt, expires_at: expiresAt }).execute();
+      return standing;
+    });
   }
 
   async find(tokenHash: string): Promise<SessionRecord | undefined> {

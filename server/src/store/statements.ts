@@ -80,3 +80,8 @@ export interface Statements {
 export function forWrite<Q extends { forUpdate(): Q }>(dialect: DialectName, query: Q): Q {
   return dialect === 'postgres' ? query.forUpdate() : query;
 }
+
+/** The row, kept from changing until the transaction ends; other readers may hold it too. SQLite: as `forWrite`. */
+export function forShare<Q extends { forShare(): Q }>(dialect: DialectName, query: Q): Q {
+  return dialect === 'postgres' ? query.forShare() : query;
+}
