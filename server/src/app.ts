@@ -10,6 +10,9 @@ import { Executor } from './graphql/executor.js';
 import { clientAddress, createRequestHandler } from './http.js';
 import { LiveEvents } from './live.js';
 import { createMailer } from './mail.js';
+import { metricsEndpoint } from './ops/metrics-endpoint.js';
+import { Metrics } from './ops/metrics.js';
+import { beginExchange } from './ops/request-log.js';
 import { OriginPolicy, defaultOrigins } from './origins.js';
 import { DeviceTokens } from './push/devices.js';
 import { FcmGateway } from './push/fcm.js';
@@ -18,7 +21,7 @@ import { readServiceAccount } from './push/fcm-credentials.js';
 import { Notifier } from './push/notifications.js';
 import { PushRelay } from './push/relay.js';
 import { RoutedPushGateway } from './push/routing.js';
-import { MemoryRateLimiter, type RateLimiter } from './rate-limit.js';
+import { MemoryRateLimiter, countingRefusals, type RateLimiter } from './rate-limit.js';
 import { RedisPublisher } from './redis/publisher.js';
 import { RedisRateLimiter } from './redis/rate-limit.js';
 import { createSchema } from './resolvers/index.js';
@@ -29,6 +32,7 @@ import { StaticFiles } from './static-files.js';
 import { listenFailure, prepareDataDir, storageFailure } from './start-failure.js';
 import { openDatabase } from './store/db.js';
 import { createStore } from './store/index.js';
+import type { CommitTimer } from './store/statements.js';
 import { seedDefaultPicture } from './uploads/default-picture.js';
 import { createUploadsHandler } from './uploads/handler.js';
 import { createFileObjectStore } from './uploads/object-store.js';
@@ -50,7 +54,10 @@ export const LISTEN_BACKLOG = 8192;
 
 export async function startServer(settings: Settings): Promise<RunningServer> {
   const serviceAccount = settings.fcm && readServiceAccount(settings.fcm.credentialsFile, settings.fcm.credentialsVariable);
-  const { store, objects } = await openStorage(settings);
+  const metrics = new Metrics();
+  const { store, objects } = await openStorage(settings, (seconds) =>
+    metrics.commitDuration.observe({ engine: settings.databaseUrl ? 'postgres' : 'sqlite' }, seconds),
+  );
 
   // With Redis, events, session news and rate limits are shared by every instance that uses the same prefix.
   const redis = settings.redisUrl
@@ -61,10 +68,16 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     : null;
   const publisher: Publisher = redis ?? new InProcessPublisher();
   const limiter = (name: string, limit: number, windowMs: number): RateLimiter =>
-    redis ? new RedisRateLimiter(redis.commands, `${settings.redisPrefix}limit:${name}:`, limit, windowMs) : new MemoryRateLimiter(limit, windowMs);
+    countingRefusals(
+      redis ? new RedisRateLimiter(redis.commands, `${settings.redisPrefix}limit:${name}:`, limit, windowMs) : new MemoryRateLimiter(limit, windowMs),
+      () => metrics.rateLimitRefusals.inc({ limit: name }),
+    );
   const sessions = new SessionManager(store, publisher);
   const devices = new DeviceTokens(store.pushTokens, publisher);
-  const relay = new PushRelay(sessions, devices, settings.sockets, publisher);
+  const relay = new PushRelay(sessions, devices, settings.sockets, publisher, {
+    sent: () => metrics.pushSent('relay'),
+    failed: () => metrics.pushFailed('relay'),
+  });
   // The instance that handled the action sends to FCM itself; relay deliveries go through the publisher.
   const fcm =
     settings.fcm && serviceAccount
@@ -72,6 +85,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
           apiUrl: settings.fcm.apiUrl,
           projectId: serviceAccount.projectId,
           tokenGone: (target) => devices.gone(target),
+          outcomes: { sent: () => metrics.pushSent('fcm'), failed: () => metrics.pushFailed('fcm') },
         })
       : null;
   const services: Services = {
@@ -103,6 +117,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
       resetByEmail: limiter('reset-email', 3, 60 * MINUTE),
     },
     executor: new Executor(createSchema(), { introspection: settings.development }),
+    metrics,
     google:
       settings.googleClientIds.length > 0
         ? new GoogleTokenVerifier(settings.googleClientIds, settings.googleKeysUrl)
@@ -121,6 +136,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   );
   // The allowed origins depend on the port actually bound, so the policy is made once listening.
   let origins = new OriginPolicy(settings.publicOrigins, settings.trustProxy);
+  const health = healthCheck(store, redis);
   const secureCookies = settings.publicOrigins.length > 0 && settings.publicOrigins.every((o) => o.startsWith('https://'));
   const handler = createRequestHandler({
     services,
@@ -131,20 +147,27 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     web: new StaticFiles(settings.webDir, settings.webSources),
     trustProxy: settings.trustProxy,
     secureCookies,
-    health: healthCheck(store, redis),
+    health,
+    metrics: metricsEndpoint(metrics, settings.metricsToken),
   });
   const subscriptions = new SubscriptionServer(services, (req) => clientAddress(req, settings.trustProxy), settings.sockets);
+  metrics.watch({
+    sockets: () => ({ '/graphql': subscriptions.openSockets, '/push': relay.openSockets }),
+    subscriptions: () => subscriptions.liveSubscriptions,
+    health,
+  });
   const quota = new AddressQuota(settings.sockets.maxPerAddress);
 
   let draining = false;
   const inFlight = new Set<ServerResponse>();
   const server = http.createServer(
     guardRequests((req, res, pathname) => {
+      const exchange = beginExchange(req, res, metrics);
       inFlight.add(res);
       res.once('close', () => inFlight.delete(res));
       // While stopping, no connection is kept for a next request: the client sends it to a running instance.
       if (draining) res.setHeader('connection', 'close');
-      return handler(req, res, pathname);
+      return handler(req, res, pathname, exchange);
     }),
   );
   server.headersTimeout = 20_000;
@@ -210,10 +233,10 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
 }
 
 /** The database and the picture bucket's files, ready to serve; a full or failing disk stops the start in one line. */
-async function openStorage(settings: Settings) {
+async function openStorage(settings: Settings, commitTimer: CommitTimer) {
   try {
     prepareDataDir(settings.dataDir);
-    const store = createStore(await openDatabase(settings));
+    const store = createStore(await openDatabase(settings), commitTimer);
     try {
       await store.sessions.deleteExpired(new Date().toISOString());
       const objects = createFileObjectStore(path.join(settings.dataDir, 'objects'));

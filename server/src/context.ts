@@ -4,6 +4,7 @@ import type { Executor } from './graphql/executor.js';
 import type { LiveEvents } from './live.js';
 import type { Mailer } from './mail.js';
 import type { DeviceTokens } from './push/devices.js';
+import type { Metrics } from './ops/metrics.js';
 import type { Notifier } from './push/notifications.js';
 import type { Publisher } from './events.js';
 import type { RateLimiter } from './rate-limit.js';
@@ -32,6 +33,7 @@ export interface Services {
   signPictureForm(key: string, sessionHash: string): UploadForm;
   limits: Limits;
   executor: Executor;
+  metrics: Metrics;
   /** Identifies Google sign-ins; null refuses them all (no Google client id, and not in development). */
   google: GoogleSignIn | null;
 }

@@ -1,7 +1,8 @@
 import { BoundedQueue, type QueueLimits } from './bounded-queue.js';
 import type { FcmAccessTokens } from './fcm-access-token.js';
 import { fcmMessage } from './fcm-message.js';
-import type { PushGateway, PushMessage, PushTarget } from './gateway.js';
+import { UNCOUNTED, type PushGateway, type PushMessage, type PushOutcomes, type PushTarget } from './gateway.js';
+import { log } from '../ops/logger.js';
 
 export const DEFAULT_FCM_API_URL = 'https://fcm.googleapis.com';
 
@@ -19,6 +20,7 @@ export interface FcmOptions {
   projectId: string;
   queue?: QueueLimits;
   retries?: FcmRetries;
+  outcomes?: PushOutcomes;
   /** The device behind a target is gone (FCM says the token is unregistered or not one): drop the token. */
   tokenGone(target: PushTarget): Promise<void>;
 }
@@ -54,6 +56,7 @@ export class FcmGateway implements PushGateway {
   private readonly endpoint: string;
   private readonly queue: BoundedQueue<Send>;
   private readonly retries: FcmRetries;
+  private readonly outcomes: PushOutcomes;
   private readonly waiting = new Set<NodeJS.Timeout>();
   /** Aborted on close: cuts off every request on its way, access tokens' included. */
   private readonly closing = new AbortController();
@@ -64,10 +67,14 @@ export class FcmGateway implements PushGateway {
   ) {
     this.endpoint = `${options.apiUrl.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(options.projectId)}/messages:send`;
     this.retries = options.retries ?? DEFAULT_RETRIES;
+    this.outcomes = options.outcomes ?? UNCOUNTED;
     this.queue = new BoundedQueue(
       options.queue ?? DEFAULT_QUEUE,
       (send) => this.attempt(send),
-      (send) => console.error(`FCM push queue full: dropped the oldest push (to ${tail(send.target.token)})`),
+      (send) => {
+        this.outcomes.failed();
+        log.error(`FCM push queue full: dropped the oldest push (to ${tail(send.target.token)})`);
+      },
     );
   }
 
@@ -95,17 +102,21 @@ export class FcmGateway implements PushGateway {
       return;
     }
     if (response.ok) {
+      this.outcomes.sent();
       await response.body?.cancel();
       return;
     }
     const error = await readError(response);
     if (response.status === 429 || response.status >= 500) {
       this.retryLater(send, retryAfterMs(response.headers.get('retry-after')), `${response.status} ${error?.status ?? ''}`.trim());
-    } else if (tokenIsDead(response.status, error)) {
+      return;
+    }
+    this.outcomes.failed();
+    if (tokenIsDead(response.status, error)) {
       // Once closed, the store that holds the tokens may be closed too.
       if (!this.closing.signal.aborted) await this.options.tokenGone(send.target);
     } else {
-      console.error(`FCM refused a push to ${tail(send.target.token)}: ${response.status} ${error?.status ?? ''} ${error?.message ?? ''}`.trim());
+      log.error(`FCM refused a push to ${tail(send.target.token)}: ${response.status} ${error?.status ?? ''} ${error?.message ?? ''}`.trim());
     }
   }
 
@@ -125,7 +136,10 @@ export class FcmGateway implements PushGateway {
 
   private retryLater(send: Send, askedMs: number | null, why: string): void {
     if (this.closing.signal.aborted) return;
-    const giveUp = (reason: string) => console.error(`FCM push to ${tail(send.target.token)} given up ${reason} (last: ${why})`);
+    const giveUp = (reason: string) => {
+      this.outcomes.failed();
+      log.error(`FCM push to ${tail(send.target.token)} given up ${reason} (last: ${why})`);
+    };
     if (send.attempt >= this.retries.maxAttempts) return giveUp(`after ${send.attempt} tries`);
     if (askedMs !== null && askedMs > this.retries.longestWaitMs) return giveUp(`: FCM asked to wait ${Math.round(askedMs / 1000)} s`);
     const delay = askedMs ?? this.retries.firstDelayMs * 2 ** (send.attempt - 1) * (0.75 + Math.random() / 2);

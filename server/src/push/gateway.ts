@@ -14,3 +14,11 @@ export interface PushTarget {
 export interface PushGateway {
   send(targets: PushTarget[], message: PushMessage): void;
 }
+
+/** Hears what became of each push a gateway handled, for the figures. */
+export interface PushOutcomes {
+  sent(): void;
+  failed(): void;
+}
+
+export const UNCOUNTED: PushOutcomes = { sent: () => undefined, failed: () => undefined };
