@@ -7,7 +7,21 @@ import { parse } from 'yaml';
 import { Metrics } from '../src/ops/metrics.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const read = (file: string) => parse(fs.readFileSync(path.join(ROOT, file), 'utf8'), { merge: true }) as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+const read = <T>(file: string) => parse(fs.readFileSync(path.join(ROOT, file), 'utf8'), { merge: true }) as T;
+
+interface Compose {
+  services: Record<string, { environment?: Record<string, string>; volumes?: string[]; secrets?: string[] }>;
+  secrets: Record<string, { environment?: string }>;
+}
+
+interface PrometheusConfig {
+  rule_files: string[];
+  scrape_configs: {
+    metrics_path: string;
+    authorization: { type: string; credentials_file: string };
+    static_configs: { targets: string[] }[];
+  }[];
+}
 
 interface Rule {
   alert: string;
@@ -18,12 +32,12 @@ interface Rule {
 }
 
 test('the Prometheus of docker-compose.yml scrapes every instance with the token the instances are given', () => {
-  const compose = read('docker-compose.yml');
-  const prometheus = read('deploy/prometheus.yml');
+  const compose = read<Compose>('docker-compose.yml');
+  const prometheus = read<PrometheusConfig>('deploy/prometheus.yml');
   const service = compose.services.prometheus;
-  const mounts = new Map((service.volumes as string[]).map((v) => [v.split(':')[1], v.split(':')[0]]));
+  const mounts = new Map((service.volumes ?? []).map((v) => [v.split(':')[1], v.split(':')[0]]));
   assert.equal(mounts.get('/etc/prometheus/prometheus.yml'), './deploy/prometheus.yml');
-  for (const file of prometheus.rule_files as string[]) assert.ok(mounts.has(file), `${file} is mounted`);
+  for (const file of prometheus.rule_files) assert.ok(mounts.has(file), `${file} is mounted`);
 
   const [job] = prometheus.scrape_configs;
   assert.equal(job.metrics_path, '/metrics');
@@ -32,7 +46,7 @@ test('the Prometheus of docker-compose.yml scrapes every instance with the token
   assert.equal(job.authorization.credentials_file, '/run/secrets/metrics_token');
   assert.equal(compose.secrets.metrics_token.environment, 'METRICS_TOKEN');
 
-  const instances = Object.entries(compose.services as Record<string, { environment?: Record<string, string> }>).filter(([, s]) => s.environment?.DATABASE_URL);
+  const instances = Object.entries(compose.services).filter(([, s]) => s.environment?.DATABASE_URL);
   assert.ok(instances.length >= 2);
   assert.deepEqual(
     job.static_configs[0].targets,
@@ -49,7 +63,7 @@ test('the alert rules are complete and name only figures the server exposes', as
       type === 'histogram' ? [`${name}_bucket`, `${name}_sum`, `${name}_count`] : [name],
     ),
   );
-  const rules = (read('deploy/alerts.yml').groups as { rules: Rule[] }[]).flatMap((g) => g.rules);
+  const rules = read<{ groups: { rules: Rule[] }[] }>('deploy/alerts.yml').groups.flatMap((g) => g.rules);
   assert.ok(rules.length >= 4);
   for (const rule of rules) {
     assert.match(rule.alert, /^Parlevo[A-Za-z]+$/);
