@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -77,4 +78,12 @@ test('the alert rules are complete and name only figures the server exposes', as
     [],
     'down, unhealthy, server faults and push failures are each watched',
   );
+});
+
+test("Prometheus's own promtool reads the scrape config and the rules, and the rules' unit tests pass", () => {
+  // The rule file's path is where compose mounts it, so the config's syntax alone is checked here.
+  const promtool = (...args: string[]) => execFileSync('promtool', args, { cwd: ROOT, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+  promtool('check', 'config', '--syntax-only', 'deploy/prometheus.yml');
+  assert.match(promtool('check', 'rules', 'deploy/alerts.yml'), /SUCCESS: \d+ rules found/);
+  promtool('test', 'rules', 'deploy/alerts.test.yml');
 });

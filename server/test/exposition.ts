@@ -1,3 +1,6 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
 /** One sample of Prometheus's text exposition format. */
 export interface Sample {
   name: string;
@@ -11,54 +14,46 @@ export interface Family {
   samples: Sample[];
 }
 
-const SAMPLE = /^([a-zA-Z_:][a-zA-Z0-9_:]*)(?:\{(.*)\})? (\S+)(?: -?\d+)?$/;
-const LABEL = /^([a-zA-Z_][a-zA-Z0-9_]*)="((?:[^"\\]|\\[\\"n])*)"(?:,|$)/;
-const SUFFIXES: Record<string, string[]> = { histogram: ['_bucket', '_sum', '_count'], summary: ['', '_sum', '_count'] };
+const PARSER = fileURLToPath(new URL('./parse-exposition.py', import.meta.url));
+// Debian's own Python, where python3-prometheus-client installs: a Python of one's own (pyenv) may come first.
+const PYTHON = '/usr/bin/python3';
 
-function labelsOf(text: string): Record<string, string> {
-  const labels: Record<string, string> = {};
-  let rest = text;
-  while (rest.length > 0) {
-    const match = LABEL.exec(rest);
-    if (!match) throw new Error(`unreadable labels: ${text}`);
-    labels[match[1]] = match[2].replace(/\\(.)/g, (_, c: string) => (c === 'n' ? '\n' : c));
-    rest = rest.slice(match[0].length);
-  }
-  return labels;
+/**
+ * Reads the exposition with the Prometheus client library's parser (Debian's python3-prometheus-client), and lints
+ * it with Prometheus's own `promtool check metrics`; either refusing it throws. Families are keyed by the name
+ * their TYPE line declares (a counter's with its `_total`, as its samples are named).
+ */
+export function parseExposition(text: string): Map<string, Family> {
+  lint(text);
+  const parsed = JSON.parse(execFileSync(PYTHON, [PARSER], { input: text, encoding: 'utf8' })) as {
+    name: string;
+    type: string;
+    help: string;
+    samples: { name: string; labels: Record<string, string>; value: string }[];
+  }[];
+  return new Map(
+    parsed.map((family) => {
+      const samples = family.samples.map((s) => ({
+        name: s.name,
+        labels: s.labels,
+        value: Number(s.value.replace(/^inf$/, 'Infinity').replace(/^-inf$/, '-Infinity')),
+      }));
+      // The parser drops a counter's `_total` from the family's name.
+      const declared = family.type === 'counter' && !family.name.endsWith('_total') ? `${family.name}_total` : family.name;
+      return [declared, { type: family.type, help: family.help, samples }];
+    }),
+  );
 }
 
 /**
- * Reads the text format strictly: every line a comment, a HELP or TYPE line, or a sample of a family declared
- * above it (a histogram's `_bucket`, `_sum` and `_count` included); anything else throws.
+ * promtool answers 3 for lint findings alone and anything else for text it cannot read. Our own families must lint
+ * clean; the Node figures prom-client names (`nodejs_active_handles_total`, a gauge) are its own affair.
  */
-export function parseExposition(text: string): Map<string, Family> {
-  const families = new Map<string, Family>();
-  const owner = new Map<string, Family>();
-  for (const line of text.split('\n')) {
-    if (line === '') continue;
-    const meta = /^# (HELP|TYPE) (\S+) ?(.*)$/.exec(line);
-    if (meta) {
-      const [, kind, name, rest] = meta;
-      let family = families.get(name);
-      if (!family) families.set(name, (family = { type: 'untyped', help: '', samples: [] }));
-      if (kind === 'HELP') family.help = rest;
-      else {
-        family.type = rest;
-        for (const suffix of SUFFIXES[rest] ?? ['']) owner.set(name + suffix, family);
-      }
-      continue;
-    }
-    if (line.startsWith('#')) continue;
-    const sample = SAMPLE.exec(line);
-    if (!sample) throw new Error(`unreadable line: ${line}`);
-    const family = owner.get(sample[1]);
-    if (!family) throw new Error(`a sample of no declared family: ${line}`);
-    // Prometheus reads NaN and the infinities in any letter case.
-    const value = /^\+inf$/i.test(sample[3]) ? Infinity : /^-inf$/i.test(sample[3]) ? -Infinity : Number(sample[3]);
-    if (Number.isNaN(value) && !/^nan$/i.test(sample[3])) throw new Error(`unreadable value: ${line}`);
-    family.samples.push({ name: sample[1], labels: labelsOf(sample[2] ?? ''), value });
-  }
-  return families;
+function lint(text: string): void {
+  const checked = spawnSync('promtool', ['check', 'metrics'], { input: text, encoding: 'utf8' });
+  if (checked.error) throw checked.error;
+  const findings = `${checked.stdout}${checked.stderr}`.split('\n').filter((line) => line.trim() !== '' && !/^nodejs_/.test(line));
+  if (checked.status !== 0 && (checked.status !== 3 || findings.length > 0)) throw new Error(`promtool check metrics: ${findings.join('\n')}`);
 }
 
 /** The sum of the samples named `name` whose labels include `labels`; undefined when none matches. */
