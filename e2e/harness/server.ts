@@ -47,7 +47,7 @@ function waitForAddress(child: ChildProcess, output: () => string): Promise<stri
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => fail(new Error(`The server printed no address within ${START_TIMEOUT_MS} ms:\n${output()}`)), START_TIMEOUT_MS);
     const onData = () => {
-      const match = /Parlevo is running: open (\S+)/.exec(output());
+      const match = /Parlevo is running: open ([^\s"]+)/.exec(output());
       if (!match) return;
       cleanUp();
       resolve(match[1]);

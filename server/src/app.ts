@@ -11,6 +11,10 @@ import { Executor } from './graphql/executor.js';
 import { clientAddress, createRequestHandler } from './http.js';
 import { LiveEvents } from './live.js';
 import { createMailer } from './mail.js';
+import { metricsEndpoint } from './ops/metrics-endpoint.js';
+import { Metrics } from './ops/metrics.js';
+import { log } from './ops/logger.js';
+import { beginExchange } from './ops/request-log.js';
 import { OriginPolicy, defaultOrigins } from './origins.js';
 import { DeviceTokens } from './push/devices.js';
 import { FcmGateway } from './push/fcm.js';
@@ -21,7 +25,7 @@ import { Notifier } from './push/notifications.js';
 import { PushRelay } from './push/relay.js';
 import { RoutedPushGateway } from './push/routing.js';
 import { OperatorPolicy } from './policy.js';
-import { MemoryRateLimiter, type RateLimiter } from './rate-limit.js';
+import { MemoryRateLimiter, countingRefusals, type RateLimiter } from './rate-limit.js';
 import { RedisPublisher } from './redis/publisher.js';
 import { RedisRateLimiter } from './redis/rate-limit.js';
 import { createSchema } from './resolvers/index.js';
@@ -32,6 +36,7 @@ import { StaticFiles } from './static-files.js';
 import { listenFailure, prepareDataDir, storageFailure } from './start-failure.js';
 import { openDatabase } from './store/db.js';
 import { createStore } from './store/index.js';
+import type { CommitTimer } from './store/statements.js';
 import { seedDefaultPicture } from './uploads/default-picture.js';
 import { createUploadsHandler } from './uploads/handler.js';
 import { createFileObjectStore } from './uploads/object-store.js';
@@ -53,7 +58,10 @@ export const LISTEN_BACKLOG = 8192;
 
 export async function startServer(settings: Settings): Promise<RunningServer> {
   const serviceAccount = settings.fcm && readServiceAccount(settings.fcm.credentialsFile, settings.fcm.credentialsVariable);
-  const { store, objects } = await openStorage(settings);
+  const metrics = new Metrics();
+  const { store, objects } = await openStorage(settings, (seconds) =>
+    metrics.commitDuration.observe({ engine: settings.databaseUrl ? 'postgres' : 'sqlite' }, seconds),
+  );
 
   // With Redis, events, session news and rate limits are shared by every instance that uses the same prefix.
   const redis = settings.redisUrl
@@ -64,12 +72,22 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     : null;
   const publisher: Publisher = redis ?? new InProcessPublisher();
   const limiter = (name: string, limit: number, windowMs: number): RateLimiter =>
-    redis ? new RedisRateLimiter(redis.commands, `${settings.redisPrefix}limit:${name}:`, limit, windowMs) : new MemoryRateLimiter(limit, windowMs);
+    countingRefusals(
+      redis ? new RedisRateLimiter(redis.commands, `${settings.redisPrefix}limit:${name}:`, limit, windowMs) : new MemoryRateLimiter(limit, windowMs),
+      () => metrics.rateLimitRefusals.inc({ limit: name }),
+    );
   const sessions = new SessionManager(store, publisher);
   const devices = new DeviceTokens(store.pushTokens, publisher);
-  const relay = new PushRelay(sessions, devices, settings.sockets, publisher, (noticeId, reached) => {
-    store.notices.addCounts(noticeId, reached, 0).catch((error: unknown) => console.error('could not count a notice', error));
-  });
+  const relay = new PushRelay(
+    sessions,
+    devices,
+    settings.sockets,
+    publisher,
+    (noticeId, reached) => {
+      store.notices.addCounts(noticeId, reached, 0).catch((error: unknown) => log.error({ err: error }, 'could not count a notice'));
+    },
+    { sent: () => metrics.pushSent('relay'), failed: () => metrics.pushFailed('relay') },
+  );
   // The instance that handled the action sends to FCM itself; relay deliveries go through the publisher.
   const fcm =
     settings.fcm && serviceAccount
@@ -77,6 +95,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
           apiUrl: settings.fcm.apiUrl,
           projectId: serviceAccount.projectId,
           tokenGone: (target) => devices.gone(target),
+          outcomes: { sent: () => metrics.pushSent('fcm'), failed: () => metrics.pushFailed('fcm') },
         })
       : null;
   const gateway = new RoutedPushGateway(relay, fcm);
@@ -111,6 +130,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
       resetByEmail: limiter('reset-email', 3, 60 * MINUTE),
     },
     executor: new Executor(createSchema(), { introspection: settings.development }),
+    metrics,
     google:
       settings.googleClientIds.length > 0
         ? new GoogleTokenVerifier(settings.googleClientIds, settings.googleKeysUrl)
@@ -132,6 +152,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   );
   // The allowed origins depend on the port actually bound, so the policy is made once listening.
   let origins = new OriginPolicy(settings.publicOrigins, settings.trustProxy);
+  const health = healthCheck(store, redis);
   const secureCookies = settings.publicOrigins.length > 0 && settings.publicOrigins.every((o) => o.startsWith('https://'));
   const handler = createRequestHandler({
     services,
@@ -142,20 +163,27 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     web: new StaticFiles(settings.webDir, settings.webSources),
     trustProxy: settings.trustProxy,
     secureCookies,
-    health: healthCheck(store, redis),
+    health,
+    metrics: metricsEndpoint(metrics, settings.metricsToken),
   });
   const subscriptions = new SubscriptionServer(services, (req) => clientAddress(req, settings.trustProxy), settings.sockets);
+  metrics.watch({
+    sockets: () => ({ '/graphql': subscriptions.openSockets, '/push': relay.openSockets }),
+    subscriptions: () => subscriptions.liveSubscriptions,
+    health,
+  });
   const quota = new AddressQuota(settings.sockets.maxPerAddress);
 
   let draining = false;
   const inFlight = new Set<ServerResponse>();
   const server = http.createServer(
     guardRequests((req, res, pathname) => {
+      const exchange = beginExchange(req, res, metrics);
       inFlight.add(res);
       res.once('close', () => inFlight.delete(res));
       // While stopping, no connection is kept for a next request: the client sends it to a running instance.
       if (draining) res.setHeader('connection', 'close');
-      return handler(req, res, pathname);
+      return handler(req, res, pathname, exchange);
     }),
   );
   server.headersTimeout = 20_000;
@@ -223,10 +251,10 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
 }
 
 /** The database and the picture bucket's files, ready to serve; a full or failing disk stops the start in one line. */
-async function openStorage(settings: Settings) {
+async function openStorage(settings: Settings, commitTimer: CommitTimer) {
   try {
     prepareDataDir(settings.dataDir);
-    const store = createStore(await openDatabase(settings));
+    const store = createStore(await openDatabase(settings), commitTimer);
     try {
       await store.sessions.deleteExpired(new Date().toISOString());
       await store.operators.deleteExpiredSessions(new Date().toISOString());

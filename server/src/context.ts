@@ -6,6 +6,7 @@ import type { LiveEvents } from './live.js';
 import type { Mailer } from './mail.js';
 import type { DeviceTokens } from './push/devices.js';
 import type { GlobalNotices } from './push/global-notice.js';
+import type { Metrics } from './ops/metrics.js';
 import type { Notifier } from './push/notifications.js';
 import type { Publisher } from './events.js';
 import type { OperatorPolicy } from './policy.js';
@@ -35,6 +36,7 @@ export interface Services {
   signPictureForm(key: string, sessionHash: string): UploadForm;
   limits: Limits;
   executor: Executor;
+  metrics: Metrics;
   /** Identifies Google sign-ins; null refuses them all (no Google client id, and not in development). */
   google: GoogleSignIn | null;
   operators: OperatorPolicy;

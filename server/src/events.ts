@@ -1,4 +1,5 @@
 import type { LiveEvent, MessageOverviewRecord, MessageRecord } from './records.js';
+import { log } from './ops/logger.js';
 
 export type Listener = (payload: unknown) => void;
 
@@ -35,7 +36,7 @@ export class LocalListeners {
       try {
         listener(payload);
       } catch (error) {
-        console.error('live event listener failed', error);
+        log.error({ err: error }, 'live event listener failed');
       }
     }
   }

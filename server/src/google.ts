@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { log } from './ops/logger.js';
 
 export interface GoogleIdentity {
   /** The Google account id, stable for the account: what signs it in. */
@@ -94,7 +95,7 @@ export class GoogleTokenVerifier implements GoogleSignIn {
       this.keys = next;
       this.keysUntil = now + (Number.isFinite(maxAge) && maxAge > 0 ? maxAge * 1000 : DEFAULT_KEYS_TTL_MS);
     } catch (error) {
-      console.error('could not fetch Google signing keys', error);
+      log.error({ err: error }, 'could not fetch Google signing keys');
     }
   }
 }

@@ -4,9 +4,12 @@ import { SESSION_COOKIE, clearedSessionCookie, sessionCookie } from './auth.js';
 import { CONSOLE_COOKIE, clearedConsoleCookie, consoleCookie, consoleSessionOf } from './console-sessions.js';
 import type { Context, Services } from './context.js';
 import { formatErrors } from './graphql/executor.js';
+import { INVALID_OPERATION } from './graphql/operation-label.js';
 import type { HealthReport } from './health.js';
 import type { OriginPolicy } from './origins.js';
 import type { StaticFiles } from './static-files.js';
+import { log } from './ops/logger.js';
+import type { Exchange } from './ops/request-log.js';
 
 export const MAX_BODY_BYTES = 64 * 1024;
 
@@ -25,6 +28,8 @@ export interface HttpDeps {
   /** Cookies get the Secure flag when the public address is HTTPS. */
   secureCookies: boolean;
   health(): Promise<HealthReport>;
+  /** GET /metrics, which decides itself who may read it. */
+  metrics(req: IncomingMessage, res: ServerResponse): Promise<void>;
 }
 
 class HttpFault extends Error {
@@ -93,7 +98,8 @@ function sendText(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
-async function handleGraphQL(req: IncomingMessage, res: ServerResponse, deps: HttpDeps): Promise<void> {
+async function handleGraphQL(req: IncomingMessage, res: ServerResponse, deps: HttpDeps, exchange: Exchange): Promise<void> {
+  exchange.operation = INVALID_OPERATION;
   const type = String(req.headers['content-type'] ?? '').toLowerCase();
   if (!type.startsWith('application/json') && !type.startsWith('application/graphql-response+json')) {
     throw new HttpFault(415, 'Send GraphQL requests as JSON (content-type: application/json)');
@@ -110,8 +116,13 @@ async function handleGraphQL(req: IncomingMessage, res: ServerResponse, deps: Ht
   const { query, variables, operationName } = body as Record<string, unknown>;
   const { executor, sessions } = deps.services;
   const prepared = executor.prepare(query, operationName);
-  if (!prepared.ok) return sendJson(res, 200, formatErrors(prepared.errors));
+  if (!prepared.ok) {
+    exchange.outcome = 'error';
+    return sendJson(res, 200, formatErrors(prepared.errors));
+  }
+  exchange.operation = executor.label(prepared.prepared);
   if (prepared.prepared.operation.operation === OperationTypeNode.SUBSCRIPTION) {
+    exchange.outcome = 'error';
     return sendJson(res, 200, formatErrors([new GraphQLError('Subscriptions run over the WebSocket at /graphql')]));
   }
   const secure = isSecure(req, deps);
@@ -125,9 +136,10 @@ async function handleGraphQL(req: IncomingMessage, res: ServerResponse, deps: Ht
     consoleSession: consoleSessionOf(req),
     setConsoleSession: (token) => cookies.set(CONSOLE_COOKIE, token === null ? clearedConsoleCookie(secure) : consoleCookie(token, secure)),
   };
-  const text = await executor.executeToJson(prepared.prepared, variables, context);
+  const { json, outcome } = await executor.executeToJson(prepared.prepared, variables, context);
+  exchange.outcome = outcome;
   if (cookies.size > 0) res.setHeader('set-cookie', [...cookies.values()]);
-  sendText(res, 200, text);
+  sendText(res, 200, json);
 }
 
 function applyCors(req: IncomingMessage, res: ServerResponse, deps: HttpDeps): void {
@@ -139,13 +151,14 @@ function applyCors(req: IncomingMessage, res: ServerResponse, deps: HttpDeps): v
 }
 
 export function createRequestHandler(deps: HttpDeps) {
-  return async (req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> => {
+  return async (req: IncomingMessage, res: ServerResponse, pathname: string, exchange: Exchange): Promise<void> => {
     try {
       applyCors(req, res, deps);
       if (!deps.origins.allows(req) && req.method !== 'GET' && req.method !== 'HEAD') {
         throw new HttpFault(403, 'Requests from this origin are not allowed');
       }
       if (req.method === 'OPTIONS') {
+        exchange.route = 'preflight';
         res.writeHead(204, {
           'access-control-allow-methods': 'GET, POST, OPTIONS',
           'access-control-allow-headers': 'content-type',
@@ -155,19 +168,33 @@ export function createRequestHandler(deps: HttpDeps) {
         return;
       }
       if (pathname === '/health') {
+        exchange.route = 'health';
         const report = await deps.health();
         return sendJson(res, report.status === 'ok' ? 200 : 503, { ...report });
       }
-      if (deps.uploads.matches(pathname)) return await deps.uploads.handle(req, res);
-      if (pathname === '/' && req.method === 'POST') return await handleGraphQL(req, res, deps);
-      if (req.method === 'GET' || req.method === 'HEAD') return await deps.web.serve(req, res, pathname);
+      if (pathname === '/metrics') {
+        exchange.route = 'metrics';
+        return await deps.metrics(req, res);
+      }
+      if (deps.uploads.matches(pathname)) {
+        exchange.route = 'uploads';
+        return await deps.uploads.handle(req, res);
+      }
+      if (pathname === '/' && req.method === 'POST') {
+        exchange.route = 'graphql';
+        return await handleGraphQL(req, res, deps, exchange);
+      }
+      if (req.method === 'GET' || req.method === 'HEAD') {
+        exchange.route = 'web';
+        return await deps.web.serve(req, res, pathname);
+      }
       throw new HttpFault(405, 'Method not allowed');
     } catch (error) {
       if (error instanceof HttpFault) {
         if (error.status === 413) res.setHeader('connection', 'close');
         return sendJson(res, error.status, { errors: [{ message: error.message }] });
       }
-      console.error('request failed', error);
+      log.error({ err: error }, 'request failed');
       sendJson(res, 500, { errors: [{ message: 'Internal server error' }] });
     }
   };

@@ -42,3 +42,16 @@ export class MemoryRateLimiter implements RateLimiter {
     return list;
   }
 }
+
+/** The same limiter, calling `refused` each time it answers that an event is over the limit. */
+export function countingRefusals(limiter: RateLimiter, refused: () => void): RateLimiter {
+  return {
+    async allows(key) {
+      const allowed = await limiter.allows(key);
+      if (!allowed) refused();
+      return allowed;
+    },
+    record: (key) => limiter.record(key),
+    reset: (key) => limiter.reset(key),
+  };
+}

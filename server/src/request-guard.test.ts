@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import { test } from 'node:test';
+import { captureLog } from '../test/log-capture.js';
 import { guardRequests, guardUpgrades } from './request-guard.js';
 
 /** Writes `text` as it stands and answers all the server wrote before it closed the connection, which it must. */
@@ -25,8 +26,7 @@ function exchange(port: number, text: string): Promise<string> {
 }
 
 test('a failing handler is logged once and answered, and the server keeps serving', async (t) => {
-  const logged: unknown[] = [];
-  t.mock.method(console, 'error', (...args: unknown[]) => logged.push(args));
+  const { entries: logged } = captureLog(t);
   const failures: Record<string, () => unknown> = {
     '/throws': () => {
       throw new Error('at once');

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { log } from './ops/logger.js';
 
 const BAD_REQUEST = 'HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\nThe request address or Host cannot be read.\n';
 
@@ -51,7 +52,7 @@ export function guardRequests(handle: (req: IncomingMessage, res: ServerResponse
     attempt(
       () => handle(req, res, pathname),
       (error) => {
-        console.error('request failed', error);
+        log.error({ err: error }, 'request failed');
         try {
           if (res.headersSent) throw error;
           res.shouldKeepAlive = false;
@@ -79,7 +80,7 @@ export function guardUpgrades(handle: (req: IncomingMessage, socket: Duplex, hea
     attempt(
       () => handle(req, socket, head, pathname),
       (error) => {
-        console.error('websocket handshake failed', error);
+        log.error({ err: error }, 'websocket handshake failed');
         socket.destroy();
       },
     );
@@ -92,7 +93,7 @@ export function guardFrames<A extends unknown[]>(handle: (...args: A) => unknown
     attempt(
       () => handle(...args),
       (error) => {
-        console.error('websocket frame failed', error);
+        log.error({ err: error }, 'websocket frame failed');
         close();
       },
     );

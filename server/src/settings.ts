@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { originOf, type WebAppSources } from './content-policy.js';
+import { LOG_LEVELS, type LogFormat, type LogLevel, type LogSettings } from './ops/logger.js';
 import { DEFAULT_FCM_API_URL } from './push/fcm.js';
 import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './sockets.js';
 import { StartFailure } from './start-failure.js';
@@ -49,6 +50,9 @@ export interface Settings {
   operators: string[];
   /** How fast a notice to everyone goes out, in pushes a second. */
   noticePushesPerSecond: number;
+  log: LogSettings;
+  /** A bearer token that opens /metrics to other machines (a Prometheus elsewhere); null: this machine only. */
+  metricsToken: string | null;
 }
 
 export interface FcmSettings {
@@ -158,6 +162,16 @@ function redisUrl(value: string | undefined): string | null {
   return value;
 }
 
+function logSettings(env: Env): LogSettings {
+  const level = (env.LOG_LEVEL || 'info').toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(level))
+    throw new StartFailure(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${env.LOG_LEVEL}": set it to one of them, or leave it unset for info.`);
+  const format = env.LOG_FORMAT || (flag(env.DEVELOPMENT) ? 'pretty' : 'json');
+  if (format !== 'json' && format !== 'pretty')
+    throw new StartFailure(`LOG_FORMAT must be json or pretty, not "${format}": set it to one of them, or leave it unset.`);
+  return { level: level as LogLevel, format: format satisfies LogFormat };
+}
+
 /** Reads the settings from the environment; see server/README.md for each one and its default. */
 export function readSettings(env: Env = process.env): Settings {
   const p = port(env.PORT);
@@ -222,5 +236,7 @@ export function readSettings(env: Env = process.env): Settings {
       .map((name) => name.trim())
       .filter(Boolean),
     noticePushesPerSecond: noticePace(env.NOTICE_PUSHES_PER_SECOND),
+    log: logSettings(env),
+    metricsToken: env.METRICS_TOKEN || null,
   };
 }

@@ -1,6 +1,7 @@
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { SessionManager, Viewer } from './auth.js';
+import { log } from './ops/logger.js';
 
 /** What one WebSocket may cost the server; the values and how they were picked are in the README. */
 export interface SocketLimits {
@@ -181,6 +182,6 @@ export async function confirmSession(sessions: SessionManager, viewer: Viewer, s
   try {
     if (!(await sessions.isLive(viewer.tokenHash))) socket.end(CLOSE_SESSION_CHANGED, 'Signed out');
   } catch (error) {
-    console.error('session lookup failed', error);
+    log.error({ err: error }, 'session lookup failed');
   }
 }

@@ -9,6 +9,8 @@ import type { Context, Services } from './context.js';
 import { NOT_ALLOWED, NOT_SIGNED_IN } from './errors.js';
 import { SubscriberFellBehind } from './events.js';
 import { CLOSE_GOING_AWAY, CLOSE_SESSION_CHANGED, CLOSE_TOO_SLOW, GuardedSocket, Heartbeat, closeAll, confirmSession, type SocketLimits } from './sockets.js';
+import { log } from './ops/logger.js';
+import { logSocket } from './ops/socket-log.js';
 
 export const SUBPROTOCOL = 'graphql-ws';
 export const KEEP_ALIVE_MS = 10_000;
@@ -69,12 +71,23 @@ export class SubscriptionServer {
     try {
       viewer = await this.services.sessions.fromRequest(req);
     } catch (error) {
-      console.error('session lookup failed', error);
+      log.error({ err: error }, 'session lookup failed');
       socket.destroy();
       return;
     }
     const address = this.addressOf(req);
     this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, { viewer, address, openedAt: Date.now() }));
+  }
+
+  get openSockets(): number {
+    return this.connections.size;
+  }
+
+  /** Subscriptions that have started and not ended. */
+  get liveSubscriptions(): number {
+    let live = 0;
+    for (const connection of this.connections) for (const stream of connection.operations.values()) if (stream) live++;
+    return live;
   }
 
   /** Closes every socket with 1001, so that clients reconnect at once; resolves when all are closed. */
@@ -92,6 +105,7 @@ export class SubscriptionServer {
   private accept(ws: WebSocket, identity: Pick<Connection, 'viewer' | 'address' | 'openedAt'>): void {
     const socket = new GuardedSocket(ws, this.limits);
     const connection: Connection = { socket, ...identity, initialised: false, operations: new Map(), keepAlive: null };
+    logSocket('/graphql', ws);
     this.connections.add(connection);
     this.heartbeat.track(socket);
     ws.on(
@@ -228,7 +242,7 @@ export class SubscriptionServer {
         connection.socket.end(CLOSE_TOO_SLOW, error.closeReason);
         return;
       }
-      console.error('websocket operation failed', error);
+      log.error({ err: error }, 'websocket operation failed');
       this.fail(connection, id, [{ message: 'Internal server error' }]);
     }
   }

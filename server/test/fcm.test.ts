@@ -54,8 +54,16 @@ async function lastPushTo(to: TestUser & { token: string }, from: TestUser, chat
   assert.equal((await fcm.next(to.token)).notification.body, 'Last one');
 }
 
+/** How many FCM pushes the server has counted as sent or as failed so far. */
+async function fcmCount(outcome: 'sent' | 'failed'): Promise<number> {
+  const { pushesSent, pushesFailed } = server.services.metrics;
+  const { values } = await (outcome === 'sent' ? pushesSent : pushesFailed).get();
+  return values.find((v) => v.labels.transport === 'fcm')?.value ?? 0;
+}
+
 describe('pushes to phones through FCM', () => {
   test('a join, a message, a like, praise and a join request each reach the phone once, under one access token', async () => {
+    const sentBefore = await fcmCount('sent');
     const a = await phoneUser(server, 'fcma');
     const b = await phoneUser(server, 'fcmb');
     const relayToken = `relay~fcmweb-${++tokens}`;
@@ -102,6 +110,7 @@ describe('pushes to phones through FCM', () => {
     assert.equal(fcm.sendsTo(b.token), 2, 'nobody hears of their own action');
     assert.equal(fcm.sendsTo(relayToken), 0, 'a relay token never goes to FCM');
     assert.equal(fcm.tokenRequests, 1, 'one access token serves every send');
+    await until('the sends counted', async () => (await fcmCount('sent')) - sentBefore === 6);
   });
 
   test('a token FCM calls dead is tried once and then dropped, as a sign-out would', async () => {
@@ -125,6 +134,7 @@ describe('pushes to phones through FCM', () => {
   });
 
   test('a refusal that says nothing of the device, such as a sender mismatch, keeps the token', async () => {
+    const failedBefore = await fcmCount('failed');
     const phone = await phoneUser(server, 'fcmmismatch');
     const other = await phoneUser(server, 'fcmmatch');
     fcm.answer(phone.token, 'sender mismatch');
@@ -133,6 +143,7 @@ describe('pushes to phones through FCM', () => {
     await message(other, phone, chatRoomSessionId, 'Still there?');
     await until('the next try', () => fcm.sendsTo(phone.token) === 2);
     assert.notEqual(await server.services.devices.holder(phone.token), null);
+    await until('both refusals counted as failed', async () => (await fcmCount('failed')) - failedBefore === 2);
   });
 
   test("a busy answer is retried after the wait FCM names, while other recipients' pushes go on", async () => {

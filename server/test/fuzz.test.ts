@@ -1,31 +1,36 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
-import { after, afterEach, before, beforeEach, describe, test, mock } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import fc from 'fast-check';
 import WebSocket from 'ws';
 import { HEALTHY, docs, openDebate, signUp, startTestServer, type TestServer, type TestUser } from './harness.js';
 import { frameText } from '../src/frame-text.js';
+import { WARN_LEVEL, captureLog, type LogEntry } from './log-capture.js';
 
 // Seeded and bounded: the same cases on every run, a few hundred per edge.
 const RUNS = { seed: 19_240_611, numRuns: 250 } as const;
 
 let server: TestServer;
-let logged: unknown[][];
+let logged: LogEntry[];
+let stopCapture: () => void;
 before(async () => (server = await startTestServer()));
 after(() => server.close());
 // A case that makes the server log has found a fault: bad input is answered, not logged.
 beforeEach(() => {
-  logged = [];
-  mock.method(console, 'error', (...args: unknown[]) => logged.push(args));
+  ({ entries: logged, restore: stopCapture } = captureLog());
 });
 // After each batch the server still serves, and wrote nothing to its log.
 // The health check's query queues behind the store work that the last case started, so its log lands first.
 afterEach(async () => {
   const res = await fetch(`${server.url}/health`);
-  mock.restoreAll();
+  stopCapture();
   assert.equal(res.status, 200);
   assert.deepEqual(await res.json(), HEALTHY);
-  assert.deepEqual(logged, []);
+  // Request and socket lines are the log's ordinary business; a warning or an error is not.
+  assert.deepEqual(
+    logged.filter((entry) => entry.level >= WARN_LEVEL),
+    [],
+  );
 });
 
 /** Writes `bytes` as they stand, ends the sending side and answers the status the server wrote, if any. */

@@ -5,12 +5,16 @@ import { SubscriptionClient } from 'subscriptions-transport-ws';
 import pg from 'pg';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../src/app.js';
+import { log } from '../src/ops/logger.js';
 import { readSettings } from '../src/settings.js';
 import type { SocketLimits } from '../src/sockets.js';
 import { openSqliteFile } from '../src/store/sqlite-file.js';
 import { consoleDocs, docs, type AnswerOf } from './app-documents.js';
 import { createTestDatabase, type TestDatabase } from './services/postgres-databases.js';
 import { freshRedisPrefix, sharedRedisUrl } from './services/redis.js';
+
+// Test servers log only what goes wrong, unless LOG_LEVEL asks for more.
+log.level = process.env.LOG_LEVEL || 'warn';
 
 export const TEST_CREDENTIALS = { accessKeyId: 'AKPLTESTTESTTESTTEST', secretAccessKey: 'testsecrettestsecrettestsecrettestsecret' };
 

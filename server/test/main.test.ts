@@ -29,7 +29,7 @@ async function run(env: Record<string, string>) {
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no address printed: ${output}`)), 15_000);
     child.stdout.on('data', () => {
-      const match = /open (http:\/\/\S+)/.exec(output);
+      const match = /open (http:\/\/[^\s"]+)/.exec(output);
       if (match) {
         clearTimeout(timer);
         resolve(match[1]);
@@ -60,7 +60,13 @@ test('the server starts from its settings, prints its address, makes development
   assert.match(credentials.S3_SECRET_ACCESS_KEY, /^[A-Za-z0-9+/]{40}$/);
   assert.equal(fs.statSync(settingsFile).mode & 0o077, 0, 'readable by its owner only');
   assert.ok(fs.existsSync(path.join(dir, 'data', 'parlevo.sqlite')));
-  assert.match(first.output(), /phones: +get no pushes \(set FCM_CREDENTIALS_FILE/, 'without FCM settings the banner says so');
+  const started = JSON.parse(
+    first
+      .output()
+      .split('\n')
+      .find((line) => line.includes('Parlevo is running'))!,
+  ) as Record<string, string>;
+  assert.match(started.phones, /^get no pushes \(set FCM_CREDENTIALS_FILE/, 'without FCM settings the start line says so');
   assert.equal(await first.stop(), 0);
 
   const second = await run(env);

@@ -27,7 +27,7 @@ export async function runServerProcess(dataDir: string, env: Record<string, stri
   const url = await new Promise<string>((resolve, reject) => {
     child.stdout.on('data', (chunk) => {
       output += chunk;
-      const match = /open (http:\/\/\S+)/.exec(output);
+      const match = /open (http:\/\/[^\s"]+)/.exec(output);
       if (match) resolve(match[1]);
     });
     child.once('exit', () => reject(new Error(`exited early: ${output}`)));

@@ -86,7 +86,7 @@ function address(run: Start): Promise<string> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no address printed: ${run.output()}`)), 20_000);
     run.child.stdout!.on('data', () => {
-      const match = /open (http:\/\/\S+)/.exec(run.output());
+      const match = /open (http:\/\/[^\s"]+)/.exec(run.output());
       if (match) {
         clearTimeout(timer);
         resolve(match[1]);

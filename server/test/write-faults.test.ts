@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { HEALTHY, ON_POSTGRES, TEST_CREDENTIALS, docs, openDebate, signUp, startTestServer, until, type TestServer, type TestUser } from './harness.js';
 import { CANNOT_MOUNT, mountSmallDisk } from './services/small-disk.js';
+import { captureLog } from './log-capture.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -33,7 +34,7 @@ test('on a full disk /health answers 503 naming the failure, until writes succee
   t.after(() => server.close());
   const send = await debaters(server);
   assert.equal((await send('before')).errors, undefined);
-  t.mock.method(console, 'error', () => undefined);
+  captureLog(t);
 
   disk.fill();
   let refusal: string | undefined;
@@ -85,7 +86,7 @@ test(
       await operator.query(`alter database ${database} ${on ? 'set default_transaction_read_only = on' : 'reset default_transaction_read_only'}`);
       await operator.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()', [database]);
     };
-    t.mock.method(console, 'error', () => undefined);
+    captureLog(t);
 
     await readOnly(true);
     // A connection ended under a query fails it for that reason; the next ones run on new, read-only connections.

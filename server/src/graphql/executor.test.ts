@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import { buildSchema } from 'graphql';
 import { UserError } from '../errors.js';
 import { Executor } from './executor.js';
+import { captureLog } from '../../test/log-capture.js';
 
 const schema = buildSchema(`
   input Pick { n: Int! }
@@ -55,7 +56,7 @@ async function run(query: string, variables?: Record<string, unknown>) {
 }
 
 test('field errors: refusals keep their text, faults are masked, each at its path', async (t) => {
-  t.mock.method(console, 'error', () => {});
+  captureLog(t);
   const cases: [string, string][] = [
     ['{ refused }', 'Not yours'],
     ['{ broken }', 'Internal server error'],
@@ -97,15 +98,15 @@ test('a mutation runs its fields one after another', async () => {
 });
 
 test('the compiled serializer writes the same text as JSON.stringify', async (t) => {
-  t.mock.method(console, 'error', () => {});
+  captureLog(t);
   for (const query of ['{ items { id text score } }', '{ items { text } echo(n: 3) }', '{ refused items { id } }', '{ required }']) {
     const { executor, prepared } = prepare(query);
-    assert.equal(await executor.executeToJson(prepared, {}, {}), JSON.stringify(await executor.execute(prepared, {}, {})), query);
+    assert.equal((await executor.executeToJson(prepared, {}, {})).json, JSON.stringify(await executor.execute(prepared, {}, {})), query);
   }
 });
 
 test("a subscription's events run the operation with the event as its root, faults masked at their path", async (t) => {
-  t.mock.method(console, 'error', () => {});
+  captureLog(t);
   const { executor, prepared } = prepare('subscription($from: Int!) { ticks(from: $from) { id text score } }');
   const stream = await executor.subscribe(prepared, { from: 4 }, {});
   assert.ok(Symbol.asyncIterator in stream);

@@ -19,8 +19,10 @@ import {
 } from 'graphql';
 import { compileQuery, isCompiledQuery, type CompiledQuery } from 'graphql-jit';
 import { UserError } from '../errors.js';
+import { log } from '../ops/logger.js';
 import { PAGE_MAX_LIMIT } from '../validate.js';
 import { MAX_COST, operationCost } from './cost.js';
+import { operationLabel } from './operation-label.js';
 
 export const MAX_DOCUMENT_LENGTH = 20_000;
 export const MAX_TOKENS = 2_000;
@@ -33,6 +35,11 @@ export interface PreparedOperation {
 }
 
 export type Prepared = { ok: true; prepared: PreparedOperation } | { ok: false; errors: readonly GraphQLError[] };
+
+/** ok: no errors; error: errors for the caller (refusals, bad input); fault: the server failed somewhere. */
+export type ResultOutcome = 'ok' | 'error' | 'fault';
+
+const INTERNAL_ERROR = 'Internal server error';
 
 export interface OperationRequest {
   query: unknown;
@@ -77,6 +84,7 @@ export class Executor {
   // Operations run compiled, once per operation of a cached document; a subscription's events too, while graphql-js
   // starts the subscription itself (its variables and its stream), as it always has.
   private readonly compiled = new WeakMap<OperationDefinitionNode, CompiledQuery | null>();
+  private readonly labels = new WeakMap<OperationDefinitionNode, string>();
   private readonly rules: readonly ValidationRule[];
   private readonly suggestions: boolean;
 
@@ -105,9 +113,17 @@ export class Executor {
   }
 
   /** The answer as JSON text; one without errors is written by its operation's compiled serializer. */
-  async executeToJson(prepared: PreparedOperation, variables: unknown, contextValue: unknown): Promise<string> {
+  async executeToJson(prepared: PreparedOperation, variables: unknown, contextValue: unknown): Promise<{ json: string; outcome: ResultOutcome }> {
     const { result, compiled } = await this.run(prepared, variables, contextValue);
-    return compiled && !result.errors ? compiled.stringify(result) : JSON.stringify(result);
+    if (!result.errors) return { json: compiled ? compiled.stringify(result) : JSON.stringify(result), outcome: 'ok' };
+    return { json: JSON.stringify(result), outcome: result.errors.some((e) => e.message === INTERNAL_ERROR) ? 'fault' : 'error' };
+  }
+
+  /** The operation's name for logs and metrics (see operationLabel), worked out once per cached document. */
+  label(prepared: PreparedOperation): string {
+    let label = this.labels.get(prepared.operation);
+    if (label === undefined) this.labels.set(prepared.operation, (label = operationLabel(this.schema, prepared.operation)));
+    return label;
   }
 
   private async run(prepared: PreparedOperation, variables: unknown, contextValue: unknown) {
@@ -254,8 +270,8 @@ export function formatError(error: GraphQLError) {
   // A field's error with no cause of its own is a wrong answer (a null where none may be): a fault of ours.
   const fault = original ? !(original instanceof UserError) && !(original instanceof GraphQLError) : error.path !== undefined;
   if (fault) {
-    console.error('resolver failed', original ?? error);
-    return { message: 'Internal server error', ...(error.path ? { path: error.path } : {}) };
+    log.error({ err: original ?? error }, 'resolver failed');
+    return { message: INTERNAL_ERROR, ...(error.path ? { path: error.path } : {}) };
   }
   return error.toJSON();
 }

@@ -1,3 +1,5 @@
+import { log } from '../ops/logger.js';
+
 /** How many may wait and how many may run at once. */
 export interface QueueLimits {
   capacity: number;
@@ -42,7 +44,7 @@ export class BoundedQueue<T> {
       this.running++;
       // Each item's own failures are its work's to handle; one that escapes must not stop the queue.
       void this.work(item)
-        .catch((error: unknown) => console.error('background work failed', error))
+        .catch((error: unknown) => log.error({ err: error }, 'background work failed'))
         .finally(() => {
           this.running--;
           this.pump();

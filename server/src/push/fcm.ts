@@ -1,7 +1,8 @@
 import { BoundedQueue, type QueueLimits } from './bounded-queue.js';
 import type { FcmAccessTokens } from './fcm-access-token.js';
 import { fcmMessage } from './fcm-message.js';
-import type { PushGateway, PushMessage, PushTally, PushTarget } from './gateway.js';
+import { UNCOUNTED, type PushGateway, type PushMessage, type PushOutcomes, type PushTally, type PushTarget } from './gateway.js';
+import { log } from '../ops/logger.js';
 
 export const DEFAULT_FCM_API_URL = 'https://fcm.googleapis.com';
 
@@ -19,6 +20,7 @@ export interface FcmOptions {
   projectId: string;
   queue?: QueueLimits;
   retries?: FcmRetries;
+  outcomes?: PushOutcomes;
   /** The device behind a target is gone (FCM says the token is unregistered or not one): drop the token. */
   tokenGone(target: PushTarget): Promise<void>;
 }
@@ -62,6 +64,7 @@ export class FcmGateway implements PushGateway {
   /** How many pushes of a waited-for batch are queued or on their way at once. */
   private readonly window: number;
   private readonly retries: FcmRetries;
+  private readonly outcomes: PushOutcomes;
   private readonly waiting = new Set<NodeJS.Timeout>();
   /** Aborted on close: cuts off every request on its way, access tokens' included. */
   private readonly closing = new AbortController();
@@ -76,12 +79,14 @@ export class FcmGateway implements PushGateway {
     this.retries = options.retries ?? DEFAULT_RETRIES;
     const limits = options.queue ?? DEFAULT_QUEUE;
     this.window = limits.concurrency * WAITED_PUSHES_PER_SENDER;
+    this.outcomes = options.outcomes ?? UNCOUNTED;
     this.queue = new BoundedQueue(
       limits,
       (send) => this.attempt(send),
       (send) => {
-        console.error(`FCM push queue full: dropped the oldest push (to ${tail(send.target.token)})`);
+        this.outcomes.failed();
         send.settle?.('failed');
+        log.error(`FCM push queue full: dropped the oldest push (to ${tail(send.target.token)})`);
       },
     );
   }
@@ -147,6 +152,7 @@ export class FcmGateway implements PushGateway {
       return;
     }
     if (response.ok) {
+      this.outcomes.sent();
       send.settle?.('reached');
       await response.body?.cancel();
       return;
@@ -154,13 +160,15 @@ export class FcmGateway implements PushGateway {
     const error = await readError(response);
     if (response.status === 429 || response.status >= 500) {
       this.retryLater(send, retryAfterMs(response.headers.get('retry-after')), `${response.status} ${error?.status ?? ''}`.trim());
-    } else if (tokenIsDead(response.status, error)) {
-      send.settle?.('failed');
+      return;
+    }
+    this.outcomes.failed();
+    send.settle?.('failed');
+    if (tokenIsDead(response.status, error)) {
       // Once closed, the store that holds the tokens may be closed too.
       if (!this.closing.signal.aborted) await this.options.tokenGone(send.target);
     } else {
-      send.settle?.('failed');
-      console.error(`FCM refused a push to ${tail(send.target.token)}: ${response.status} ${error?.status ?? ''} ${error?.message ?? ''}`.trim());
+      log.error(`FCM refused a push to ${tail(send.target.token)}: ${response.status} ${error?.status ?? ''} ${error?.message ?? ''}`.trim());
     }
   }
 
@@ -181,8 +189,9 @@ export class FcmGateway implements PushGateway {
   private retryLater(send: Send, askedMs: number | null, why: string): void {
     if (this.closing.signal.aborted) return;
     const giveUp = (reason: string) => {
+      this.outcomes.failed();
       send.settle?.('failed');
-      console.error(`FCM push to ${tail(send.target.token)} given up ${reason} (last: ${why})`);
+      log.error(`FCM push to ${tail(send.target.token)} given up ${reason} (last: ${why})`);
     };
     if (send.attempt >= this.retries.maxAttempts) return giveUp(`after ${send.attempt} tries`);
     if (askedMs !== null && askedMs > this.retries.longestWaitMs) return giveUp(`: FCM asked to wait ${Math.round(askedMs / 1000)} s`);

@@ -20,3 +20,11 @@ export interface PushTally {
   reached: number;
   failed: number;
 }
+
+/** Hears what became of each push a gateway handled, for the figures. */
+export interface PushOutcomes {
+  sent(): void;
+  failed(): void;
+}
+
+export const UNCOUNTED: PushOutcomes = { sent: () => undefined, failed: () => undefined };

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { NoticeRepository } from '../store/notices.js';
-import type { PushMessage, PushTally } from './gateway.js';
+import { log } from '../ops/logger.js';
+import type { PushMessage } from './gateway.js';
 import type { RoutedPushGateway } from './routing.js';
 
 /** The app opens its home screen for a tapped push whose data names this. */
@@ -27,9 +28,6 @@ export class GlobalNotices {
   private readonly owner = crypto.randomUUID();
   private readonly running = new Map<number, Promise<void>>();
   private readonly stopping = new AbortController();
-  private readonly stopped: Promise<null>;
-  /** Settles a little after the stop, to bound the wait for a batch's tally. */
-  private readonly tallyDeadline: Promise<null>;
   private readonly leaseMs: number;
   private sweeper: NodeJS.Timeout | null = null;
 
@@ -39,8 +37,6 @@ export class GlobalNotices {
     private readonly pace: NoticePace,
   ) {
     this.leaseMs = pace.leaseMs ?? DEFAULT_LEASE_MS;
-    this.stopped = new Promise((resolve) => this.stopping.signal.addEventListener('abort', () => resolve(null)));
-    this.tallyDeadline = this.stopped.then(() => new Promise((resolve) => setTimeout(resolve, STOP_TALLY_WAIT_MS, null).unref()));
   }
 
   start(): void {
@@ -73,7 +69,7 @@ export class GlobalNotices {
     try {
       for (const id of await this.notices.untaken(new Date().toISOString())) this.send(id);
     } catch (error) {
-      console.error('could not look for notices to send', error);
+      log.error({ err: error }, 'could not look for notices to send');
     }
   }
 
@@ -83,7 +79,7 @@ export class GlobalNotices {
       if (!notice) return;
       const message: PushMessage = { notification: { title: notice.title, body: notice.body }, data: { overview: GLOBAL_NOTIFICATION } };
       const renewal = setInterval(() => {
-        this.notices.renew(id, this.owner, this.leaseUntil()).catch((error: unknown) => console.error(`could not renew the lease of notice ${id}`, error));
+        this.notices.renew(id, this.owner, this.leaseUntil()).catch((error: unknown) => log.error({ err: error }, `could not renew the lease of notice ${id}`));
       }, this.leaseMs / 3);
       renewal.unref();
       try {
@@ -93,7 +89,7 @@ export class GlobalNotices {
       }
       if (this.stopping.signal.aborted) await this.notices.release(id, this.owner);
     } catch (error) {
-      console.error(`notice ${id} stopped sending; an instance takes it up again once its lease lapses`, error);
+      log.error({ err: error }, `notice ${id} stopped sending; an instance takes it up again once its lease lapses`);
     }
   }
 
@@ -104,7 +100,7 @@ export class GlobalNotices {
       const batch = await this.notices.nextBatch(id, this.owner, size, new Date(began).toISOString(), this.leaseUntil());
       if (batch === 'finished' || batch === 'lost') return;
       // At a stop the pushes on their way still end (FCM closes after this sender); their tally is waited for a moment.
-      const tally: PushTally | null = await Promise.race([this.gateway.deliverNotice(id, batch.targets, message), this.tallyDeadline]);
+      const tally = await unlessStopped(this.gateway.deliverNotice(id, batch.targets, message), this.stopping.signal, STOP_TALLY_WAIT_MS);
       if (tally) await this.notices.addCounts(id, tally.reached, tally.failed);
       await this.pause(began + (1000 * batch.targets.length) / size - Date.now());
     }
@@ -113,7 +109,37 @@ export class GlobalNotices {
   private async pause(ms: number): Promise<void> {
     if (ms <= 0) return;
     let timer: NodeJS.Timeout | undefined;
-    await Promise.race([new Promise((resolve) => (timer = setTimeout(resolve, ms))), this.stopped]);
+    await unlessStopped(new Promise((resolve) => (timer = setTimeout(resolve, ms))), this.stopping.signal, 0);
     clearTimeout(timer);
   }
+}
+
+/**
+ * What `work` comes to, or null once `graceMs` have passed since `signal` aborted. Each call removes its own
+ * listener, so a notice of many batches leaves nothing behind on the long-lived signal.
+ */
+function unlessStopped<T>(work: Promise<T>, signal: AbortSignal, graceMs: number): Promise<T | null> {
+  return new Promise((resolve, reject) => {
+    let timer: NodeJS.Timeout | undefined;
+    const onAbort = () => {
+      timer = setTimeout(resolve, graceMs, null);
+      timer.unref();
+    };
+    const done = () => {
+      signal.removeEventListener('abort', onAbort);
+      clearTimeout(timer);
+    };
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort, { once: true });
+    work.then(
+      (value) => {
+        done();
+        resolve(value);
+      },
+      (error: unknown) => {
+        done();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
 }

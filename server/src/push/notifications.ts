@@ -2,6 +2,7 @@ import type { MessageOverviewRecord } from '../records.js';
 import type { PraiseChoice } from '../store/debates.js';
 import type { DeviceTokens } from './devices.js';
 import type { PushGateway, PushMessage } from './gateway.js';
+import { log } from '../ops/logger.js';
 
 // The app tells notifications apart by these exact texts.
 export const JOINED_BODY = 'Someone has joined your chat!';
@@ -65,6 +66,6 @@ export class Notifier {
       .then((targets) => {
         if (targets.length > 0) this.gateway.send(targets, compose());
       })
-      .catch((error) => console.error('push delivery failed', error));
+      .catch((error) => log.error({ err: error }, 'push delivery failed'));
   }
 }

@@ -7,7 +7,9 @@ import { frameText } from '../frame-text.js';
 import { guardFrames } from '../request-guard.js';
 import { CLOSE_GOING_AWAY, CLOSE_SESSION_CHANGED, GuardedSocket, Heartbeat, closeAll, confirmSession, type SocketLimits } from '../sockets.js';
 import type { DeviceTokens } from './devices.js';
-import type { PushGateway, PushMessage, PushTarget } from './gateway.js';
+import { UNCOUNTED, type PushGateway, type PushMessage, type PushOutcomes, type PushTarget } from './gateway.js';
+import { log } from '../ops/logger.js';
+import { logSocket } from '../ops/socket-log.js';
 
 const HELLO_TIMEOUT_MS = 10_000;
 const MAX_TOKEN_LENGTH = 512;
@@ -51,6 +53,7 @@ export class PushRelay implements PushGateway {
     private readonly limits: SocketLimits,
     private readonly publisher: Publisher,
     private readonly noticeReached: NoticeReached,
+    private readonly outcomes: PushOutcomes = UNCOUNTED,
   ) {
     this.heartbeat = new Heartbeat(limits.heartbeatMs);
     this.stopListening = [
@@ -75,12 +78,16 @@ export class PushRelay implements PushGateway {
     try {
       viewer = await this.sessions.fromRequest(req);
     } catch (error) {
-      console.error('session lookup failed', error);
+      log.error({ err: error }, 'session lookup failed');
       socket.destroy();
       return;
     }
     const openedAt = Date.now();
     this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, viewer, openedAt));
+  }
+
+  get openSockets(): number {
+    return this.devices.size;
   }
 
   /** The device may be connected to any instance: each delivers to those it holds. */
@@ -94,7 +101,11 @@ export class PushRelay implements PushGateway {
     for (const target of targets) {
       let handed = false;
       for (const device of this.byToken.get(target.token) ?? []) {
-        if (device.viewer?.tokenHash === target.sessionHash && device.socket.trySend(frame)) handed = true;
+        if (device.viewer?.tokenHash !== target.sessionHash) continue;
+        if (device.socket.trySend(frame)) {
+          handed = true;
+          this.outcomes.sent();
+        } else this.outcomes.failed();
       }
       if (handed) reached++;
     }
@@ -118,6 +129,7 @@ export class PushRelay implements PushGateway {
     const device: Device = { socket: new GuardedSocket(ws, this.limits), viewer, openedAt, token: null };
     this.devices.add(device);
     if (viewer) void confirmSession(this.sessions, viewer, device.socket);
+    logSocket('/push', ws);
     this.heartbeat.track(device.socket);
     ws.on('error', () => ws.terminate());
     const hello = setTimeout(() => device.socket.end(4000, 'Expected a token'), HELLO_TIMEOUT_MS);
@@ -157,7 +169,7 @@ export class PushRelay implements PushGateway {
         device.socket.end(CLOSE_SESSION_CHANGED, 'Session changed');
       }
     } catch (error) {
-      console.error('push token lookup failed', error);
+      log.error({ err: error }, 'push token lookup failed');
     }
   }
 }

@@ -1,6 +1,7 @@
 import { Redis } from 'ioredis';
 import { LocalListeners, type Listener, type Publisher } from '../events.js';
 import { StartFailure } from '../start-failure.js';
+import { log } from '../ops/logger.js';
 
 /** Tells every instance that events were published and lost: their listeners reload. */
 const EVENTS_LOST = 'events-lost';
@@ -130,7 +131,7 @@ export class RedisPublisher implements Publisher {
     this.subscribed = true;
     this.everLinked = true;
     this.announcedDown = false;
-    if (wasDown) console.error('Redis is reachable again');
+    if (wasDown) log.info('Redis is reachable again');
     // Whatever was published between the drop and this moment never arrived.
     this.signalGap();
   }
@@ -145,7 +146,7 @@ export class RedisPublisher implements Publisher {
     // Before the first link the start itself reports the failure, in one line.
     if (this.closing || this.announcedDown || !this.everLinked) return;
     this.announcedDown = true;
-    console.error(`Redis is unreachable (${error.message}); retrying`);
+    log.warn(`Redis is unreachable (${error.message}); retrying`);
   }
 
   private signalGap(): void {
@@ -153,7 +154,7 @@ export class RedisPublisher implements Publisher {
       try {
         listener();
       } catch (error) {
-        console.error('gap listener failed', error);
+        log.error({ err: error }, 'gap listener failed');
       }
     }
   }
@@ -175,7 +176,7 @@ export class RedisPublisher implements Publisher {
     try {
       payload = JSON.parse(message.toString());
     } catch {
-      console.error('unreadable event on', channel);
+      log.error({ channel }, 'unreadable event');
       return;
     }
     this.listeners.dispatch(local, payload);

@@ -18,6 +18,7 @@ import {
   profilePicKey,
 } from '../validate.js';
 import type { AreaResolvers } from './roots.js';
+import { log } from '../ops/logger.js';
 
 const TOO_MANY_ATTEMPTS = 'Too many attempts, please try again later';
 const MAX_LOGON_NAME_LENGTH = 200;
@@ -186,7 +187,7 @@ async function noticeEmailChange(ctx: Context, user: UserRow, newEmail: string):
     });
   } catch (error) {
     // The change stands; only its notice is lost.
-    console.error('could not send the e-mail change notice', error);
+    log.error({ err: error }, 'could not send the e-mail change notice');
   }
 }
 
@@ -270,7 +271,7 @@ async function deleteAccount({ userId }: { userId: number }, ctx: Context): Prom
   }
   sessions.forgetUser(userId);
   ctx.setSession?.(null);
-  await objects.delete(`uploads/${profilePicKey(userId)}`).catch((error) => console.error('could not remove picture', error));
+  await objects.delete(`uploads/${profilePicKey(userId)}`).catch((error) => log.error({ err: error }, 'could not remove picture'));
   return true;
 }
 

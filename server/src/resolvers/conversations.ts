@@ -35,11 +35,12 @@ async function sendMessage(args: { message: string; senderId: number; receiverId
   requireSelf(ctx, args.senderId);
   const text = checkText(args.message, 'Message', { max: TEXT_MAX_LENGTH, allowEmoji: true, allowLineBreaks: true });
   if (text.trim() === '') throw new UserError('Message must not be empty');
-  const { store, live, notifier } = ctx.services;
+  const { store, live, notifier, metrics } = ctx.services;
   const sent = await store.debates.addMessage(args.chatRoomSessionId, args.senderId, args.receiverId, text, new Date().toISOString());
   if (sent === 'gone') throw new UserError(CHAT_DELETED);
   if (sent === 'not_allowed') throw new UserError(NOT_ALLOWED);
   const { message, view } = sent;
+  metrics.messagesSent.inc();
   live.messageAdded(message);
   live.lastMessageChanged(view);
   const sender = view.creator.id === args.senderId ? view.creator : view.joiner;

@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type SQLite from 'better-sqlite3';
+import { log } from '../ops/logger.js';
 
 const CHECKPOINT_INTERVAL_MS = 500;
 const SQLITE_DEFAULT_AUTOCHECKPOINT = 1000;
@@ -16,7 +17,7 @@ export function checkpointOffThread(file: SQLite.Database, fileName: string): { 
   worker.unref();
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   worker.on('error', (error) => {
-    console.error('the checkpoint thread failed; checkpoints run on commit again', error);
+    log.error({ err: error }, 'the checkpoint thread failed; checkpoints run on commit again');
     if (file.open) file.exec(`PRAGMA wal_autocheckpoint = ${SQLITE_DEFAULT_AUTOCHECKPOINT}`);
   });
   return {

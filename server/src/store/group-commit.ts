@@ -1,6 +1,6 @@
 import type { Db } from './db.js';
 import type { SqliteStatements } from './sqlite-statements.js';
-import type { Writes } from './statements.js';
+import type { CommitTimer, Writes } from './statements.js';
 import type { WriteFaults } from './write-faults.js';
 
 interface Job {
@@ -27,6 +27,7 @@ export class GroupCommit {
     private readonly statements: SqliteStatements,
     private readonly db: Db,
     private readonly faults: WriteFaults,
+    private readonly commitTimer: CommitTimer,
   ) {}
 
   /** Runs `work` (statements through `Writes` only) in the next group; answers its result once committed. */
@@ -58,6 +59,7 @@ export class GroupCommit {
     const { statements } = this;
     const outcomes: { ok: boolean; value: unknown }[] = [];
     const changesBefore = statements.totalChanges();
+    const started = performance.now();
     try {
       statements.control('BEGIN IMMEDIATE');
       for (const job of jobs) {
@@ -73,6 +75,7 @@ export class GroupCommit {
         }
       }
       statements.control('COMMIT');
+      this.commitTimer((performance.now() - started) / 1000);
     } catch (error) {
       this.faults.failed(error);
       if (statements.busy) statements.control('ROLLBACK');

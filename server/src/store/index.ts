@@ -5,7 +5,7 @@ import { checkpointOffThread } from './checkpoints.js';
 import type { OpenDatabase } from './db.js';
 import { PostgresStatements } from './postgres-statements.js';
 import { SqliteStatements } from './sqlite-statements.js';
-import type { Statements } from './statements.js';
+import type { CommitTimer, Statements } from './statements.js';
 import { DebateRepository } from './debates.js';
 import { ModerationRepository } from './moderation.js';
 import { NoticeRepository } from './notices.js';
@@ -47,16 +47,17 @@ function freeBytes(fileName: string): number {
   return bavail * bsize;
 }
 
-export function createStore(opened: OpenDatabase): Store {
+/** `commitTimer` hears how long each transaction took to commit, on either engine. */
+export function createStore(opened: OpenDatabase, commitTimer?: CommitTimer): Store {
   const { db } = opened;
   let statements: Statements;
   let stopBackgroundWork = () => Promise.resolve();
   if (opened.dialect === 'sqlite') {
-    statements = new SqliteStatements(opened.file, db, opened.faults);
+    statements = new SqliteStatements(opened.file, db, opened.faults, commitTimer);
     const checkpoints = checkpointOffThread(opened.file, opened.fileName);
     stopBackgroundWork = () => checkpoints.stop();
   } else {
-    statements = new PostgresStatements(db);
+    statements = new PostgresStatements(db, commitTimer);
   }
   return {
     users: new UserRepository(db, statements),

@@ -1,7 +1,7 @@
 import { CompiledQuery, type Transaction } from 'kysely';
 import type { Db } from './db.js';
 import type { Database } from './schema.js';
-import { parametersOf, type Statements, type Template, type TransactionOptions, type Writes } from './statements.js';
+import { parametersOf, timed, type CommitTimer, type Statements, type Template, type TransactionOptions, type Writes } from './statements.js';
 
 /** serialization_failure and deadlock_detected: the transaction was undone whole and may simply run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
@@ -25,7 +25,10 @@ function writesOn(tx: Transaction<Database>): Writes {
 export class PostgresStatements implements Statements {
   readonly dialect = 'postgres';
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly commitTimer: CommitTimer = () => undefined,
+  ) {}
 
   async read<A, R>(query: Template<A, R>, args: A): Promise<R[]> {
     const result = await this.db.executeQuery<R>(CompiledQuery.raw(query.sql, parametersOf(query, args)));
@@ -44,7 +47,7 @@ export class PostgresStatements implements Statements {
     for (let attempt = 1; ; attempt++) {
       const builder = this.db.transaction();
       try {
-        return await (options.serializable ? builder.setIsolationLevel('serializable') : builder).execute(work);
+        return await timed(this.commitTimer, () => (options.serializable ? builder.setIsolationLevel('serializable') : builder).execute(work));
       } catch (error) {
         if (attempt === ATTEMPTS || !isRetryable(error)) throw error;
       }

@@ -5,6 +5,7 @@ import { migrate } from './migrations.js';
 import type { Database } from './schema.js';
 import { unreachableDatabase } from '../start-failure.js';
 import { WriteFaults } from './write-faults.js';
+import { log } from '../ops/logger.js';
 
 export interface PostgresDatabase {
   dialect: 'postgres';
@@ -28,7 +29,7 @@ const types: pg.CustomTypesConfig = {
 export async function openPostgresDatabase(url: string, poolSize: number): Promise<PostgresDatabase> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 10_000, types });
   // An idle connection that the server ends (a restart, a failover) is dropped and made anew on the next query.
-  pool.on('error', (error) => console.error('a database connection failed:', error.message));
+  pool.on('error', (error) => log.error({ reason: error.message }, 'a database connection failed'));
   const faults = new WriteFaults();
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: faults.observe, plugins: [faults.plugin] });
   try {

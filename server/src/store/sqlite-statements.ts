@@ -3,7 +3,7 @@ import { CompiledQuery, type Transaction } from 'kysely';
 import type { Db } from './db.js';
 import { GroupCommit } from './group-commit.js';
 import type { Database } from './schema.js';
-import { parametersOf, type Statements, type Template, type Writes } from './statements.js';
+import { parametersOf, timed, type CommitTimer, type Statements, type Template, type Writes } from './statements.js';
 import type { WriteFaults } from './write-faults.js';
 
 const TOTAL_CHANGES = 'select total_changes()';
@@ -45,8 +45,9 @@ export class SqliteStatements implements Statements {
     private readonly file: SQLite.Database,
     private readonly db: Db,
     faults: WriteFaults,
+    private readonly commitTimer: CommitTimer = () => undefined,
   ) {
-    this.commits = new GroupCommit(this, db, faults);
+    this.commits = new GroupCommit(this, db, faults, commitTimer);
   }
 
   /** Whether a transaction is open on the connection right now (a group commit or one of Kysely's). */
@@ -100,7 +101,7 @@ export class SqliteStatements implements Statements {
 
   /** One connection, one writer at a time: a transaction cannot lose a race, and is never run again. */
   transaction<T>(work: (tx: Transaction<Database>) => Promise<T>): Promise<T> {
-    return this.db.transaction().execute(work);
+    return timed(this.commitTimer, () => this.db.transaction().execute(work));
   }
 
   drain(): Promise<void> {

@@ -73,6 +73,17 @@ export interface Statements {
   drain(): Promise<void>;
 }
 
+/** Told how long each transaction took from its start to its commit, in seconds. */
+export type CommitTimer = (seconds: number) => void;
+
+/** Times `work`, a transaction, for `timer` when it commits; a refused one is not a commit. */
+export async function timed<T>(timer: CommitTimer, work: () => Promise<T>): Promise<T> {
+  const started = performance.now();
+  const result = await work();
+  timer((performance.now() - started) / 1000);
+  return result;
+}
+
 /**
  * The row, locked against other writers until the transaction ends. SQLite has one writer at a time and no row
  * locks: the query stays as it is.

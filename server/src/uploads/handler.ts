@@ -5,6 +5,7 @@ import { computeEtag, isValidObjectKey, type ObjectStore } from './object-store.
 import { checkPolicy, decodePolicy, InvalidPolicyError, type PolicyViolation, type PostPolicy } from './policy.js';
 import { deriveSigningKey, parseCredential, signaturesMatch, signPolicy } from './sigv4.js';
 import { FORM_SESSION_FIELD } from './upload-form.js';
+import { log } from '../ops/logger.js';
 
 export interface UploadSettings {
   bucket: string;
@@ -186,7 +187,7 @@ export function createUploadsHandler(settings: UploadSettings, store: ObjectStor
           res.destroy();
           return;
         }
-        if (!(error instanceof S3Error)) console.error('uploads: request failed', error);
+        if (!(error instanceof S3Error)) log.error({ err: error }, 'uploads: request failed');
         const failure = error instanceof S3Error ? error : new S3Error(500, 'InternalError', 'We encountered an internal error. Please try again.');
         await discardBody(req, res, maxBytes + FORM_OVERHEAD_BYTES);
         sendError(req, res, failure);

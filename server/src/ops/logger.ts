@@ -1,0 +1,56 @@
+import { pino, type DestinationStream, type Logger } from 'pino';
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+/** JSON, one entry a line, for machines; or readable lines, for a developer's terminal. */
+export type LogFormat = 'json' | 'pretty';
+
+export interface LogSettings {
+  level: LogLevel;
+  format: LogFormat;
+}
+
+/**
+ * Keys that would carry a secret or a user's words if an entry ever held them: cut before anything is written.
+ * Entries never take a request's body, variables or headers whole; this is the second line.
+ */
+const REDACTED = ['password', 'newPassword', 'token', 'notificationToken', 'accessToken', 'cookie', 'authorization', 'headers', 'variables', 'text'].flatMap(
+  (key) => [key, `*.${key}`],
+);
+
+/** Entries go to standard output, synchronously, so that the last lines before an exit are not lost. */
+let sink: DestinationStream = pino.destination({ dest: 1, sync: true });
+
+/**
+ * The process's log. Every part logs through it; where its lines go (and how they look) is set once at start, so
+ * that code that logs needs no logger handed down to it.
+ */
+export const log: Logger = pino(
+  {
+    level: 'info',
+    redact: { paths: REDACTED, censor: '[redacted]' },
+    timestamp: pino.stdTimeFunctions.isoTime,
+  },
+  { write: (line: string) => sink.write(line) },
+);
+
+/** Applies the settings; readable lines need pino-pretty, a development dependency, and stay JSON without it. */
+export async function configureLog(settings: LogSettings): Promise<void> {
+  log.level = settings.level;
+  if (settings.format !== 'pretty') return;
+  try {
+    const { default: pretty } = await import('pino-pretty');
+    sink = pretty({ destination: 1, sync: true, ignore: 'pid,hostname', translateTime: 'SYS:HH:MM:ss' });
+  } catch {
+    log.warn('readable log lines need pino-pretty, a development dependency that is not installed: the log stays JSON');
+  }
+}
+
+/** Sends the log's lines to `destination` until the returned function is called. */
+export function logTo(destination: DestinationStream): () => void {
+  const previous = sink;
+  sink = destination;
+  return () => {
+    sink = previous;
+  };
+}
