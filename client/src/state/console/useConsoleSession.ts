@@ -1,5 +1,5 @@
 import { useApolloClient, useQuery } from '@apollo/client/react';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { failureText } from '../../api/client';
 import { GET_OPERATOR, OPERATOR_LOGOFF, OPERATOR_LOGON } from '../../api/console';
 import { useOutcomeMutation, type Outcome } from '../../api/outcome';
@@ -7,12 +7,23 @@ import { sessionOf, type ConsoleSession } from './sessionStatus';
 
 /** Who is signed in to the console: asked of the server on every start, so a reload keeps the operator in. */
 export function useConsoleSession(): ConsoleSession & { retry: () => void } {
+  const client = useApolloClient();
   const query = useQuery(GET_OPERATOR, { fetchPolicy: 'network-only', notifyOnNetworkStatusChange: true });
   const { refetch } = query;
   const retry = useCallback(() => {
     refetch().catch(() => undefined);
   }, [refetch]);
   const session = sessionOf({ loading: query.loading, failure: query.error ? failureText(query.error) : '', data: query.data });
+
+  // Nothing seen in a session outlives it. This runs once the console's sections have gone with their queries,
+  // so none of them asks the server again for what is dropped.
+  const signedOut = session.status === 'signedOut';
+  useEffect(() => {
+    if (!signedOut) return;
+    client.cache.modify({ id: 'ROOT_QUERY', fields: (value, { fieldName, DELETE }) => (fieldName === 'operator' ? value : DELETE) });
+    client.cache.gc();
+  }, [client, signedOut]);
+
   return { ...session, retry };
 }
 
@@ -31,16 +42,13 @@ export function useConsoleSignIn() {
   return { signIn, loading };
 }
 
-/** Signs the operator out and forgets everything the console held. */
+/** Signs the operator out; the session then forgets what the console held. */
 export function useConsoleSignOut() {
   const client = useApolloClient();
   const { run, loading } = useOutcomeMutation(OPERATOR_LOGOFF);
   const signOut = useCallback(async (): Promise<Outcome<unknown>> => {
     const outcome = await run({});
-    if (outcome.ok) {
-      await client.clearStore();
-      client.writeQuery({ query: GET_OPERATOR, data: { operator: null } });
-    }
+    if (outcome.ok) client.writeQuery({ query: GET_OPERATOR, data: { operator: null } });
     return outcome;
   }, [client, run]);
   return { signOut, loading };
