@@ -58,7 +58,7 @@ const signedIn = answer(GET_OPERATOR, {}, { data: { operator: olive } });
 const signedOut = answer(GET_OPERATOR, {}, { data: { operator: null } });
 const reports = answer(GET_REPORTS, firstPage, { data: { reports: [report] } });
 
-let warnings: jest.SpyInstance;
+let warnings: jest.SpyInstance<void, unknown[]>;
 
 function renderConsole(mocks: Mocks) {
   // The mocked link warns of every request it has no answer for.
@@ -116,7 +116,7 @@ it('shows a report in full, marks it dealt with, suspends the reported account a
     expect(card.getByText(text)).toBeTruthy();
   }
   // The kept messages, oldest first, each with its time.
-  expect(card.getAllByText(/^(You know nothing|Go away)$/).map((node) => node.props.children)).toEqual(['You know nothing', 'Go away']);
+  expect(card.getAllByText(/^(You know nothing|Go away)$/).map((node) => node.props.children as string)).toEqual(['You know nothing', 'Go away']);
   expect(card.getByText(consoleTime('2026-01-05T08:50:00Z'))).toBeTruthy();
 
   fireEvent.press(card.getByRole('button', { name: 'Mark dealt with' }));

@@ -20,7 +20,7 @@ export function useConsoleSession(): ConsoleSession & { retry: () => void } {
   const signedOut = session.status === 'signedOut';
   useEffect(() => {
     if (!signedOut) return;
-    client.cache.modify({ id: 'ROOT_QUERY', fields: (value, { fieldName, DELETE }) => (fieldName === 'operator' ? value : DELETE) });
+    client.cache.modify({ id: 'ROOT_QUERY', fields: (value: unknown, { fieldName, DELETE }) => (fieldName === 'operator' ? value : DELETE) });
     client.cache.gc();
   }, [client, signedOut]);
 
