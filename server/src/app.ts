@@ -2,6 +2,7 @@ import http, { type ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { SessionManager } from './auth.js';
+import { ConsoleSessions } from './console-sessions.js';
 import type { Services } from './context.js';
 import { InProcessPublisher, type Publisher } from './events.js';
 import { healthCheck } from './health.js';
@@ -15,9 +16,11 @@ import { DeviceTokens } from './push/devices.js';
 import { FcmGateway } from './push/fcm.js';
 import { FcmAccessTokens } from './push/fcm-access-token.js';
 import { readServiceAccount } from './push/fcm-credentials.js';
+import { GlobalNotices } from './push/global-notice.js';
 import { Notifier } from './push/notifications.js';
 import { PushRelay } from './push/relay.js';
 import { RoutedPushGateway } from './push/routing.js';
+import { OperatorPolicy } from './policy.js';
 import { MemoryRateLimiter, type RateLimiter } from './rate-limit.js';
 import { RedisPublisher } from './redis/publisher.js';
 import { RedisRateLimiter } from './redis/rate-limit.js';
@@ -64,7 +67,9 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     redis ? new RedisRateLimiter(redis.commands, `${settings.redisPrefix}limit:${name}:`, limit, windowMs) : new MemoryRateLimiter(limit, windowMs);
   const sessions = new SessionManager(store, publisher);
   const devices = new DeviceTokens(store.pushTokens, publisher);
-  const relay = new PushRelay(sessions, devices, settings.sockets, publisher);
+  const relay = new PushRelay(sessions, devices, settings.sockets, publisher, (noticeId, frames) => {
+    store.notices.addCounts(noticeId, frames, 0).catch((error: unknown) => console.error('could not count a notice', error));
+  });
   // The instance that handled the action sends to FCM itself; relay deliveries go through the publisher.
   const fcm =
     settings.fcm && serviceAccount
@@ -74,12 +79,15 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
           tokenGone: (target) => devices.gone(target),
         })
       : null;
+  const gateway = new RoutedPushGateway(relay, fcm);
+  const operators = new OperatorPolicy(settings.operators);
+  const notices = new GlobalNotices(store.notices, gateway, { pushesPerSecond: settings.noticePushesPerSecond });
   const services: Services = {
     store,
     sessions,
     publisher,
     live: new LiveEvents(publisher),
-    notifier: new Notifier(devices, new RoutedPushGateway(relay, fcm)),
+    notifier: new Notifier(devices, gateway),
     devices,
     mailer: createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: path.join(settings.dataDir, 'outbox') }),
     objects,
@@ -109,6 +117,9 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
         : settings.development
           ? new UnverifiedGoogleSignIn()
           : null,
+    operators,
+    consoleSessions: new ConsoleSessions(store, operators),
+    notices,
   };
 
   const uploads = createUploadsHandler(
@@ -185,6 +196,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     throw listenFailure(error, settings.host, settings.port);
   }
   const port = (server.address() as AddressInfo).port;
+  notices.start();
   if (settings.publicOrigins.length === 0) origins = new OriginPolicy(defaultOrigins(port, settings.development), settings.trustProxy);
 
   let closing: Promise<void> | null = null;
@@ -202,6 +214,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
         await Promise.all([subscriptions.close(), relay.close(), settled(inFlight, settings.shutdownGraceMs)]);
         server.closeAllConnections();
         await stopped;
+        await notices.stop();
         fcm?.close();
         await redis?.close();
         await store.close();
@@ -216,6 +229,7 @@ async function openStorage(settings: Settings) {
     const store = createStore(await openDatabase(settings));
     try {
       await store.sessions.deleteExpired(new Date().toISOString());
+      await store.operators.deleteExpiredSessions(new Date().toISOString());
       const objects = createFileObjectStore(path.join(settings.dataDir, 'objects'));
       await seedDefaultPicture(objects);
       return { store, objects };

@@ -1,11 +1,14 @@
 import type { Caller, SessionManager } from './auth.js';
+import type { ConsoleSessions } from './console-sessions.js';
 import type { GoogleSignIn } from './google.js';
 import type { Executor } from './graphql/executor.js';
 import type { LiveEvents } from './live.js';
 import type { Mailer } from './mail.js';
 import type { DeviceTokens } from './push/devices.js';
+import type { GlobalNotices } from './push/global-notice.js';
 import type { Notifier } from './push/notifications.js';
 import type { Publisher } from './events.js';
+import type { OperatorPolicy } from './policy.js';
 import type { RateLimiter } from './rate-limit.js';
 import type { Store } from './store/index.js';
 import type { ObjectStore } from './uploads/object-store.js';
@@ -34,6 +37,9 @@ export interface Services {
   executor: Executor;
   /** Identifies Google sign-ins; null refuses them all (no Google client id, and not in development). */
   google: GoogleSignIn | null;
+  operators: OperatorPolicy;
+  consoleSessions: ConsoleSessions;
+  notices: GlobalNotices;
 }
 
 /** What a resolver gets for one operation. */
@@ -43,4 +49,8 @@ export interface Context extends Caller {
   address: string;
   /** Over HTTP: sets (token) or clears (null) the session cookie of the response. */
   setSession?(token: string | null): void;
+  /** Over HTTP: the hash of the moderation console's session the request's cookie holds; absent or null: none. */
+  consoleSession?: string | null;
+  /** Over HTTP: sets (token) or clears (null) the console's session cookie. */
+  setConsoleSession?(token: string | null): void;
 }

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { GraphQLError, OperationTypeNode, type FormattedExecutionResult } from 'graphql';
-import { clearedSessionCookie, sessionCookie } from './auth.js';
+import { SESSION_COOKIE, clearedSessionCookie, sessionCookie } from './auth.js';
+import { CONSOLE_COOKIE, clearedConsoleCookie, consoleCookie, consoleSessionOf } from './console-sessions.js';
 import type { Context, Services } from './context.js';
 import { formatErrors } from './graphql/executor.js';
 import type { HealthReport } from './health.js';
@@ -114,15 +115,18 @@ async function handleGraphQL(req: IncomingMessage, res: ServerResponse, deps: Ht
     return sendJson(res, 200, formatErrors([new GraphQLError('Subscriptions run over the WebSocket at /graphql')]));
   }
   const secure = isSecure(req, deps);
-  const cookies: string[] = [];
+  // The last value of each cookie that the operation set.
+  const cookies = new Map<string, string>();
   const context: Context = {
     services: deps.services,
     viewer: await sessions.fromRequest(req),
     address: clientAddress(req, deps.trustProxy),
-    setSession: (token) => cookies.push(token === null ? clearedSessionCookie(secure) : sessionCookie(token, secure)),
+    setSession: (token) => cookies.set(SESSION_COOKIE, token === null ? clearedSessionCookie(secure) : sessionCookie(token, secure)),
+    consoleSession: consoleSessionOf(req),
+    setConsoleSession: (token) => cookies.set(CONSOLE_COOKIE, token === null ? clearedConsoleCookie(secure) : consoleCookie(token, secure)),
   };
   const text = await executor.executeToJson(prepared.prepared, variables, context);
-  if (cookies.length > 0) res.setHeader('set-cookie', cookies[cookies.length - 1]);
+  if (cookies.size > 0) res.setHeader('set-cookie', [...cookies.values()]);
   sendText(res, 200, text);
 }
 

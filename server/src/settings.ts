@@ -45,6 +45,10 @@ export interface Settings {
   redisPrefix: string;
   /** The Firebase service account that pushes to phones go out as; null: phones get no pushes. */
   fcm: FcmSettings | null;
+  /** The usernames that may sign in to the moderation console. */
+  operators: string[];
+  /** How fast a notice to everyone goes out, in pushes a second. */
+  noticePushesPerSecond: number;
 }
 
 export interface FcmSettings {
@@ -136,6 +140,17 @@ function fcm(env: Env): FcmSettings | null {
   return { credentialsFile: path.resolve(env[credentialsVariable]!), credentialsVariable, apiUrl };
 }
 
+const MAX_NOTICE_PUSHES_PER_SECOND = 1000;
+
+function noticePace(value: string | undefined): number {
+  const n = count('NOTICE_PUSHES_PER_SECOND', value, 200, `the pushes a second of a notice to everyone, 1 to ${MAX_NOTICE_PUSHES_PER_SECOND}`);
+  if (n < 1 || n > MAX_NOTICE_PUSHES_PER_SECOND)
+    throw new StartFailure(
+      `NOTICE_PUSHES_PER_SECOND must be from 1 to ${MAX_NOTICE_PUSHES_PER_SECOND}: set it to the pushes a second of a notice to everyone, or leave it unset for 200.`,
+    );
+  return n;
+}
+
 function redisUrl(value: string | undefined): string | null {
   if (!value) return null;
   if (!/^rediss?:\/\/./.test(value))
@@ -202,5 +217,10 @@ export function readSettings(env: Env = process.env): Settings {
     redisUrl: redisUrl(env.REDIS_URL),
     redisPrefix: env.REDIS_PREFIX ?? 'parlevo:',
     fcm: fcm(env),
+    operators: (env.OPERATORS ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean),
+    noticePushesPerSecond: noticePace(env.NOTICE_PUSHES_PER_SECOND),
   };
 }

@@ -1,6 +1,7 @@
 // The app's own documents, taken from its modules, as the text its client sends (Apollo prints each document).
 import type { TypedDocumentNode } from '@apollo/client';
 import { Kind, print, type DocumentNode } from 'graphql';
+import * as consoleDocuments from '../../client/src/api/console.js';
 import * as conversations from '../../client/src/api/conversations.js';
 import * as debates from '../../client/src/api/debates.js';
 import * as user from '../../client/src/api/user.js';
@@ -26,3 +27,6 @@ function texts<Module extends object>(module: Module): Texts<Module> {
 }
 
 export const docs = { ...texts(user), ...texts(debates), ...texts(conversations) };
+
+/** The moderation console's documents. */
+export const consoleDocs = texts(consoleDocuments);

@@ -1,8 +1,24 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { connect, connected, Device, docs, openDebate, propose, signUp, startTestServer, subscribe, type TestServer, type TestUser } from './harness.js';
+import {
+  connect,
+  connected,
+  consoleDocs,
+  Device,
+  docs,
+  openDebate,
+  propose,
+  signUp,
+  startTestServer,
+  subscribe,
+  type TestServer,
+  type TestUser,
+} from './harness.js';
 
-/** A debate of A (creator) and B (joiner) with one message A→B; A's proposal that takes requests, asked for by B and D; A's filter term. */
+/**
+ * A debate of A (creator) and B (joiner) with one message A→B; A's proposal that takes requests, asked for by B and D;
+ * A's filter term; C's report of D. A is an operator, signed in to the console on a device of its own.
+ */
 interface Fixture {
   a: TestUser;
   b: TestUser;
@@ -12,6 +28,8 @@ interface Fixture {
   messageId: number;
   proposalId: number;
   termId: number;
+  reportId: number;
+  console: Device;
 }
 
 type Variables = (f: Fixture) => Record<string, unknown>;
@@ -25,13 +43,19 @@ let f: Fixture;
 let baseline: unknown;
 
 const page = { limit: 50, offset: 0 };
+// The console's lists are costlier: it asks for pages of 20.
+const consolePage = { limit: 20, offset: 0 };
 const praise = { knowledgeable: true, openMinded: false, greatChat: false };
 const isSubscription = (document: string) => document.trimStart().startsWith('subscription');
 const isMutation = (document: string) => document.trimStart().startsWith('mutation');
 
-/** Everything a refused call could have changed, as the rightful users see it. */
-function snapshot({ a, b, debateId, proposalId }: Fixture) {
+/** Everything a refused call could have changed, as the rightful users (and the operator) see it. */
+function snapshot({ a, b, debateId, proposalId, console }: Fixture) {
   return Promise.all([
+    console.call(consoleDocs.GET_REPORTS, consolePage),
+    console.call(consoleDocs.GET_OPERATOR_ACTIONS, consolePage),
+    console.call(consoleDocs.GET_GLOBAL_NOTICES, consolePage),
+    console.call(consoleDocs.GET_MODERATED_ACCOUNT, { username: b.username }),
     a.device.call(docs.GET_USER_STATS, { userId: a.userId }),
     b.device.call(docs.GET_USER_STATS, { userId: b.userId }),
     a.device.call(docs.GET_MESSAGES, { chatRoomSessionId: debateId, ...page }),
@@ -63,7 +87,7 @@ async function expectRefusal(device: Device, document: string, variables: Record
 }
 
 before(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ OPERATORS: 'alice' });
   const a = await signUp(server, 'alice');
   const b = await signUp(server, 'bob');
   const c = await signUp(server, 'carol');
@@ -78,7 +102,21 @@ before(async () => {
   const proposalId = await propose(a, 'Tea or coffee', { requestToJoin: true });
   for (const user of [b, d]) await user.device.call(docs.REQUEST_TO_JOIN, { userId: user.userId, chatRoomQueueId: proposalId, message: null });
   const { addNewExcludedSearchTerm } = await a.device.call(docs.ADD_NEW_EXCLUDED_SEARCH_TERM, { userId: a.userId, searchTerm: 'politics' });
-  f = { a, b, c, d, debateId, messageId: sendMessage.messageId, proposalId, termId: addNewExcludedSearchTerm.excludedSearchTermId };
+  const { reportAbuse } = await c.device.call(docs.REPORT_ABUSE, { reporterId: c.userId, offenderId: d.userId, additionalInfo: 'Rude' });
+  const console = new Device(server.url);
+  await console.call(consoleDocs.OPERATOR_LOGON, { username: a.username, password: a.password });
+  f = {
+    a,
+    b,
+    c,
+    d,
+    debateId,
+    messageId: sendMessage.messageId,
+    proposalId,
+    termId: addNewExcludedSearchTerm.excludedSearchTermId,
+    reportId: reportAbuse.reportAbuseId,
+    console,
+  };
   baseline = await snapshot(f);
 });
 after(() => server.close());
@@ -322,6 +360,26 @@ const outsideTheirRole: RoleRow[] = [
   ],
 ];
 
+// Every console operation but the sign-in and the question who is signed in, with real ids.
+const consoleOperations: Row[] = [
+  ['reports', consoleDocs.GET_REPORTS, () => consolePage, 'Not allowed'],
+  ['moderatedAccount', consoleDocs.GET_MODERATED_ACCOUNT, ({ b }) => ({ username: b.username }), 'Not allowed'],
+  ['operatorActions', consoleDocs.GET_OPERATOR_ACTIONS, () => consolePage, 'Not allowed'],
+  ['globalNotices', consoleDocs.GET_GLOBAL_NOTICES, () => consolePage, 'Not allowed'],
+  ['operatorLogoff', consoleDocs.OPERATOR_LOGOFF, () => ({}), 'Not allowed'],
+  ['markReportDealtWith', consoleDocs.MARK_REPORT_DEALT_WITH, ({ reportId }) => ({ reportId }), 'Not allowed'],
+  ['suspendAccount', consoleDocs.SUSPEND_ACCOUNT, ({ b }) => ({ userId: b.userId }), 'Not allowed'],
+  ['liftSuspension', consoleDocs.LIFT_SUSPENSION, ({ d }) => ({ userId: d.userId }), 'Not allowed'],
+  ['sendGlobalNotice', consoleDocs.SEND_GLOBAL_NOTICE, () => ({ title: 'Planted', body: 'Planted' }), 'Not allowed'],
+];
+
+/** Who is refused the console: nobody signed in, an app user, and the operator itself while signed in to the app only. */
+const notInTheConsole: [name: string, device: (f: Fixture) => Device][] = [
+  ['without a session', () => new Device(server.url)],
+  ['signed in to the app', ({ c }) => c.device],
+  ['an operator signed in to the app, not the console', ({ a }) => a.device],
+];
+
 const OPEN_TO_ALL = new Set<string>([docs.USER_LOGON, docs.CREATE_NEW_USER, docs.RESET_PASSWORD]);
 // These name nobody: the session alone says whose they are (pictures.test.ts shows a form stores only its own key).
 const ONLY_THE_CALLERS_OWN = new Set<string>([docs.PICTURE_UPLOAD_FORM]);
@@ -349,6 +407,31 @@ describe('authorization', () => {
     for (const [name, caller, document, variables, expected] of outsideTheirRole) {
       test(name, () => expectRefusal(f[caller].device, document, variables(f), expected));
     }
+  });
+
+  test('the console table covers every console operation', () => {
+    const covered = new Set([...consoleOperations.map((row) => row[1]), consoleDocs.GET_OPERATOR, consoleDocs.OPERATOR_LOGON]);
+    assert.deepEqual(covered, new Set(Object.values(consoleDocs)));
+  });
+
+  for (const [who, deviceOf] of notInTheConsole) {
+    describe(`the console, ${who}`, () => {
+      for (const [name, document, variables, expected] of consoleOperations) {
+        test(name, () => expectRefusal(deviceOf(f), document, variables(f), expected));
+      }
+      test('operator answers null', async () => {
+        assert.deepEqual(await deviceOf(f).call(consoleDocs.GET_OPERATOR), { operator: null });
+      });
+    });
+  }
+
+  test('a user not named an operator is refused the console with the right password, and gets no console cookie', async () => {
+    const { c } = f;
+    const before = c.device.cookie;
+    assert.equal(await c.device.refusal(consoleDocs.OPERATOR_LOGON, { username: c.username, password: c.password }), 'Not allowed');
+    assert.equal(c.device.cookie, before);
+    assert.deepEqual(await c.device.call(consoleDocs.GET_OPERATOR), { operator: null });
+    assert.deepEqual(await snapshot(f), baseline, 'a refused sign-in changes nothing');
   });
 
   test("a refused subscription hears none of the other user's events, which still reach that user", async () => {

@@ -8,7 +8,7 @@ import { startServer, type RunningServer } from '../src/app.js';
 import { readSettings } from '../src/settings.js';
 import type { SocketLimits } from '../src/sockets.js';
 import { openSqliteFile } from '../src/store/sqlite-file.js';
-import { docs, type AnswerOf } from './app-documents.js';
+import { consoleDocs, docs, type AnswerOf } from './app-documents.js';
 import { createTestDatabase, type TestDatabase } from './services/postgres-databases.js';
 import { freshRedisPrefix, sharedRedisUrl } from './services/redis.js';
 
@@ -160,7 +160,17 @@ export interface GraphQLResponse<T = unknown> {
 
 /** One device: it keeps the session cookie that the server sets, like a browser or the phone's HTTP stack. */
 export class Device {
-  cookie = '';
+  /** The cookies the server set, by name, as a browser keeps them. */
+  private readonly jar = new Map<string, string>();
+
+  get cookie(): string {
+    return [...this.jar].map(([name, value]) => `${name}=${value}`).join('; ');
+  }
+
+  set cookie(header: string) {
+    this.jar.clear();
+    for (const pair of header.split(';')) this.keep(pair);
+  }
 
   constructor(
     readonly baseUrl: string,
@@ -182,11 +192,7 @@ export class Device {
       },
       body: init.body ?? JSON.stringify({ query, variables }),
     });
-    const setCookie = res.headers.get('set-cookie');
-    if (setCookie) {
-      const pair = setCookie.split(';')[0];
-      this.cookie = pair.endsWith('=') ? '' : pair;
-    }
+    for (const setCookie of res.headers.getSetCookie()) this.keep(setCookie.split(';')[0]);
     const text = await res.text();
     let body: { data?: AnswerOf<D>; errors?: { message: string }[] } = {};
     try {
@@ -195,6 +201,15 @@ export class Device {
       body = { errors: [{ message: text }] };
     }
     return { status: res.status, ...body };
+  }
+
+  /** Keeps one `name=value`; an empty value clears the cookie. */
+  private keep(pair: string): void {
+    const eq = pair.indexOf('=');
+    if (eq <= 0) return;
+    const [name, value] = [pair.slice(0, eq).trim(), pair.slice(eq + 1).trim()];
+    if (value === '') this.jar.delete(name);
+    else this.jar.set(name, value);
   }
 
   /** Runs an operation that must succeed and answers its data. */
@@ -373,4 +388,4 @@ export async function until(what: string, check: () => boolean | Promise<boolean
   }
 }
 
-export { docs };
+export { consoleDocs, docs };

@@ -6,7 +6,7 @@ import { frameText } from '../src/frame-text.js';
 import { MAX_COST, operationCost } from '../src/graphql/cost.js';
 import { createSchema } from '../src/resolvers/index.js';
 import { PAGE_MAX_LIMIT } from '../src/validate.js';
-import { docs, signUp, startTestServer, type TestServer, type TestUser } from './harness.js';
+import { consoleDocs, docs, signUp, startTestServer, type TestServer, type TestUser } from './harness.js';
 
 const schema = createSchema();
 const costOf = (query: string, variables: Record<string, unknown> = {}) => {
@@ -27,6 +27,15 @@ describe('query cost', () => {
     assert.ok(cost <= MAX_COST / 2, `${costliest} costs ${cost}`);
     // The figure the server README names.
     assert.deepEqual([costliest, cost], ['GET_MESSAGES_OVERVIEW', 2001]);
+  });
+
+  test("every console document fits the budget at the console's largest page", () => {
+    // The console pages its lists by 10 to 20; a report carries up to a page of messages.
+    const costs = Object.entries(consoleDocs).map(([name, text]) => [name, costOf(text, { limit: 20, offset: 0 })] as const);
+    const [costliest, cost] = costs.reduce((top, entry) => (entry[1] > top[1] ? entry : top));
+    assert.ok(cost <= MAX_COST, `${costliest} costs ${cost}`);
+    // The figure the server README names.
+    assert.deepEqual([costliest, cost], ['GET_REPORTS', 4361]);
   });
 
   test('lists count their page times their selection; aliases, repeats, fragments and variables all count', () => {

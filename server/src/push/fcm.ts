@@ -1,7 +1,7 @@
 import { BoundedQueue, type QueueLimits } from './bounded-queue.js';
 import type { FcmAccessTokens } from './fcm-access-token.js';
 import { fcmMessage } from './fcm-message.js';
-import type { PushGateway, PushMessage, PushTarget } from './gateway.js';
+import type { PushGateway, PushMessage, PushTally, PushTarget } from './gateway.js';
 
 export const DEFAULT_FCM_API_URL = 'https://fcm.googleapis.com';
 
@@ -29,10 +29,14 @@ const DEFAULT_QUEUE: QueueLimits = { capacity: 10_000, concurrency: 16 };
 const DEFAULT_RETRIES: FcmRetries = { maxAttempts: 4, firstDelayMs: 1000, longestWaitMs: 60_000 };
 const REQUEST_TIMEOUT_MS = 10_000;
 
+type Outcome = 'reached' | 'failed';
+
 interface Send {
   target: PushTarget;
   body: string;
   attempt: number;
+  /** Told once how the push ended, for sends whose sender waits for it. */
+  settle?: (outcome: Outcome) => void;
 }
 
 interface FcmError {
@@ -57,6 +61,8 @@ export class FcmGateway implements PushGateway {
   private readonly waiting = new Set<NodeJS.Timeout>();
   /** Aborted on close: cuts off every request on its way, access tokens' included. */
   private readonly closing = new AbortController();
+  /** Sends whose sender waits for their outcome and has not heard it yet. */
+  private readonly unsettled = new Set<(outcome: Outcome) => void>();
 
   constructor(
     private readonly accessTokens: FcmAccessTokens,
@@ -67,7 +73,10 @@ export class FcmGateway implements PushGateway {
     this.queue = new BoundedQueue(
       options.queue ?? DEFAULT_QUEUE,
       (send) => this.attempt(send),
-      (send) => console.error(`FCM push queue full: dropped the oldest push (to ${tail(send.target.token)})`),
+      (send) => {
+        console.error(`FCM push queue full: dropped the oldest push (to ${tail(send.target.token)})`);
+        send.settle?.('failed');
+      },
     );
   }
 
@@ -75,9 +84,29 @@ export class FcmGateway implements PushGateway {
     for (const target of targets) this.queue.push({ target, body: JSON.stringify(fcmMessage(target.token, message)), attempt: 1 });
   }
 
+  /** Sends each push and answers, once every one has ended (accepted, refused or given up), how many reached their device. */
+  deliver(targets: PushTarget[], message: PushMessage): Promise<PushTally> {
+    const tally: PushTally = { reached: 0, failed: 0 };
+    if (this.closing.signal.aborted) return Promise.resolve({ reached: 0, failed: targets.length });
+    return new Promise((resolve) => {
+      let left = targets.length;
+      if (left === 0) resolve(tally);
+      for (const target of targets) {
+        const settle = (outcome: Outcome) => {
+          if (!this.unsettled.delete(settle)) return;
+          tally[outcome]++;
+          if (--left === 0) resolve(tally);
+        };
+        this.unsettled.add(settle);
+        this.queue.push({ target, body: JSON.stringify(fcmMessage(target.token, message)), attempt: 1, settle });
+      }
+    });
+  }
+
   /** Drops what waits and cuts off what is on its way: pushes are best effort, and a stop must not hang on FCM. */
   close(): void {
     this.closing.abort();
+    for (const settle of [...this.unsettled]) settle('failed');
     this.queue.close();
     for (const timer of this.waiting) clearTimeout(timer);
     this.waiting.clear();
@@ -95,6 +124,7 @@ export class FcmGateway implements PushGateway {
       return;
     }
     if (response.ok) {
+      send.settle?.('reached');
       await response.body?.cancel();
       return;
     }
@@ -102,9 +132,11 @@ export class FcmGateway implements PushGateway {
     if (response.status === 429 || response.status >= 500) {
       this.retryLater(send, retryAfterMs(response.headers.get('retry-after')), `${response.status} ${error?.status ?? ''}`.trim());
     } else if (tokenIsDead(response.status, error)) {
+      send.settle?.('failed');
       // Once closed, the store that holds the tokens may be closed too.
       if (!this.closing.signal.aborted) await this.options.tokenGone(send.target);
     } else {
+      send.settle?.('failed');
       console.error(`FCM refused a push to ${tail(send.target.token)}: ${response.status} ${error?.status ?? ''} ${error?.message ?? ''}`.trim());
     }
   }
@@ -125,7 +157,10 @@ export class FcmGateway implements PushGateway {
 
   private retryLater(send: Send, askedMs: number | null, why: string): void {
     if (this.closing.signal.aborted) return;
-    const giveUp = (reason: string) => console.error(`FCM push to ${tail(send.target.token)} given up ${reason} (last: ${why})`);
+    const giveUp = (reason: string) => {
+      send.settle?.('failed');
+      console.error(`FCM push to ${tail(send.target.token)} given up ${reason} (last: ${why})`);
+    };
     if (send.attempt >= this.retries.maxAttempts) return giveUp(`after ${send.attempt} tries`);
     if (askedMs !== null && askedMs > this.retries.longestWaitMs) return giveUp(`: FCM asked to wait ${Math.round(askedMs / 1000)} s`);
     const delay = askedMs ?? this.retries.firstDelayMs * 2 ** (send.attempt - 1) * (0.75 + Math.random() / 2);

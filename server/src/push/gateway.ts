@@ -14,3 +14,9 @@ export interface PushTarget {
 export interface PushGateway {
   send(targets: PushTarget[], message: PushMessage): void;
 }
+
+/** What a batch of pushes came to: devices reached, and those the gateway gave up on. */
+export interface PushTally {
+  reached: number;
+  failed: number;
+}

@@ -17,7 +17,12 @@ export const DELIVERIES_CHANNEL = 'push-deliveries';
 interface Delivery {
   targets: PushTarget[];
   message: PushMessage;
+  /** A notice to everyone, whose count of devices reached each instance adds to. */
+  noticeId?: number;
 }
+
+/** Adds the frames an instance handed to its sockets for a notice. */
+export type NoticeReached = (noticeId: number, frames: number) => void;
 
 interface Device {
   socket: GuardedSocket;
@@ -45,6 +50,7 @@ export class PushRelay implements PushGateway {
     private readonly tokens: DeviceTokens,
     private readonly limits: SocketLimits,
     private readonly publisher: Publisher,
+    private readonly noticeReached: NoticeReached,
   ) {
     this.heartbeat = new Heartbeat(limits.heartbeatMs);
     this.stopListening = [
@@ -78,17 +84,19 @@ export class PushRelay implements PushGateway {
   }
 
   /** The device may be connected to any instance: each delivers to those it holds. */
-  send(targets: PushTarget[], message: PushMessage): void {
-    this.publisher.publish(DELIVERIES_CHANNEL, { targets, message } satisfies Delivery);
+  send(targets: PushTarget[], message: PushMessage, noticeId?: number): void {
+    this.publisher.publish(DELIVERIES_CHANNEL, { targets, message, noticeId } satisfies Delivery);
   }
 
-  private deliver({ targets, message }: Delivery): void {
+  private deliver({ targets, message, noticeId }: Delivery): void {
     const frame = JSON.stringify(message);
+    let sent = 0;
     for (const target of targets) {
       for (const device of this.byToken.get(target.token) ?? []) {
-        if (device.viewer?.tokenHash === target.sessionHash) device.socket.trySend(frame);
+        if (device.viewer?.tokenHash === target.sessionHash && device.socket.trySend(frame)) sent++;
       }
     }
+    if (noticeId !== undefined && sent > 0) this.noticeReached(noticeId, sent);
   }
 
   /** Closes every device with 1001, so that they reconnect at once; resolves when all are closed. */

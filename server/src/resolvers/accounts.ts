@@ -69,12 +69,15 @@ async function createGoogleAccount(ctx: Context, args: LogonArgs, secret: string
   return created;
 }
 
-async function userLogon(args: LogonArgs, ctx: Context): Promise<UserRecord> {
-  const { store, limits, sessions, devices } = ctx.services;
+/**
+ * Checks a sign-in: its limits, the Google rules, the account and its password, and its standing. Answers the
+ * account; refuses with the reason the app shows. A Google account signing in for the first time is made here,
+ * unless `createGoogleAccounts` is off (the console makes none).
+ */
+export async function checkSignIn(args: LogonArgs, ctx: Context, { createGoogleAccounts = true } = {}): Promise<UserRow> {
+  const { store, limits } = ctx.services;
   checkText(args.username, 'Username', { max: MAX_LOGON_NAME_LENGTH, required: true });
   checkText(args.password, 'Password', { max: MAX_LOGON_PASSWORD_LENGTH, required: true, allowEmoji: true });
-  const token = args.notificationToken?.trim();
-  if (token) checkText(token, 'Notification token', { max: MAX_TOKEN_LENGTH });
   const nameKey = `${usernameFold(args.username)}|${ctx.address}`;
   const allowed = await Promise.all([limits.logonByName.allows(nameKey), limits.logonByAddress.allows(ctx.address)]);
   if (allowed.includes(false)) throw new UserError(TOO_MANY_ATTEMPTS);
@@ -92,7 +95,7 @@ async function userLogon(args: LogonArgs, ctx: Context): Promise<UserRecord> {
     secret = identity.subject;
   }
   let user = await store.users.findByUsername(args.username);
-  if (!user && isGoogleUsername(args.username)) user = await createGoogleAccount(ctx, args, secret);
+  if (!user && createGoogleAccounts && isGoogleUsername(args.username)) user = await createGoogleAccount(ctx, args, secret);
   if (!user) {
     await limits.logonByName.record(nameKey);
     throw new UserError('That username does not exist');
@@ -103,6 +106,14 @@ async function userLogon(args: LogonArgs, ctx: Context): Promise<UserRecord> {
   }
   if (user.suspended === 1) throw new UserError('Account suspended');
   await limits.logonByName.reset(nameKey);
+  return user;
+}
+
+async function userLogon(args: LogonArgs, ctx: Context): Promise<UserRecord> {
+  const { sessions, devices } = ctx.services;
+  const token = args.notificationToken?.trim();
+  if (token) checkText(token, 'Notification token', { max: MAX_TOKEN_LENGTH });
+  const user = await checkSignIn(args, ctx);
 
   // A device holds one session: the one it replaces ends (its device token with it), and its sockets
   // reconnect with the new cookie.

@@ -131,13 +131,14 @@ async function checkOtherUser(ctx: Context, selfId: number, otherId: number): Pr
   if (otherId === selfId || !(await ctx.services.store.users.findById(otherId))) throw new UserError(NOT_ALLOWED);
 }
 
-async function reportAbuse(args: { reporterId: number; offenderId: number; additionalInfo?: string | null }, ctx: Context) {
+async function reportAbuse(args: { reporterId: number; offenderId: number; additionalInfo?: string | null; chatRoomSessionId?: number | null }, ctx: Context) {
   requireSelf(ctx, args.reporterId);
   const info = args.additionalInfo?.trim()
     ? checkText(args.additionalInfo.trim(), 'Additional info', { max: TEXT_MAX_LENGTH, allowEmoji: true, allowLineBreaks: true })
     : null;
   await checkOtherUser(ctx, args.reporterId, args.offenderId);
-  const result = await ctx.services.store.moderation.report(args.reporterId, args.offenderId, info, new Date().toISOString());
+  const { moderation } = ctx.services.store;
+  const result = await moderation.report(args.reporterId, args.offenderId, info, args.chatRoomSessionId ?? null, new Date().toISOString());
   ctx.services.live.debatesBetweenRemoved(result.endedDebates, args.reporterId, args.offenderId);
   return { reportAbuseId: result.reportId };
 }

@@ -5,6 +5,7 @@ import { UserError } from '../errors.js';
 import { accountResolvers } from './accounts.js';
 import { conversationResolvers } from './conversations.js';
 import { debateResolvers } from './debates.js';
+import { moderationResolvers } from './moderation.js';
 import { pictureResolvers } from './pictures.js';
 import type { MutationRoots, QueryRoots, SubscriptionRoots } from './roots.js';
 
@@ -42,8 +43,8 @@ export function createSchema(): GraphQLSchema {
   const schema = buildSchema(fs.readFileSync(SCHEMA_FILE, 'utf8'));
   // Typed whole, so a root field without a resolver fails the type check before it fails here at start-up.
   const roots: { Query: QueryRoots; Mutation: MutationRoots; Subscription: SubscriptionRoots } = {
-    Query: { ...accountResolvers.Query, ...debateResolvers.Query, ...conversationResolvers.Query, ...pictureResolvers.Query },
-    Mutation: { ...accountResolvers.Mutation, ...debateResolvers.Mutation, ...conversationResolvers.Mutation },
+    Query: { ...accountResolvers.Query, ...debateResolvers.Query, ...conversationResolvers.Query, ...pictureResolvers.Query, ...moderationResolvers.Query },
+    Mutation: { ...accountResolvers.Mutation, ...debateResolvers.Mutation, ...conversationResolvers.Mutation, ...moderationResolvers.Mutation },
     Subscription: conversationResolvers.Subscription,
   };
   // graphql-js checks the arguments against the schema before a resolver runs, and the maps' types follow that schema.

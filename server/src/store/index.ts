@@ -8,6 +8,8 @@ import { SqliteStatements } from './sqlite-statements.js';
 import type { Statements } from './statements.js';
 import { DebateRepository } from './debates.js';
 import { ModerationRepository } from './moderation.js';
+import { NoticeRepository } from './notices.js';
+import { OperatorRepository } from './operators.js';
 import { ProposalRepository } from './proposals.js';
 import { PushTokenRepository, SessionRepository } from './sessions.js';
 import { ExcludedTermRepository } from './terms.js';
@@ -22,6 +24,8 @@ export interface Store {
   proposals: ProposalRepository;
   debates: DebateRepository;
   moderation: ModerationRepository;
+  operators: OperatorRepository;
+  notices: NoticeRepository;
   terms: ExcludedTermRepository;
   trending: TrendingRepository;
   /** Resolves when the database answers a trivial query. */
@@ -61,6 +65,8 @@ export function createStore(opened: OpenDatabase): Store {
     proposals: new ProposalRepository(db, statements),
     debates: new DebateRepository(db, statements),
     moderation: new ModerationRepository(db, statements),
+    operators: new OperatorRepository(db, statements),
+    notices: new NoticeRepository(db, statements),
     terms: new ExcludedTermRepository(db),
     trending: new TrendingRepository(db),
     async ping() {

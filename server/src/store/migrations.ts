@@ -226,6 +226,61 @@ const usernameFolds: Migration = {
   },
 };
 
+/**
+ * The moderation console: reports keep the debate's subject and the reported account's messages, and a mark once
+ * dealt with; console sessions, the audit list and notices to everyone. Reports from before keep what they had.
+ */
+function moderation(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      for (const column of ['subject', 'dealt_with_at', 'dealt_with_by']) await db.schema.alterTable('reports').addColumn(column, 'text').execute();
+      await db.schema.createIndex('reports_offender').on('reports').column('offender_id').execute();
+
+      await withId(db.schema.createTable('report_messages'), dialect)
+        .addColumn('report_id', 'integer', (c) => c.notNull().references('reports.id').onDelete('cascade'))
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('time_sent', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('report_messages_report').on('report_messages').columns(['report_id', 'id']).execute();
+
+      await db.schema
+        .createTable('console_sessions')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('console_sessions_user').on('console_sessions').column('user_id').execute();
+
+      await withId(db.schema.createTable('operator_actions'), dialect)
+        .addColumn('operator_id', 'integer', (c) => c.notNull())
+        .addColumn('operator_username', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('target_user_id', 'integer')
+        .addColumn('target_username', 'text')
+        .addColumn('report_id', 'integer')
+        .addColumn('notice_id', 'integer')
+        .addColumn('at', 'text', (c) => c.notNull())
+        .execute();
+
+      await withId(db.schema.createTable('global_notices'), dialect)
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('sent_by', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('started_at', 'text')
+        .addColumn('devices', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('reached', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('failed', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('finished_at', 'text')
+        .addColumn('cursor', 'text')
+        .addColumn('lease_owner', 'text')
+        .addColumn('lease_until', 'text')
+        .execute();
+    },
+  };
+}
+
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations() {
@@ -234,6 +289,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0002_tokens_by_session': tokensBySession,
         '0003_username_folds': usernameFolds,
         '0004_proposal_search': { up: (db: Kysely<unknown>) => createSearchIndex(db, dialect) },
+        '0005_moderation': moderation(dialect),
       });
     },
   };

@@ -128,6 +128,59 @@ export interface ReportsTable {
   offender_id: number;
   additional_info: string | null;
   created_at: string;
+  /** The subject of the debate reported from; null for reports from before, or when the two shared none. */
+  subject: string | null;
+  dealt_with_at: string | null;
+  /** The operator's username, kept as text: the mark outlives the account. */
+  dealt_with_by: string | null;
+}
+
+/** The reported account's messages in the debate reported from, copied when the report ended it. */
+export interface ReportMessagesTable {
+  id: Generated<number>;
+  report_id: number;
+  message: string;
+  time_sent: string;
+}
+
+/** A session of the moderation console: apart from the app's, and shorter. */
+export interface ConsoleSessionsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+/** The audit list. Operator and target are kept as text too, so that an entry outlives the accounts. */
+export interface OperatorActionsTable {
+  id: Generated<number>;
+  operator_id: number;
+  operator_username: string;
+  action: string;
+  target_user_id: number | null;
+  target_username: string | null;
+  report_id: number | null;
+  notice_id: number | null;
+  at: string;
+}
+
+export interface GlobalNoticesTable {
+  id: Generated<number>;
+  title: string;
+  body: string;
+  sent_by: string;
+  created_at: string;
+  /** When an instance first took it up; the device count is taken then. */
+  started_at: string | null;
+  devices: Generated<number>;
+  reached: Generated<number>;
+  failed: Generated<number>;
+  finished_at: string | null;
+  /** The last device token handed a push: the next batch starts after it. */
+  cursor: string | null;
+  /** The instance sending it, until `lease_until`; a lapsed lease lets another take it over. */
+  lease_owner: string | null;
+  lease_until: string | null;
 }
 
 export interface DailyActivityTable {
@@ -150,5 +203,9 @@ export interface Database {
   excluded_terms: ExcludedTermsTable;
   blocks: BlocksTable;
   reports: ReportsTable;
+  report_messages: ReportMessagesTable;
+  console_sessions: ConsoleSessionsTable;
+  operator_actions: OperatorActionsTable;
+  global_notices: GlobalNoticesTable;
   daily_activity: DailyActivityTable;
 }

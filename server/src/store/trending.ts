@@ -31,15 +31,17 @@ export class TrendingRepository {
     return row && { userId: row.id, nickname: row.nickname };
   }
 
-  /** The running debate with the most messages since `dayStart`. */
+  /** The running debate with the most messages since `dayStart`; none that a suspended account takes part in. */
   async debateOfTheDay(dayStart: string): Promise<DebateLeader | undefined> {
     const row = await this.db
       .selectFrom('messages as m')
       .innerJoin('debates as d', 'd.id', 'm.debate_id')
       .innerJoin('users as c', 'c.id', 'd.creator_id')
+      .leftJoin('users as j', 'j.id', 'd.joiner_id')
       .select(['d.id', 'd.title', 'c.id as creator_id', 'c.nickname', sql<number>`count(m.id)`.as('messages')])
       .where('m.time_sent', '>=', dayStart)
       .where('c.suspended', '=', 0)
+      .where((eb) => eb.or([eb('j.suspended', 'is', null), eb('j.suspended', '=', 0)]))
       .groupBy(['d.id', 'd.title', 'c.id', 'c.nickname'])
       .orderBy('messages', 'desc')
       .orderBy('d.id', 'asc')
