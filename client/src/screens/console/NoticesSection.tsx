@@ -7,7 +7,7 @@ import { MultilineTextbox } from '../../kit/MultilineTextbox';
 import { ParlevoButton } from '../../kit/ParlevoButton';
 import { ParlevoText } from '../../kit/ParlevoText';
 import { consoleTime, noticeProgress } from '../../rules/consoleDisplay';
-import { TEXT_FIELD_MAX_LENGTH } from '../../rules/limits';
+import { NOTICE_BODY_MAX_LENGTH, NOTICE_TITLE_MAX_LENGTH } from '../../rules/limits';
 import { useGlobalNotices, useSendGlobalNotice } from '../../state/console/useGlobalNotices';
 import type { ConsoleT } from '../../text/consoleCatalogue';
 import { consoleStyles } from './consoleStyles';
@@ -44,9 +44,15 @@ export function NoticesSection({ t }: { t: ConsoleT }) {
   return (
     <View>
       <View role="form" aria-label={t('noticeToEveryone')} style={[consoleStyles.card, consoleStyles.form]}>
-        <LabelledTextInput variant="dialog" title={t('noticeTitle')} value={title} onChangeText={setTitle} maxLength={TEXT_FIELD_MAX_LENGTH} />
+        <LabelledTextInput variant="dialog" title={t('noticeTitle')} value={title} onChangeText={setTitle} maxLength={NOTICE_TITLE_MAX_LENGTH} />
         <ParlevoText style={consoleStyles.fieldTitle}>{t('noticeBody')}</ParlevoText>
-        <MultilineTextbox value={body} onChange={setBody} accessibilityLabel={t('noticeBody')} style={[modalStyles.textArea, consoleStyles.textArea]} />
+        <MultilineTextbox
+          value={body}
+          onChange={setBody}
+          maxLength={NOTICE_BODY_MAX_LENGTH}
+          accessibilityLabel={t('noticeBody')}
+          style={[modalStyles.textArea, consoleStyles.textArea]}
+        />
         {renderErrorMessage(error)}
         <View style={consoleStyles.actions}>
           <ParlevoButton kind="filled" label={t('send')} onPress={askToSend} />

@@ -18,7 +18,7 @@ type Props = {
 
 function Account({ t, title, account }: { t: ConsoleT; title: string; account: AbuseReport['offender'] }) {
   return (
-    <View style={consoleStyles.column2}>
+    <View style={consoleStyles.stack}>
       <ParlevoText style={consoleStyles.label}>{title}</ParlevoText>
       <ParlevoText style={consoleStyles.body}>{accountName(account, t)}</ParlevoText>
       {account.suspended ? (
@@ -53,7 +53,9 @@ export function ReportCard({ t, report, onSuspend, onLift }: Props) {
         <ParlevoText style={consoleStyles.muted}>{t('reportedAt', { time: consoleTime(report.createdAt) })}</ParlevoText>
       </View>
       <View style={consoleStyles.twoColumns}>
-        <Account t={t} title={t('reportedBy')} account={report.reporter} />
+        <View style={consoleStyles.column2}>
+          <Account t={t} title={t('reportedBy')} account={report.reporter} />
+        </View>
         <View style={consoleStyles.column2}>
           <Account t={t} title={t('reportedAccount')} account={offender} />
           <ParlevoText style={consoleStyles.muted}>{t('reportCount', { count: report.offenderReportCount })}</ParlevoText>
