@@ -105,7 +105,7 @@ test('an operator reviews a report, suspends and lifts the account, and sends a 
     await expect(report.getByText(/^(Loyal like a doormat\.|Only fools keep dogs\.)$/)).toHaveText(['Loyal like a doormat.', 'Only fools keep dogs.']);
     await shots.take(page, 'the report');
     await expectAccessible(page, 'console reports');
-    // A narrower window still holds it, the columns below one another.
+    // A narrower window still holds it: the header and the rows wrap.
     await page.setViewportSize({ width: 720, height: 800 });
     await shots.take(page, 'the report in a narrower window');
     await page.setViewportSize(DESKTOP.viewport);
