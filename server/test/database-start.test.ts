@@ -44,7 +44,7 @@ test('instances starting at once on one new database migrate it once and all ser
     await client.end();
     assert.deepEqual(
       rows.map((r) => r.name),
-      ['0001_initial', '0002_tokens_by_session', '0003_username_folds', '0004_proposal_search'],
+      ['0001_initial', '0002_tokens_by_session', '0003_username_folds', '0004_proposal_search', '0005_moderation'],
     );
   } finally {
     await database.drop();

@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
+import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import WebSocket from 'ws';
 import { CLOSE_SESSION_CHANGED } from '../src/sockets.js';
 import { OPERATOR_NOT_SUSPENDED } from '../src/resolvers/moderation.js';
+import { migrationProvider } from '../src/store/migrations.js';
 import { REPORT_MESSAGES_KEPT } from '../src/store/moderation.js';
+import { openSqliteFile } from '../src/store/sqlite-file.js';
 import { SUBPROTOCOL } from '../src/ws.js';
 import {
   consoleDocs,
@@ -14,6 +18,7 @@ import {
   operatorStatement,
   propose,
   signUp,
+  SQLITE_ONLY,
   startOtherInstance,
   startTestServer,
   until,
@@ -214,6 +219,29 @@ describe('reports', () => {
     const [report] = (await console.call(consoleDocs.GET_REPORTS, { limit: 1, offset: 0 })).reports;
     assert.deepEqual(report.reporter, { userId: reporter.userId, username: null, nickname: null, suspended: false });
   });
+});
+
+test('reports stored before reports kept their debate are listed as they were', { skip: SQLITE_ONLY }, async () => {
+  const dataDir = makeTempDir('parlevo-legacy-');
+  const file = openSqliteFile(path.join(dataDir, 'parlevo.sqlite'));
+  const legacy = new Kysely<unknown>({ dialect: new SqliteDialect({ database: file }) });
+  const migrations = await migrationProvider('sqlite').getMigrations();
+  const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0005'));
+  await new Migrator({ db: legacy, provider: { getMigrations: () => Promise.resolve(before) } }).migrateToLatest();
+  file.prepare("insert into reports (reporter_id, offender_id, additional_info, created_at) values (7, 8, 'Old note', '2025-01-01T00:00:00.000Z')").run();
+  await legacy.destroy();
+
+  const upgraded = await startTestServer({ DATA_DIR: dataDir, OPERATORS: 'legacymod' });
+  try {
+    const console = await consoleOf(upgraded, await signUp(upgraded, 'legacymod'));
+    const [report] = (await console.call(consoleDocs.GET_REPORTS, page)).reports;
+    assert.deepEqual(
+      [report.note, report.subject, report.messages, report.offender.username, report.offenderReportCount, report.dealtWithAt],
+      ['Old note', null, [], null, 1, null],
+    );
+  } finally {
+    await upgraded.close();
+  }
 });
 
 describe('suspension', () => {
