@@ -1,9 +1,8 @@
 import { useApolloClient } from '@apollo/client/react';
 import { useCallback } from 'react';
 import { GET_GLOBAL_NOTICES, SEND_GLOBAL_NOTICE } from '../../api/console';
-import type { GetGlobalNoticesQuery } from '../../api/operations.generated';
+import type { GetGlobalNoticesQuery, SendGlobalNoticeMutation } from '../../api/operations.generated';
 import { useOutcomeMutation, type Outcome } from '../../api/outcome';
-import type { SendGlobalNoticeMutation } from '../../api/operations.generated';
 import { isSending } from '../../rules/consoleDisplay';
 import { NOTICE_POLL_MS } from './pagedLists';
 import { usePagedConsoleList } from './usePagedConsoleList';

@@ -1,7 +1,6 @@
-import { GET_REPORTS } from '../../api/console';
+import { GET_REPORTS, MARK_REPORT_DEALT_WITH } from '../../api/console';
 import type { GetReportsQuery } from '../../api/operations.generated';
 import { useOutcomeMutation } from '../../api/outcome';
-import { MARK_REPORT_DEALT_WITH } from '../../api/console';
 import { usePagedConsoleList } from './usePagedConsoleList';
 
 export type AbuseReport = GetReportsQuery['reports'][number];
