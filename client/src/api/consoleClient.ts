@@ -1,10 +1,13 @@
-import { ApolloClient, HttpLink, InMemoryCache, type Reference, type TypePolicies } from '@apollo/client';
+import { ApolloClient, ApolloLink, HttpLink, InMemoryCache, type Reference, type TypePolicies } from '@apollo/client';
 import { settings } from '../config/settings';
+import { consoleSessionEndLink } from './consoleSessionEnd';
 
 export type ConsoleClientOptions = {
   httpUrl?: string;
   /** Replaces the global fetch (tests). */
   fetch?: typeof fetch;
+  /** Replaces the HTTP link (tests). */
+  transport?: ApolloLink;
 };
 
 /**
@@ -49,9 +52,9 @@ export function createConsoleCache(): InMemoryCache {
 
 /**
  * The moderation console's client: HTTP only (it follows nothing live), with the console's own session cookie,
- * at the app's endpoint.
+ * at the app's endpoint; a refusal of the caller ends the session it shows.
  */
 export function createConsoleClient(options: ConsoleClientOptions = {}): ApolloClient {
-  const link = new HttpLink({ uri: options.httpUrl ?? settings.graphqlHttpUrl, credentials: 'include', fetch: options.fetch });
-  return new ApolloClient({ link, cache: createConsoleCache(), devtools: { enabled: false } });
+  const transport = options.transport ?? new HttpLink({ uri: options.httpUrl ?? settings.graphqlHttpUrl, credentials: 'include', fetch: options.fetch });
+  return new ApolloClient({ link: ApolloLink.from([consoleSessionEndLink, transport]), cache: createConsoleCache(), devtools: { enabled: false } });
 }

@@ -1,5 +1,6 @@
 import { ApolloProvider } from '@apollo/client/react';
 import { useFonts } from 'expo-font';
+import { useMemo, useState } from 'react';
 import { View } from 'react-native';
 import type { ApolloClient } from '@apollo/client';
 import { createConsoleClient } from '../api/consoleClient';
@@ -12,6 +13,7 @@ import { operationFailureText } from '../rules/consoleFailures';
 import { ConsoleLogonScreen } from '../screens/console/ConsoleLogonScreen';
 import { consoleStyles } from '../screens/console/consoleStyles';
 import { ModerationConsoleScreen } from '../screens/console/ModerationConsoleScreen';
+import { EMPTY_NOTICE_DRAFT, NoticeDraftContext } from '../state/console/NoticeDraftContext';
 import { useConsoleSession } from '../state/console/useConsoleSession';
 import { setUpConsoleCatalogue, type ConsoleT } from '../text/consoleCatalogue';
 
@@ -45,10 +47,14 @@ type Props = { client: ApolloClient; t: ConsoleT };
 /** The moderation console around its own client and texts; the app's session, socket and pushes stay out of it. */
 export function ConsoleRoot({ client, t }: Props) {
   const [fontsLoaded, fontError] = useFonts(fontFiles);
+  const [draft, setDraft] = useState(EMPTY_NOTICE_DRAFT);
+  const noticeDraft = useMemo(() => ({ draft, setDraft }), [draft]);
   if (!(fontsLoaded || fontError)) return null;
   return (
     <ApolloProvider client={client}>
-      <ConsoleSession t={t} />
+      <NoticeDraftContext.Provider value={noticeDraft}>
+        <ConsoleSession t={t} />
+      </NoticeDraftContext.Provider>
     </ApolloProvider>
   );
 }

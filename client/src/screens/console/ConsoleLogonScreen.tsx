@@ -7,13 +7,17 @@ import { ParlevoButton } from '../../kit/ParlevoButton';
 import { ParlevoText } from '../../kit/ParlevoText';
 import { logonFailureText } from '../../rules/consoleFailures';
 import { TEXT_FIELD_MAX_LENGTH } from '../../rules/limits';
-import { useConsoleSignIn } from '../../state/console/useConsoleSession';
+import { useConsoleSignIn, useSessionEnded } from '../../state/console/useConsoleSession';
 import type { ConsoleT } from '../../text/consoleCatalogue';
 import { consoleStyles } from './consoleStyles';
 
-/** The console's sign-in form; a refusal is shown as the server gave it, and what was typed stays. */
+/**
+ * The console's sign-in form; a refusal is shown as the server gave it, and what was typed stays. After the server
+ * ended the session it says so, until the operator is back in.
+ */
 export function ConsoleLogonScreen({ t }: { t: ConsoleT }) {
   const { signIn, loading } = useConsoleSignIn();
+  const ended = useSessionEnded();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
@@ -38,6 +42,11 @@ export function ConsoleLogonScreen({ t }: { t: ConsoleT }) {
           </ParlevoText>
         </View>
         <View style={modalStyles.modalBody}>
+          {ended ? (
+            <ParlevoText role="status" style={[modalStyles.modalBodyMainText, consoleStyles.cardTitle]}>
+              {t('sessionEnded')}
+            </ParlevoText>
+          ) : null}
           <ParlevoText style={modalStyles.modalBodyMainText}>{t('signInDescription')}</ParlevoText>
           <LabelledTextInput
             variant="dialog"

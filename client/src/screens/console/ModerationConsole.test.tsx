@@ -1,4 +1,3 @@
-import { ApolloClient } from '@apollo/client';
 import { MockLink } from '@apollo/client/testing';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { DocumentNode } from 'graphql';
@@ -15,7 +14,7 @@ import {
   SEND_GLOBAL_NOTICE,
   SUSPEND_ACCOUNT,
 } from '../../api/console';
-import { createConsoleCache } from '../../api/consoleClient';
+import { createConsoleClient } from '../../api/consoleClient';
 import { ConsoleRoot } from '../../root/ConsoleRoot';
 import { consoleTime } from '../../rules/consoleDisplay';
 import { setUpConsoleCatalogue } from '../../text/consoleCatalogue';
@@ -63,7 +62,7 @@ let warnings: jest.SpyInstance<void, unknown[]>;
 function renderConsole(mocks: Mocks) {
   // The mocked link warns of every request it has no answer for.
   warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  const client = new ApolloClient({ link: new MockLink(mocks), cache: createConsoleCache(), devtools: { enabled: false } });
+  const client = createConsoleClient({ transport: new MockLink(mocks) });
   return render(<ConsoleRoot client={client} t={t} />);
 }
 
@@ -107,7 +106,7 @@ it('shows a report in full, marks it dealt with, suspends the reported account a
       { reportId: 12 },
       { data: { markReportDealtWith: { __typename: 'AbuseReport', reportId: 12, dealtWithAt: '2026-01-05T10:00:00Z', dealtWithBy: 'olive' } } },
     ),
-    answer(SUSPEND_ACCOUNT, { userId: 3 }, { error: 'Not allowed' }),
+    answer(SUSPEND_ACCOUNT, { userId: 3 }, { error: 'No account has that id' }),
     answer(SUSPEND_ACCOUNT, { userId: 3 }, { data: { suspendAccount: { ...ben, suspended: true } } }),
     answer(OPERATOR_LOGOFF, {}, { data: { operatorLogoff: true } }),
   ]);
@@ -129,7 +128,7 @@ it('shows a report in full, marks it dealt with, suspends the reported account a
   const confirm = () => screen.getAllByRole('button', { name: 'Suspend' }).at(-1)!;
   fireEvent.press(confirm());
   // A refusal keeps the dialog open with its reason.
-  expect(await screen.findByText('Your console session has ended: sign in again')).toBeTruthy();
+  expect(await screen.findByText('No account has that id')).toBeTruthy();
   fireEvent.press(confirm());
   expect(await card.findByText('Suspended')).toBeTruthy();
   expect(screen.queryByRole('header', { name: 'Suspend account' })).toBeNull();
@@ -138,6 +137,8 @@ it('shows a report in full, marks it dealt with, suspends the reported account a
   fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
   expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
   expect(screen.queryByText('Tea beats coffee')).toBeNull();
+  // Signed out by the operator: no word of a session ended.
+  expect(screen.queryByText('Your console session has ended: sign in again')).toBeNull();
   expect(unanswered()).toEqual([]);
 });
 
@@ -199,5 +200,48 @@ it('sends a notice only after asking, keeps the text when the send fails, and fo
   expect(await screen.findByText('Reached 1,234 of 1,300 devices; 12 failed')).toBeTruthy();
   // Finished: the list is asked no more.
   await act(() => jest.advanceTimersByTimeAsync(NOTICE_POLL_MS * 3));
+  expect(unanswered()).toEqual([]);
+});
+
+it('returns to the sign-in form when the server ends the session, keeping the notice being written', async () => {
+  const draft = { title: 'Maintenance', body: 'Back at noon' };
+  renderConsole([
+    signedIn,
+    reports,
+    answer(GET_GLOBAL_NOTICES, firstPage, { data: { globalNotices: [] } }),
+    reports,
+    answer(GET_GLOBAL_NOTICES, firstPage, { data: { globalNotices: [] } }),
+    answer(SEND_GLOBAL_NOTICE, draft, { error: 'Not allowed' }),
+    answer(OPERATOR_LOGON, { username: 'olive', password: 'secret2' }, { data: { operatorLogon: olive } }),
+    reports,
+    answer(GET_GLOBAL_NOTICES, firstPage, { data: { globalNotices: [] } }),
+  ]);
+  fireEvent.press(await screen.findByRole('tab', { name: 'Notice to everyone' }));
+  expect(await screen.findByText('No notices sent yet')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Title'), draft.title);
+  fireEvent.changeText(screen.getByLabelText('Message'), draft.body);
+  // A switch of section keeps what was typed.
+  fireEvent.press(screen.getByRole('tab', { name: 'Reports' }));
+  expect(await screen.findByText('Tea beats coffee')).toBeTruthy();
+  fireEvent.press(screen.getByRole('tab', { name: 'Notice to everyone' }));
+  expect(await screen.findByText('No notices sent yet')).toBeTruthy();
+  expect(screen.getByLabelText('Title').props.value).toBe(draft.title);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  fireEvent.press(screen.getAllByRole('button', { name: 'Send' }).at(-1)!);
+  expect(await screen.findByText('Your console session has ended: sign in again')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+  expect(screen.queryByRole('tablist')).toBeNull();
+  expect(screen.queryByText('Send to every registered device?')).toBeNull();
+
+  fireEvent.changeText(screen.getByLabelText('Username'), 'olive');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'secret2');
+  fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+  expect(await screen.findByText('Tea beats coffee')).toBeTruthy();
+  fireEvent.press(screen.getByRole('tab', { name: 'Notice to everyone' }));
+  expect(await screen.findByText('No notices sent yet')).toBeTruthy();
+  expect(screen.getByLabelText('Title').props.value).toBe(draft.title);
+  expect(screen.getByLabelText('Message').props.value).toBe(draft.body);
+  expect(screen.queryByText('Your console session has ended: sign in again')).toBeNull();
   expect(unanswered()).toEqual([]);
 });

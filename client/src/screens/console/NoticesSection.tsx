@@ -8,6 +8,7 @@ import { ParlevoButton } from '../../kit/ParlevoButton';
 import { ParlevoText } from '../../kit/ParlevoText';
 import { consoleTime, noticeProgress } from '../../rules/consoleDisplay';
 import { NOTICE_BODY_MAX_LENGTH, NOTICE_TITLE_MAX_LENGTH } from '../../rules/limits';
+import { EMPTY_NOTICE_DRAFT, useNoticeDraft } from '../../state/console/NoticeDraftContext';
 import { useGlobalNotices, useSendGlobalNotice } from '../../state/console/useGlobalNotices';
 import type { ConsoleT } from '../../text/consoleCatalogue';
 import { consoleStyles } from './consoleStyles';
@@ -18,8 +19,11 @@ import { ListFooter } from './ListFooter';
 export function NoticesSection({ t }: { t: ConsoleT }) {
   const notices = useGlobalNotices();
   const { send } = useSendGlobalNotice();
-  const [title, setTitle] = useState('');
-  const [body, setBody] = useState('');
+  // Held above the session: a switch of section or a session ended under it loses nothing typed.
+  const { draft, setDraft } = useNoticeDraft();
+  const { title, body } = draft;
+  const setTitle = (text: string) => setDraft((held) => ({ ...held, title: text }));
+  const setBody = (text: string) => setDraft((held) => ({ ...held, body: text }));
   const [error, setError] = useState('');
   const [confirming, setConfirming] = useState(false);
 
@@ -34,10 +38,7 @@ export function NoticesSection({ t }: { t: ConsoleT }) {
   const sendNotice = async () => {
     const outcome = await send(title.trim(), body.trim());
     // A failure keeps the dialog, with its reason, and the text typed.
-    if (outcome.ok) {
-      setTitle('');
-      setBody('');
-    }
+    if (outcome.ok) setDraft(EMPTY_NOTICE_DRAFT);
     return outcome;
   };
 

@@ -19,7 +19,7 @@ export type PagedConsoleList<Item> = {
 };
 
 export type PagedListOptions<Item> = {
-  /** Asks the first page again every `ms` while the held entries say so. */
+  /** Asks the first page again every `ms` while its entries say so. */
   pollWhile?: { ms: number; holds: (items: readonly Item[]) => boolean };
 };
 
@@ -32,6 +32,8 @@ export function usePagedConsoleList<TData, Item>(
   const query = useQuery(document, {
     variables: { limit: CONSOLE_PAGE_SIZE, offset: 0 },
     fetchPolicy: 'cache-and-network',
+    // A retried first page takes its place among the pages held, as every other page does, instead of replacing them.
+    refetchWritePolicy: 'merge',
     notifyOnNetworkStatusChange: true,
   });
   const { fetchMore, refetch, startPolling, stopPolling } = query;
@@ -51,12 +53,17 @@ export function usePagedConsoleList<TData, Item>(
       .finally(() => setLoadingMore(false));
   }, [fetchMore, items.length, loadingMore, pick]);
 
+  // A failed "load more" is asked again; otherwise the first page.
   const retry = useCallback(() => {
-    setMoreFailure('');
+    if (moreFailure) {
+      loadMore();
+      return;
+    }
     refetch().catch(() => undefined);
-  }, [refetch]);
+  }, [loadMore, moreFailure, refetch]);
 
-  const polls = pollWhile ? pollWhile.holds(items) : false;
+  // Only the first page is asked again, so only its entries can say the polling is over.
+  const polls = pollWhile ? pollWhile.holds(items.slice(0, CONSOLE_PAGE_SIZE)) : false;
   const pollMs = pollWhile?.ms;
   useEffect(() => {
     if (!polls || pollMs === undefined) return;
