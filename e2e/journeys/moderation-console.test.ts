@@ -110,9 +110,11 @@ test('an operator reviews a report, suspends and lifts the account, and sends a 
     await shots.take(page, 'the report in a narrower window');
     await page.setViewportSize(DESKTOP.viewport);
 
-    // A reload keeps the operator signed in.
+    // A reload keeps the operator signed in, by the cookie alone: the page's storage holds nothing of the sign-in.
     await page.reload();
     await expect(report).toBeVisible({ timeout: 20_000 });
+    const stored = await page.evaluate(() => JSON.stringify({ ...window.localStorage, ...window.sessionStorage }));
+    expect(stored).not.toContain(olive.password);
 
     await report.getByRole('button', { name: 'Mark dealt with', exact: true }).click();
     await expect(report.getByText(new RegExp(`^Dealt with by ${olive.username}, `))).toBeVisible();
@@ -161,6 +163,20 @@ test('an operator reviews a report, suspends and lifts the account, and sends a 
     await expect(page.getByText('No notices sent yet')).toBeVisible();
     await field(page, 'Title').fill(NOTICE.title);
     await field(page, 'Message').fill(NOTICE.body);
+    // The console's session ends under the operator (its cookie gone, as after a sign-out elsewhere): the send is
+    // refused, the console asks for a new sign-in, and the notice typed waits for it.
+    await page.context().clearCookies();
+    await button(page, 'Send').click();
+    await dialog(page, 'Send notice').getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(page.getByText('Your console session has ended: sign in again', { exact: true })).toBeVisible();
+    await expect(page.getByRole('tablist')).toHaveCount(0);
+    await shots.take(page, 'session ended');
+    await expectAccessible(page, 'console session ended');
+    await signInToConsole(page, olive);
+    await tab(page, 'Notice to everyone').click();
+    await expect(field(page, 'Title')).toHaveValue(NOTICE.title);
+    await expect(field(page, 'Message')).toHaveValue(NOTICE.body);
+
     await button(page, 'Send').click();
     const confirmSend = dialog(page, 'Send notice');
     await expect(confirmSend.getByText('Send to every registered device?')).toBeVisible();
