@@ -65,12 +65,15 @@ export class ApiSession {
     await this.call(documents.CREATE_NEW_USER, { ...account });
   }
 
-  /** Signs in without a push token, so the account's browser keeps receiving its pushes. */
-  async logOn(account: Pick<Account, 'username' | 'password'>): Promise<SignedInUser> {
+  /**
+   * Signs in without a push token, so the account's browser keeps receiving its pushes; with `notificationToken`,
+   * as a phone that receives them through FCM at that token.
+   */
+  async logOn(account: Pick<Account, 'username' | 'password'>, { notificationToken = '' } = {}): Promise<SignedInUser> {
     const { userLogon } = await this.call<{ userLogon: SignedInUser }>(documents.USER_LOGON, {
       username: account.username,
       password: account.password,
-      notificationToken: '',
+      notificationToken,
       nickname: null,
       email: null,
     });
@@ -99,6 +102,23 @@ export class ApiSession {
 
   async sendMessage(sender: SignedInUser, receiverId: number, chatRoomSessionId: number, message: string): Promise<void> {
     await this.call(documents.SEND_MESSAGE, { message, senderId: sender.userId, receiverId, chatRoomSessionId });
+  }
+
+  /** Reports the other participant of a debate, with the reporter's note. */
+  async report(reporter: SignedInUser, offenderId: number, chatRoomSessionId: number, note: string): Promise<void> {
+    await this.call(documents.REPORT_ABUSE, { reporterId: reporter.userId, offenderId, additionalInfo: note, chatRoomSessionId });
+  }
+
+  /** The subjects on the first page of the user's find list. */
+  async findList(user: SignedInUser): Promise<string[]> {
+    const { getChatQueue } = await this.call<{ getChatQueue: { title: string }[] }>(documents.GET_CHAT_QUEUE, {
+      userId: user.userId,
+      limit: 50,
+      offset: 0,
+      searchTerm: null,
+      tag: null,
+    });
+    return getChatQueue.map((entry) => entry.title);
   }
 
   /** The creator ends the debate for both. */

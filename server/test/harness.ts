@@ -10,11 +10,14 @@ import { readSettings } from '../src/settings.js';
 import type { SocketLimits } from '../src/sockets.js';
 import { openSqliteFile } from '../src/store/sqlite-file.js';
 import { consoleDocs, docs, type AnswerOf } from './app-documents.js';
+import { Inbox } from './inbox.js';
 import { createTestDatabase, type TestDatabase } from './services/postgres-databases.js';
 import { freshRedisPrefix, sharedRedisUrl } from './services/redis.js';
 
 // Test servers log only what goes wrong, unless LOG_LEVEL asks for more.
 log.level = process.env.LOG_LEVEL || 'warn';
+
+export { Inbox };
 
 export const TEST_CREDENTIALS = { accessKeyId: 'AKPLTESTTESTTESTTEST', secretAccessKey: 'testsecrettestsecrettestsecrettestsecret' };
 
@@ -299,41 +302,6 @@ function socketClass(device: Device) {
       super(url, protocols, { headers: { ...(device.cookie ? { cookie: device.cookie } : {}), ...(device.origin ? { origin: device.origin } : {}) } });
     }
   };
-}
-
-/** Items that arrive over time, taken one by one with a deadline. */
-export class Inbox<T> {
-  private readonly items: T[] = [];
-  private waiter: ((item: T) => void) | null = null;
-
-  constructor(private readonly what = 'event') {}
-
-  push(item: T): void {
-    if (this.waiter) {
-      const resolve = this.waiter;
-      this.waiter = null;
-      resolve(item);
-    } else this.items.push(item);
-  }
-
-  next(ms = 3000, detail = () => ''): Promise<T> {
-    if (this.items.length > 0) return Promise.resolve(this.items.shift()!);
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.waiter = null;
-        reject(new Error(`No ${this.what} within ${ms} ms${detail()}`));
-      }, ms);
-      this.waiter = (item) => {
-        clearTimeout(timer);
-        resolve(item);
-      };
-    });
-  }
-
-  /** What has arrived and not been taken. */
-  pending(): T[] {
-    return [...this.items];
-  }
 }
 
 export interface EventQueue<T = unknown> {

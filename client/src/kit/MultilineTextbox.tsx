@@ -15,6 +15,8 @@ export type MultilineTextboxProps = {
   scrollToBottom?: () => void;
   /** The box's action for a keyboard's Enter, where Shift+Enter starts a new line (browsers only). */
   onEnter?: () => void;
+  /** Longest entry; the dialogs' own limit when not given. */
+  maxLength?: number;
   /** The accessible name; the placeholder when not given. */
   accessibilityLabel?: string;
   testID?: string;
@@ -34,6 +36,7 @@ export function MultilineTextbox({
   updateHeight,
   scrollToBottom,
   onEnter,
+  maxLength = TEXT_AREA_MAX_LENGTH,
   accessibilityLabel,
   testID,
 }: MultilineTextboxProps) {
@@ -65,7 +68,7 @@ export function MultilineTextbox({
       placeholderTextColor={colours.gray}
       accessibilityLabel={accessibilityLabel ?? placeholder}
       testID={testID}
-      maxLength={TEXT_AREA_MAX_LENGTH}
+      maxLength={maxLength}
       onContentSizeChange={onContentSizeChange}
       onFocus={scrollToBottom}
       onKeyPress={enterKeyPress(onEnter)}

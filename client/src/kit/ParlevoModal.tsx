@@ -16,6 +16,8 @@ export type ParlevoModalProps = {
   onDismiss: () => void;
   /** Shows without the fade, as dialogs that load their content do. */
   opensAtOnce?: boolean;
+  /** Caps the card's width, for wide windows (the card is otherwise as wide as the window allows). */
+  maxWidth?: number;
 };
 
 /**
@@ -23,7 +25,7 @@ export type ParlevoModalProps = {
  * above the on-screen keyboard and shrinks to the room left; its body then scrolls, and the footer's buttons stay
  * in sight.
  */
-export function ParlevoModal({ visible, title, children, footer, titleLines, onDismiss, opensAtOnce = false }: ParlevoModalProps) {
+export function ParlevoModal({ visible, title, children, footer, titleLines, onDismiss, opensAtOnce = false, maxWidth }: ParlevoModalProps) {
   return (
     <Modal
       // The browser's dialog is named by the card's title.
@@ -36,7 +38,7 @@ export function ParlevoModal({ visible, title, children, footer, titleLines, onD
       navigationBarTranslucent
     >
       <KeyboardAvoiding style={modalStyles.container}>
-        <View style={modalStyles.modalContent}>
+        <View style={[modalStyles.modalContent, maxWidth !== undefined && { maxWidth }]}>
           <View style={modalStyles.modalHeader}>
             <ParlevoText accessibilityRole="header" numberOfLines={titleLines} style={modalStyles.modalHeaderText}>
               {title}

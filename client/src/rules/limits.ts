@@ -29,3 +29,7 @@ export const MAX_TEXTBOX_HEIGHT = 120;
 export const SCROLL_TO_BOTTOM_CUTOFF = 250;
 /** Height of the chat's Scroll to Bottom control above the input bar, in display units. */
 export const SCROLL_TO_BOTTOM_BTN_BASE_DIF = 35;
+
+/** Longest title and body of a notice to everyone, as the server takes them. */
+export const NOTICE_TITLE_MAX_LENGTH = 100;
+export const NOTICE_BODY_MAX_LENGTH = 500;

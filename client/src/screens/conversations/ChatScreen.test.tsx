@@ -296,7 +296,7 @@ describe('the dialogs that end a debate', () => {
   });
 
   it('sends a blank or emoji report text as null and keeps the text when the report fails', async () => {
-    await openChat([firstPage([]), refusal(REPORT_ABUSE, { reporterId: sam.userId, offenderId: 2, additionalInfo: null }, 'Nope')]);
+    await openChat([firstPage([]), refusal(REPORT_ABUSE, { reporterId: sam.userId, offenderId: 2, additionalInfo: null, chatRoomSessionId: 7 }, 'Nope')]);
     await screen.findByText('Is tea better than coffee?');
     await openOption('Report');
     fireEvent.changeText(screen.getByLabelText('Additional Info...'), 'rude \u{1F621}');

@@ -31,7 +31,13 @@ export function ReportAbuseModal({ t, displayModal, closeModal, userId, overview
       send={async () =>
         isUndefinedOrNull(offenderId)
           ? { ok: false, error: '' }
-          : reportAbuse.run({ reporterId: userId, offenderId, additionalInfo: reportAdditionalInfo(additionalInfo) })
+          : reportAbuse.run({
+              reporterId: userId,
+              offenderId,
+              additionalInfo: reportAdditionalInfo(additionalInfo),
+              // Names the debate reported from, whose messages the report keeps.
+              chatRoomSessionId: overview.chatRoomSessionId,
+            })
       }
       failureText={() => t('somethingWentWrong')}
       onDone={returnToMessages}
