@@ -26,6 +26,29 @@ import type {
 
 // The moderation console's documents. Its session is the console's own cookie, apart from the app's.
 
+const MODERATED_ACCOUNT_FIELDS = gql`
+  fragment ModeratedAccountFields on ModeratedAccount {
+    userId
+    username
+    nickname
+    suspended
+  }
+`;
+
+const GLOBAL_NOTICE_FIELDS = gql`
+  fragment GlobalNoticeFields on GlobalNotice {
+    noticeId
+    title
+    body
+    sentBy
+    createdAt
+    devices
+    reached
+    failed
+    finishedAt
+  }
+`;
+
 export const GET_OPERATOR: TypedDocumentNode<GetOperatorQuery, GetOperatorQueryVariables> = gql`
   query getOperator {
     operator {
@@ -58,16 +81,10 @@ export const GET_REPORTS: TypedDocumentNode<GetReportsQuery, GetReportsQueryVari
       reportId
       createdAt
       reporter {
-        userId
-        username
-        nickname
-        suspended
+        ...ModeratedAccountFields
       }
       offender {
-        userId
-        username
-        nickname
-        suspended
+        ...ModeratedAccountFields
       }
       subject
       note
@@ -80,17 +97,16 @@ export const GET_REPORTS: TypedDocumentNode<GetReportsQuery, GetReportsQueryVari
       dealtWithBy
     }
   }
+  ${MODERATED_ACCOUNT_FIELDS}
 `;
 
 export const GET_MODERATED_ACCOUNT: TypedDocumentNode<GetModeratedAccountQuery, GetModeratedAccountQueryVariables> = gql`
   query getModeratedAccount($username: String!) {
     moderatedAccount(username: $username) {
-      userId
-      username
-      nickname
-      suspended
+      ...ModeratedAccountFields
     }
   }
+  ${MODERATED_ACCOUNT_FIELDS}
 `;
 
 export const MARK_REPORT_DEALT_WITH: TypedDocumentNode<MarkReportDealtWithMutation, MarkReportDealtWithMutationVariables> = gql`
@@ -106,55 +122,37 @@ export const MARK_REPORT_DEALT_WITH: TypedDocumentNode<MarkReportDealtWithMutati
 export const SUSPEND_ACCOUNT: TypedDocumentNode<SuspendAccountMutation, SuspendAccountMutationVariables> = gql`
   mutation suspendAccount($userId: Int!) {
     suspendAccount(userId: $userId) {
-      userId
-      username
-      nickname
-      suspended
+      ...ModeratedAccountFields
     }
   }
+  ${MODERATED_ACCOUNT_FIELDS}
 `;
 
 export const LIFT_SUSPENSION: TypedDocumentNode<LiftSuspensionMutation, LiftSuspensionMutationVariables> = gql`
   mutation liftSuspension($userId: Int!) {
     liftSuspension(userId: $userId) {
-      userId
-      username
-      nickname
-      suspended
+      ...ModeratedAccountFields
     }
   }
+  ${MODERATED_ACCOUNT_FIELDS}
 `;
 
 export const SEND_GLOBAL_NOTICE: TypedDocumentNode<SendGlobalNoticeMutation, SendGlobalNoticeMutationVariables> = gql`
   mutation sendGlobalNotice($title: String!, $body: String!) {
     sendGlobalNotice(title: $title, body: $body) {
-      noticeId
-      title
-      body
-      sentBy
-      createdAt
-      devices
-      reached
-      failed
-      finishedAt
+      ...GlobalNoticeFields
     }
   }
+  ${GLOBAL_NOTICE_FIELDS}
 `;
 
 export const GET_GLOBAL_NOTICES: TypedDocumentNode<GetGlobalNoticesQuery, GetGlobalNoticesQueryVariables> = gql`
   query getGlobalNotices($limit: Int!, $offset: Int!) {
     globalNotices(limit: $limit, offset: $offset) {
-      noticeId
-      title
-      body
-      sentBy
-      createdAt
-      devices
-      reached
-      failed
-      finishedAt
+      ...GlobalNoticeFields
     }
   }
+  ${GLOBAL_NOTICE_FIELDS}
 `;
 
 export const GET_OPERATOR_ACTIONS: TypedDocumentNode<GetOperatorActionsQuery, GetOperatorActionsQueryVariables> = gql`
