@@ -1,9 +1,12 @@
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 
 /** Where a request went: a fixed set, so that no text of a request becomes a label. */
-export type Route = 'graphql' | 'health' | 'metrics' | 'uploads' | 'web' | 'preflight' | 'other';
-/** ok: answered as asked; error: refused (bad input, a GraphQL error for the user); fault: the server failed. */
-export type Outcome = 'ok' | 'error' | 'fault';
+export type Route = 'graphql' | 'health' | 'metrics' | 'uploads' | 'web' | 'preflight' | 'websocket' | 'other';
+/**
+ * ok: answered as asked; error: refused (bad input, a GraphQL error for the user); fault: the server failed;
+ * aborted: the client left before any answer.
+ */
+export type Outcome = 'ok' | 'error' | 'fault' | 'aborted';
 export type SocketPath = '/graphql' | '/push';
 export type PushTransport = 'fcm' | 'relay';
 
