@@ -27,8 +27,21 @@ const SECONDS_BUCKETS = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10
 const COMMIT_BUCKETS = [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1];
 
 /**
+ * prom-client's process figures, made once for the process: collecting them starts a garbage-collection observer
+ * and an event-loop monitor that never stop, which would keep each instance's registry (and its server) alive.
+ */
+let processFigures: Registry | null = null;
+function processRegistry(): Registry {
+  if (!processFigures) {
+    processFigures = new Registry();
+    collectDefaultMetrics({ register: processFigures });
+  }
+  return processFigures;
+}
+
+/**
  * The figures of one server instance, in a registry of its own (several servers may run in one process). Parts
- * record into the families below; `watch` adds the gauges read at each scrape.
+ * record into the families below; `watch` adds the gauges read at each scrape; the process's figures are shared.
  */
 export class Metrics {
   readonly registry = new Registry();
@@ -77,7 +90,7 @@ export class Metrics {
   });
 
   constructor() {
-    collectDefaultMetrics({ register: this.registry });
+    processRegistry();
   }
 
   pushSent = (transport: PushTransport): void => this.pushesSent.inc({ transport });
@@ -123,8 +136,9 @@ export class Metrics {
     });
   }
 
-  /** The exposition in Prometheus's text format. */
+  /** The exposition in Prometheus's text format: the process's figures and this instance's. */
   exposition(): Promise<string> {
-    return this.registry.metrics();
+    // A merged registry only lists the families of both; it is made afresh, as the gauges of `watch` come later.
+    return Registry.merge([processRegistry(), this.registry]).metrics();
   }
 }
