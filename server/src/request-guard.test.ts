@@ -89,12 +89,9 @@ test('an address or Host that cannot be parsed gets 400, a request line and an o
   const summary = (route: string) => lines.filter((e) => e.route === route && e.status === 400 && e.outcome === 'error').length;
   assert.deepEqual([lines.length, summary('other'), summary('websocket')], [cases.length * 2, cases.length, cases.length]);
   const observed = (await metrics.requestDuration.get()).values.filter((v) => v.metricName?.endsWith('_count'));
-  assert.deepEqual(
-    observed.map((v) => [v.labels.route, v.labels.status, v.value]).sort(),
-    [
-      ['other', '4xx', cases.length],
-      ['websocket', '4xx', cases.length],
-    ],
-  );
+  assert.deepEqual(observed.map((v) => [v.labels.route, v.labels.status, v.value]).sort(), [
+    ['other', '4xx', cases.length],
+    ['websocket', '4xx', cases.length],
+  ]);
   assert.match(await exchange(port, 'GET /a?b=1 HTTP/1.1\r\nHost: [::1]:4000\r\nConnection: close\r\n\r\n'), /^HTTP\/1\.1 200 /);
 });

@@ -73,7 +73,10 @@ export function guardRequests(metrics: Metrics, handle: (req: IncomingMessage, r
 }
 
 /** The same for WebSocket handshakes: a refusal goes through `handshake`; a failure is logged and the socket destroyed. */
-export function guardUpgrades(metrics: Metrics, handle: (req: IncomingMessage, socket: Duplex, head: Buffer, pathname: string, handshake: Handshake) => unknown) {
+export function guardUpgrades(
+  metrics: Metrics,
+  handle: (req: IncomingMessage, socket: Duplex, head: Buffer, pathname: string, handshake: Handshake) => unknown,
+) {
   return (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     socket.on('error', () => socket.destroy());
     const handshake = beginHandshake(req, socket, metrics);

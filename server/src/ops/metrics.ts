@@ -76,7 +76,7 @@ export class Metrics {
 
   readonly commitDuration = new Histogram({
     name: 'parlevo_db_commit_duration_seconds',
-    help: 'Database transactions from begin to commit (a SQLite group commit counts once).',
+    help: 'Database write transactions from their first statement to their commit, without the wait for a connection (a SQLite group commit counts once).',
     labelNames: ['engine'] as const,
     buckets: COMMIT_BUCKETS,
     registers: [this.registry],

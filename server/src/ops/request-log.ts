@@ -28,7 +28,10 @@ const outcomeOf = (status: number): Outcome => (status >= 500 ? 'fault' : status
 function record(req: IncomingMessage, exchange: Exchange, metrics: Metrics, started: number, status: number | null, finished: boolean): void {
   const seconds = (performance.now() - started) / 1000;
   const outcome: Outcome = status === null ? 'aborted' : status >= 400 ? outcomeOf(status) : (exchange.outcome ?? 'ok');
-  metrics.requestDuration.observe({ route: exchange.route, operation: exchange.operation, status: status === null ? 'none' : statusClass(status), outcome }, seconds);
+  metrics.requestDuration.observe(
+    { route: exchange.route, operation: exchange.operation, status: status === null ? 'none' : statusClass(status), outcome },
+    seconds,
+  );
   log.info(
     {
       requestId: exchange.id,
