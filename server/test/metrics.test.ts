@@ -125,7 +125,7 @@ describe('metrics', () => {
     assert.equal((await fetch(`${server.url}/metrics`, { method: 'POST', headers: { 'content-type': 'text/plain' } })).status, 404);
   });
 
-  test('a refused handshake and a request the client left are each one request line and one observation', async (t) => {
+  test('a refused handshake, a request the client left and one from a foreign origin are each one line and one observation', async (t) => {
     const level = log.level;
     log.level = 'info';
     t.after(() => (log.level = level));
@@ -149,6 +149,13 @@ describe('metrics', () => {
     socket.write('{"query":');
     socket.destroy();
     await until('the aborted request is logged', () => entries.some((e) => e.msg === 'request' && e.outcome === 'aborted'));
+    const foreign = await fetch(`${server.url}/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: 'https://elsewhere.example' },
+      body: JSON.stringify({ query: '{ __typename }' }),
+    });
+    assert.equal(foreign.status, 403);
+    await until('the refusal is logged', () => entries.some((e) => e.msg === 'request' && e.status === 403));
 
     const lines = entries.filter((e) => e.msg === 'request' && e.route !== 'metrics');
     assert.deepEqual(
@@ -157,13 +164,15 @@ describe('metrics', () => {
         { route: 'websocket', status: 404, outcome: 'error', aborted: undefined },
         { route: 'websocket', status: 403, outcome: 'error', aborted: undefined },
         { route: 'graphql', status: undefined, outcome: 'aborted', aborted: true },
+        { route: 'graphql', status: 403, outcome: 'error', aborted: undefined },
       ],
     );
     assert.ok(!entries.some((e) => e.msg === 'websocket open'), 'a refused handshake opens no socket');
     const families = await scrape();
     const requests = (labels: Record<string, string>) => sumOf(families, 'parlevo_http_request_duration_seconds_count', labels);
     assert.equal(requests({ route: 'websocket', operation: '', status: '4xx', outcome: 'error' }), 2);
-    assert.equal(requests({ route: 'graphql', status: 'none', outcome: 'aborted' }), 1);
+    assert.equal(requests({ route: 'graphql', operation: 'invalid', status: 'none', outcome: 'aborted' }), 1);
+    assert.equal(requests({ route: 'graphql', operation: 'invalid', status: '4xx', outcome: 'error' }), 1, 'the refusal counts under its route');
     assert.equal(requests({ route: 'graphql', status: '2xx', outcome: 'ok', operation: 'invalid' }), undefined, 'the aborted request is no success');
   });
 });
