@@ -14,7 +14,6 @@ import { createMailer } from './mail.js';
 import { metricsEndpoint } from './ops/metrics-endpoint.js';
 import { Metrics } from './ops/metrics.js';
 import { log } from './ops/logger.js';
-import { beginExchange } from './ops/request-log.js';
 import { OriginPolicy, defaultOrigins } from './origins.js';
 import { DeviceTokens } from './push/devices.js';
 import { FcmGateway } from './push/fcm.js';
@@ -177,8 +176,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   let draining = false;
   const inFlight = new Set<ServerResponse>();
   const server = http.createServer(
-    guardRequests((req, res, pathname) => {
-      const exchange = beginExchange(req, res, metrics);
+    guardRequests(metrics, (req, res, pathname, exchange) => {
       inFlight.add(res);
       res.once('close', () => inFlight.delete(res));
       // While stopping, no connection is kept for a next request: the client sends it to a running instance.
@@ -192,22 +190,13 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   server.keepAliveTimeout = 65_000;
   server.on(
     'upgrade',
-    guardUpgrades((req, socket, head, pathname) => {
-      if (draining) {
-        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
-        return;
-      }
-      if (!origins.allows(req)) {
-        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
-        return;
-      }
-      if (!quota.admit(clientAddress(req, settings.trustProxy), socket)) {
-        socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\nToo many open connections from this address.\n');
-        return;
-      }
-      if (pathname === '/graphql') return subscriptions.handleUpgrade(req, socket, head);
+    guardUpgrades(metrics, (req, socket, head, pathname, handshake) => {
+      if (draining) return handshake.refuse(503);
+      if (!origins.allows(req)) return handshake.refuse(403);
+      if (!quota.admit(clientAddress(req, settings.trustProxy), socket)) return handshake.refuse(429, 'Too many open connections from this address.\n');
+      if (pathname === '/graphql') return subscriptions.handleUpgrade(req, socket, head, handshake);
       if (pathname === '/push') return relay.handleUpgrade(req, socket, head);
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      handshake.refuse(404);
     }),
   );
 

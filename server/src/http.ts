@@ -9,6 +9,7 @@ import type { HealthReport } from './health.js';
 import type { OriginPolicy } from './origins.js';
 import type { StaticFiles } from './static-files.js';
 import { log } from './ops/logger.js';
+import type { Route } from './ops/metrics.js';
 import type { Exchange } from './ops/request-log.js';
 
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -99,7 +100,6 @@ function sendText(res: ServerResponse, status: number, text: string): void {
 }
 
 async function handleGraphQL(req: IncomingMessage, res: ServerResponse, deps: HttpDeps, exchange: Exchange): Promise<void> {
-  exchange.operation = INVALID_OPERATION;
   const type = String(req.headers['content-type'] ?? '').toLowerCase();
   if (!type.startsWith('application/json') && !type.startsWith('application/graphql-response+json')) {
     throw new HttpFault(415, 'Send GraphQL requests as JSON (content-type: application/json)');
@@ -150,45 +150,51 @@ function applyCors(req: IncomingMessage, res: ServerResponse, deps: HttpDeps): v
   res.setHeader('vary', 'origin');
 }
 
+/** Where a request goes, known before anything may refuse it, so that a refusal is counted under its route. */
+function routeOf(req: IncomingMessage, pathname: string, deps: HttpDeps): Route {
+  if (req.method === 'OPTIONS') return 'preflight';
+  if (pathname === '/health') return 'health';
+  if (pathname === '/metrics') return 'metrics';
+  if (deps.uploads.matches(pathname)) return 'uploads';
+  if (pathname === '/' && req.method === 'POST') return 'graphql';
+  if (req.method === 'GET' || req.method === 'HEAD') return 'web';
+  return 'other';
+}
+
 export function createRequestHandler(deps: HttpDeps) {
   return async (req: IncomingMessage, res: ServerResponse, pathname: string, exchange: Exchange): Promise<void> => {
     try {
+      exchange.route = routeOf(req, pathname, deps);
+      // Until an operation is known, a GraphQL request is one that was not run.
+      if (exchange.route === 'graphql') exchange.operation = INVALID_OPERATION;
       applyCors(req, res, deps);
       if (!deps.origins.allows(req) && req.method !== 'GET' && req.method !== 'HEAD') {
         throw new HttpFault(403, 'Requests from this origin are not allowed');
       }
-      if (req.method === 'OPTIONS') {
-        exchange.route = 'preflight';
-        res.writeHead(204, {
-          'access-control-allow-methods': 'GET, POST, OPTIONS',
-          'access-control-allow-headers': 'content-type',
-          'access-control-max-age': '600',
-        });
-        res.end();
-        return;
+      switch (exchange.route) {
+        case 'preflight':
+          res.writeHead(204, {
+            'access-control-allow-methods': 'GET, POST, OPTIONS',
+            'access-control-allow-headers': 'content-type',
+            'access-control-max-age': '600',
+          });
+          res.end();
+          return;
+        case 'health': {
+          const report = await deps.health();
+          return sendJson(res, report.status === 'ok' ? 200 : 503, { ...report });
+        }
+        case 'metrics':
+          return await deps.metrics(req, res);
+        case 'uploads':
+          return await deps.uploads.handle(req, res);
+        case 'graphql':
+          return await handleGraphQL(req, res, deps, exchange);
+        case 'web':
+          return await deps.web.serve(req, res, pathname);
+        default:
+          throw new HttpFault(405, 'Method not allowed');
       }
-      if (pathname === '/health') {
-        exchange.route = 'health';
-        const report = await deps.health();
-        return sendJson(res, report.status === 'ok' ? 200 : 503, { ...report });
-      }
-      if (pathname === '/metrics') {
-        exchange.route = 'metrics';
-        return await deps.metrics(req, res);
-      }
-      if (deps.uploads.matches(pathname)) {
-        exchange.route = 'uploads';
-        return await deps.uploads.handle(req, res);
-      }
-      if (pathname === '/' && req.method === 'POST') {
-        exchange.route = 'graphql';
-        return await handleGraphQL(req, res, deps, exchange);
-      }
-      if (req.method === 'GET' || req.method === 'HEAD') {
-        exchange.route = 'web';
-        return await deps.web.serve(req, res, pathname);
-      }
-      throw new HttpFault(405, 'Method not allowed');
     } catch (error) {
       if (error instanceof HttpFault) {
         if (error.status === 413) res.setHeader('connection', 'close');

@@ -3,6 +3,16 @@ import { configureLog, log } from './ops/logger.js';
 import { readSettings, type Settings } from './settings.js';
 import { StartFailure } from './start-failure.js';
 
+// A fault nothing caught is a bug: one entry with its stack, then the process ends for its supervisor to restart.
+process.on('uncaughtException', (error) => {
+  log.fatal({ err: error }, 'uncaught exception');
+  process.exit(1);
+});
+process.on('unhandledRejection', (reason) => {
+  log.fatal({ err: reason }, 'unhandled rejection');
+  process.exit(1);
+});
+
 let settings: Settings;
 let server: RunningServer;
 try {

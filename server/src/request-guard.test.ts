@@ -3,7 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import { test } from 'node:test';
-import { captureLog } from '../test/log-capture.js';
+import { captureLog, WARN_LEVEL } from '../test/log-capture.js';
+import { Metrics } from './ops/metrics.js';
 import { guardRequests, guardUpgrades } from './request-guard.js';
 
 /** Writes `text` as it stands and answers all the server wrote before it closed the connection, which it must. */
@@ -35,14 +36,14 @@ test('a failing handler is logged once and answered, and the server keeps servin
     '/ok': () => undefined,
   };
   const server = http.createServer(
-    guardRequests((_req, res, pathname) => {
+    guardRequests(new Metrics(), (_req, res, pathname) => {
       if (pathname === '/ok') res.end('fine');
       return failures[pathname]?.();
     }),
   );
   server.on(
     'upgrade',
-    guardUpgrades((_req, _socket, _head, pathname) => failures[pathname]?.()),
+    guardUpgrades(new Metrics(), (_req, _socket, _head, pathname) => failures[pathname]?.()),
   );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   t.after(() => new Promise((resolve) => server.close(resolve)));
@@ -53,15 +54,17 @@ test('a failing handler is logged once and answered, and the server keeps servin
     assert.match(await exchange(port, `GET ${path} HTTP/1.1\r\nHost: a\r\n\r\n`), /^HTTP\/1\.1 500 .*Connection: close.*Internal server error/is, path);
     assert.equal(await exchange(port, upgrade(path)), '', `${path}: the socket is destroyed`);
   }
-  assert.equal(logged.length, 4, 'each failure once');
+  assert.equal(logged.filter((e) => e.level >= WARN_LEVEL).length, 4, 'each failure once');
   assert.match(await exchange(port, 'GET /ok HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n'), /^HTTP\/1\.1 200 .*fine$/s);
 });
 
-test('an address or Host that cannot be parsed gets 400 and the connection closes', async (t) => {
-  const server = http.createServer(guardRequests((_req, res) => res.end('served')));
+test('an address or Host that cannot be parsed gets 400, a request line and an observation, and the connection closes', async (t) => {
+  const { entries } = captureLog(t);
+  const metrics = new Metrics();
+  const server = http.createServer(guardRequests(metrics, (_req, res) => res.end('served')));
   server.on(
     'upgrade',
-    guardUpgrades((_req, socket) => socket.end('HTTP/1.1 204 No Content\r\n\r\n')),
+    guardUpgrades(metrics, (_req, socket) => socket.end('HTTP/1.1 204 No Content\r\n\r\n')),
   );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   t.after(() => new Promise((resolve) => server.close(resolve)));
@@ -82,5 +85,13 @@ test('an address or Host that cannot be parsed gets 400 and the connection close
       assert.doesNotMatch(answer, /served|204/);
     }
   }
+  const lines = entries.filter((e) => e.msg === 'request');
+  const summary = (route: string) => lines.filter((e) => e.route === route && e.status === 400 && e.outcome === 'error').length;
+  assert.deepEqual([lines.length, summary('other'), summary('websocket')], [cases.length * 2, cases.length, cases.length]);
+  const observed = (await metrics.requestDuration.get()).values.filter((v) => v.metricName?.endsWith('_count'));
+  assert.deepEqual(observed.map((v) => [v.labels.route, v.labels.status, v.value]).sort(), [
+    ['other', '4xx', cases.length],
+    ['websocket', '4xx', cases.length],
+  ]);
   assert.match(await exchange(port, 'GET /a?b=1 HTTP/1.1\r\nHost: [::1]:4000\r\nConnection: close\r\n\r\n'), /^HTTP\/1\.1 200 /);
 });

@@ -1,8 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { log } from './ops/logger.js';
+import type { Metrics } from './ops/metrics.js';
+import { beginExchange, beginHandshake, type Exchange, type Handshake } from './ops/request-log.js';
 
-const BAD_REQUEST = 'HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\nThe request address or Host cannot be read.\n';
+const UNREADABLE = 'The request address or Host cannot be read.\n';
 
 /** Whether a Host header is a host and optional port, nothing more. */
 function isAuthority(host: string): boolean {
@@ -38,19 +40,21 @@ function attempt(work: () => unknown, failed: (error: unknown) => void): void {
 }
 
 /**
- * The request listener every plain request goes through: an unreadable address gets 400 and the connection
- * closes; a failure the handler did not answer itself is logged and answered with 500, never thrown to the process.
+ * The request listener every plain request goes through: each is recorded (see beginExchange), refused ones too;
+ * an unreadable address gets 400 and the connection closes; a failure the handler did not answer itself is logged
+ * and answered with 500, never thrown to the process.
  */
-export function guardRequests(handle: (req: IncomingMessage, res: ServerResponse, pathname: string) => unknown) {
+export function guardRequests(metrics: Metrics, handle: (req: IncomingMessage, res: ServerResponse, pathname: string, exchange: Exchange) => unknown) {
   return (req: IncomingMessage, res: ServerResponse): void => {
+    const exchange = beginExchange(req, res, metrics);
     const pathname = requestPath(req);
     if (pathname === null) {
       res.shouldKeepAlive = false;
-      res.writeHead(400, { 'content-type': 'text/plain', connection: 'close' }).end('The request address or Host cannot be read.\n');
+      res.writeHead(400, { 'content-type': 'text/plain', connection: 'close' }).end(UNREADABLE);
       return;
     }
     attempt(
-      () => handle(req, res, pathname),
+      () => handle(req, res, pathname, exchange),
       (error) => {
         log.error({ err: error }, 'request failed');
         try {
@@ -68,17 +72,21 @@ export function guardRequests(handle: (req: IncomingMessage, res: ServerResponse
   };
 }
 
-/** The same for WebSocket handshakes: a failure is logged and the socket destroyed. */
-export function guardUpgrades(handle: (req: IncomingMessage, socket: Duplex, head: Buffer, pathname: string) => unknown) {
+/** The same for WebSocket handshakes: a refusal goes through `handshake`; a failure is logged and the socket destroyed. */
+export function guardUpgrades(
+  metrics: Metrics,
+  handle: (req: IncomingMessage, socket: Duplex, head: Buffer, pathname: string, handshake: Handshake) => unknown,
+) {
   return (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     socket.on('error', () => socket.destroy());
+    const handshake = beginHandshake(req, socket, metrics);
     const pathname = requestPath(req);
     if (pathname === null) {
-      socket.end(BAD_REQUEST);
+      handshake.refuse(400, UNREADABLE);
       return;
     }
     attempt(
-      () => handle(req, socket, head, pathname),
+      () => handle(req, socket, head, pathname, handshake),
       (error) => {
         log.error({ err: error }, 'websocket handshake failed');
         socket.destroy();

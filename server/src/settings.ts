@@ -115,14 +115,27 @@ function count(name: string, value: string | undefined, fallback: number, what: 
   return n;
 }
 
+/** The address `value` names; null when it cannot be read as one. Never echoed: it may hold a password. */
+function parsedUrl(value: string): URL | null {
+  try {
+    return new URL(value);
+  } catch {
+    return null;
+  }
+}
+
+function decodable(text: string): boolean {
+  try {
+    decodeURIComponent(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function databaseUrl(value: string | undefined): string | null {
   if (!value) return null;
-  let protocol = '';
-  try {
-    protocol = new URL(value).protocol;
-  } catch {
-    // answered below
-  }
+  const protocol = parsedUrl(value)?.protocol;
   if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
     throw new StartFailure('DATABASE_URL must be a Postgres address (postgres://user:password@host:port/database), or unset for the embedded database.');
   }
@@ -141,6 +154,11 @@ function fcm(env: Env): FcmSettings | null {
   const apiUrl = env.FCM_API_URL || DEFAULT_FCM_API_URL;
   if (!/^https?:\/\/./.test(apiUrl))
     throw new StartFailure('FCM_API_URL must start with https:// or http://: set it to the address of FCM (or its proxy), or leave it unset.');
+  const parsed = parsedUrl(apiUrl);
+  if (!parsed) throw new StartFailure('FCM_API_URL is not a readable address: set it to the address of FCM (or its proxy), or leave it unset.');
+  // fetch refuses an address with credentials, and the address is printed at start.
+  if (parsed.username || parsed.password)
+    throw new StartFailure('FCM_API_URL must not hold a user name or password: give the proxy its credentials another way, or leave it unset.');
   return { credentialsFile: path.resolve(env[credentialsVariable]!), credentialsVariable, apiUrl };
 }
 
@@ -159,6 +177,12 @@ function redisUrl(value: string | undefined): string | null {
   if (!value) return null;
   if (!/^rediss?:\/\/./.test(value))
     throw new StartFailure('REDIS_URL must start with redis:// or rediss://: set it to the address of your Redis, or leave it unset.');
+  // The driver's own complaint would print the address, password and all; it also decodes the credentials.
+  const parsed = parsedUrl(value);
+  if (!parsed || !decodable(parsed.username) || !decodable(parsed.password))
+    throw new StartFailure(
+      'REDIS_URL is not a readable address: write it as redis://[user:password@]host:port[/db], with @ : / % in the password percent-encoded, or leave it unset.',
+    );
   return value;
 }
 

@@ -10,6 +10,7 @@ import { NOT_ALLOWED, NOT_SIGNED_IN } from './errors.js';
 import { SubscriberFellBehind } from './events.js';
 import { CLOSE_GOING_AWAY, CLOSE_SESSION_CHANGED, CLOSE_TOO_SLOW, GuardedSocket, Heartbeat, closeAll, confirmSession, type SocketLimits } from './sockets.js';
 import { log } from './ops/logger.js';
+import type { Handshake } from './ops/request-log.js';
 import { logSocket } from './ops/socket-log.js';
 
 export const SUBPROTOCOL = 'graphql-ws';
@@ -59,12 +60,12 @@ export class SubscriptionServer {
   }
 
   /** Refuses handshakes without the subprotocol; the caller has checked path and origin. */
-  async handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
+  async handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, handshake: Handshake): Promise<void> {
     const offered = String(req.headers['sec-websocket-protocol'] ?? '')
       .split(',')
       .map((p) => p.trim());
     if (!offered.includes(SUBPROTOCOL)) {
-      socket.end(`HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\nThe WebSocket subprotocol must be "${SUBPROTOCOL}".\n`);
+      handshake.refuse(400, `The WebSocket subprotocol must be "${SUBPROTOCOL}".\n`);
       return;
     }
     let viewer: Viewer | null;

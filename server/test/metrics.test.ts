@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 import { buildSchema } from 'graphql';
+import { log } from '../src/ops/logger.js';
 import { SCHEMA_FILE } from '../src/resolvers/index.js';
 import { parseExposition, sumOf, type Family } from './exposition.js';
+import { captureLog } from './log-capture.js';
 import { Device, docs, openDebate, signUp, startTestServer, subscribe, until, type TestServer } from './harness.js';
 
 const TOKEN = 'scrape-token-for-tests';
@@ -120,5 +123,56 @@ describe('metrics', () => {
       else assert.match(body, /^# HELP /m, what);
     }
     assert.equal((await fetch(`${server.url}/metrics`, { method: 'POST', headers: { 'content-type': 'text/plain' } })).status, 404);
+  });
+
+  test('a refused handshake, a request the client left and one from a foreign origin are each one line and one observation', async (t) => {
+    const level = log.level;
+    log.level = 'info';
+    t.after(() => (log.level = level));
+    const { entries } = captureLog(t);
+    const handshake = (target: string, headers: Record<string, string> = {}) =>
+      new Promise<number>((resolve, reject) => {
+        const ws = new WebSocket(`${server.wsUrl}${target}`, 'graphql-ws', { headers });
+        ws.once('unexpected-response', (_req, res) => {
+          resolve(res.statusCode ?? 0);
+          ws.terminate();
+        });
+        ws.once('open', () => reject(new Error(`${target} was accepted`)));
+        ws.once('error', reject);
+      });
+    assert.equal(await handshake('/nowhere'), 404);
+    assert.equal(await handshake('/graphql', { origin: 'https://elsewhere.example' }), 403);
+    // The server takes the request (its 100 Continue says so), then the client leaves before any answer.
+    const socket = net.connect(server.port, '127.0.0.1');
+    socket.write('POST / HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\nExpect: 100-continue\r\n\r\n');
+    await new Promise((resolve) => socket.once('data', resolve));
+    socket.write('{"query":');
+    socket.destroy();
+    await until('the aborted request is logged', () => entries.some((e) => e.msg === 'request' && e.outcome === 'aborted'));
+    const foreign = await fetch(`${server.url}/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: 'https://elsewhere.example' },
+      body: JSON.stringify({ query: '{ __typename }' }),
+    });
+    assert.equal(foreign.status, 403);
+    await until('the refusal is logged', () => entries.some((e) => e.msg === 'request' && e.status === 403));
+
+    const lines = entries.filter((e) => e.msg === 'request' && e.route !== 'metrics');
+    assert.deepEqual(
+      lines.map(({ route, status, outcome, aborted }) => ({ route, status, outcome, aborted })),
+      [
+        { route: 'websocket', status: 404, outcome: 'error', aborted: undefined },
+        { route: 'websocket', status: 403, outcome: 'error', aborted: undefined },
+        { route: 'graphql', status: undefined, outcome: 'aborted', aborted: true },
+        { route: 'graphql', status: 403, outcome: 'error', aborted: undefined },
+      ],
+    );
+    assert.ok(!entries.some((e) => e.msg === 'websocket open'), 'a refused handshake opens no socket');
+    const families = await scrape();
+    const requests = (labels: Record<string, string>) => sumOf(families, 'parlevo_http_request_duration_seconds_count', labels);
+    assert.equal(requests({ route: 'websocket', operation: '', status: '4xx', outcome: 'error' }), 2);
+    assert.equal(requests({ route: 'graphql', operation: 'invalid', status: 'none', outcome: 'aborted' }), 1);
+    assert.equal(requests({ route: 'graphql', operation: 'invalid', status: '4xx', outcome: 'error' }), 1, 'the refusal counts under its route');
+    assert.equal(requests({ route: 'graphql', status: '2xx', outcome: 'ok', operation: 'invalid' }), undefined, 'the aborted request is no success');
   });
 });

@@ -169,6 +169,17 @@ test('a start that cannot work ends with one line on stderr saying what to do, a
       { REDIS_URL: 'localhost:6379' },
       'REDIS_URL must start with redis:// or rediss://: set it to the address of your Redis, or leave it unset.',
     ],
+    // Neither a driver's complaint nor the start line may print the password.
+    [
+      'REDIS_URL unreadable, with a password',
+      { REDIS_URL: 'redis://parlevo:hunter2@127.0.0.1:port' },
+      'REDIS_URL is not a readable address: write it as redis://[user:password@]host:port[/db], with @ : / % in the password percent-encoded, or leave it unset.',
+    ],
+    [
+      'FCM_API_URL with credentials',
+      { FCM_CREDENTIALS_FILE: '/nowhere/sa.json', FCM_API_URL: 'https://egress:hunter2@proxy.example' },
+      'FCM_API_URL must not hold a user name or password: give the proxy its credentials another way, or leave it unset.',
+    ],
     // Takes the connection and never answers; the password stays out of the message.
     [
       'a Redis that does not answer',

@@ -18,6 +18,29 @@ const REDACTED = ['password', 'newPassword', 'token', 'notificationToken', 'acce
   (key) => [key, `*.${key}`],
 );
 
+/** What an error's entry keeps: never its other fields, which may hold a request, its headers or a token however deep. */
+interface LoggedError {
+  type: string;
+  message: string;
+  stack: string;
+  code?: string | number;
+  aggregateErrors?: LoggedError[];
+}
+
+/** pino's own reading (its message and stack carry the causes' too), cut down to what says what went wrong. */
+function serializeError(error: unknown): unknown {
+  const read = pino.stdSerializers.err(error as Error) as unknown;
+  if (read === error) return typeof error === 'object' && error !== null ? { type: 'unknown', message: 'a thrown value that is not an error' } : error;
+  const { type, message, stack, code, aggregateErrors } = read as LoggedError & { aggregateErrors?: unknown[] };
+  return {
+    type,
+    message,
+    stack,
+    ...(typeof code === 'string' || typeof code === 'number' ? { code } : {}),
+    ...(aggregateErrors ? { aggregateErrors: aggregateErrors.map(serializeError) } : {}),
+  };
+}
+
 /** Entries go to standard output, synchronously, so that the last lines before an exit are not lost. */
 let sink: DestinationStream = pino.destination({ dest: 1, sync: true });
 
@@ -29,6 +52,7 @@ export const log: Logger = pino(
   {
     level: 'info',
     redact: { paths: REDACTED, censor: '[redacted]' },
+    serializers: { err: serializeError },
     timestamp: pino.stdTimeFunctions.isoTime,
   },
   { write: (line: string) => sink.write(line) },

@@ -6,16 +6,23 @@ const LOOPBACK = /^(?:127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d
 
 const digest = (text: string) => crypto.hash('sha256', text, 'buffer');
 
+/** The credential of an `Authorization: Bearer …` header, whose scheme is case-insensitive; null for any other. */
+function bearerCredential(authorization: string | undefined): string | null {
+  const match = /^bearer +(.*)$/i.exec(authorization ?? '');
+  return match ? match[1] : null;
+}
+
 /**
- * Whether `req` may read the metrics: it carries the bearer token, or it was made on this machine and reached the
- * server directly. A proxy on this machine forwards others' requests from loopback, so any forwarding header
- * shuts the local door, however many proxies TRUST_PROXY counts.
+ * Whether `req` may read the metrics: it was made on this machine and reached the server directly, or it carries
+ * the bearer token. A proxy on this machine forwards others' requests from loopback, so any forwarding header
+ * shuts the local door, however many proxies TRUST_PROXY counts. A request that offers a bearer credential while
+ * METRICS_TOKEN is set is judged by it alone: a scraper with a wrong token hears so, wherever it runs.
  */
 export function mayScrape(req: IncomingMessage, token: string | null): boolean {
-  const authorization = req.headers.authorization;
-  if (token !== null && authorization?.startsWith('Bearer ')) {
+  const credential = bearerCredential(req.headers.authorization);
+  if (token !== null && credential !== null) {
     // Equal-length digests, so that the comparison takes as long whatever was sent.
-    return crypto.timingSafeEqual(digest(authorization.slice('Bearer '.length)), digest(token));
+    return crypto.timingSafeEqual(digest(credential), digest(token));
   }
   const forwarded = req.headers['x-forwarded-for'] !== undefined || req.headers.forwarded !== undefined;
   return !forwarded && LOOPBACK.test(req.socket.remoteAddress ?? '');

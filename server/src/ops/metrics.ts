@@ -1,9 +1,12 @@
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 
 /** Where a request went: a fixed set, so that no text of a request becomes a label. */
-export type Route = 'graphql' | 'health' | 'metrics' | 'uploads' | 'web' | 'preflight' | 'other';
-/** ok: answered as asked; error: refused (bad input, a GraphQL error for the user); fault: the server failed. */
-export type Outcome = 'ok' | 'error' | 'fault';
+export type Route = 'graphql' | 'health' | 'metrics' | 'uploads' | 'web' | 'preflight' | 'websocket' | 'other';
+/**
+ * ok: answered as asked; error: refused (bad input, a GraphQL error for the user); fault: the server failed;
+ * aborted: the client left before any answer.
+ */
+export type Outcome = 'ok' | 'error' | 'fault' | 'aborted';
 export type SocketPath = '/graphql' | '/push';
 export type PushTransport = 'fcm' | 'relay';
 
@@ -24,8 +27,21 @@ const SECONDS_BUCKETS = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10
 const COMMIT_BUCKETS = [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1];
 
 /**
+ * prom-client's process figures, made once for the process: collecting them starts a garbage-collection observer
+ * and an event-loop monitor that never stop, which would keep each instance's registry (and its server) alive.
+ */
+let processFigures: Registry | null = null;
+function processRegistry(): Registry {
+  if (!processFigures) {
+    processFigures = new Registry();
+    collectDefaultMetrics({ register: processFigures });
+  }
+  return processFigures;
+}
+
+/**
  * The figures of one server instance, in a registry of its own (several servers may run in one process). Parts
- * record into the families below; `watch` adds the gauges read at each scrape.
+ * record into the families below; `watch` adds the gauges read at each scrape; the process's figures are shared.
  */
 export class Metrics {
   readonly registry = new Registry();
@@ -60,7 +76,7 @@ export class Metrics {
 
   readonly commitDuration = new Histogram({
     name: 'parlevo_db_commit_duration_seconds',
-    help: 'Database transactions from begin to commit (a SQLite group commit counts once).',
+    help: 'Database write transactions from their first statement to their commit, without the wait for a connection (a SQLite group commit counts once).',
     labelNames: ['engine'] as const,
     buckets: COMMIT_BUCKETS,
     registers: [this.registry],
@@ -74,7 +90,7 @@ export class Metrics {
   });
 
   constructor() {
-    collectDefaultMetrics({ register: this.registry });
+    processRegistry();
   }
 
   pushSent = (transport: PushTransport): void => this.pushesSent.inc({ transport });
@@ -120,8 +136,9 @@ export class Metrics {
     });
   }
 
-  /** The exposition in Prometheus's text format. */
+  /** The exposition in Prometheus's text format: the process's figures and this instance's. */
   exposition(): Promise<string> {
-    return this.registry.metrics();
+    // A merged registry only lists the families of both; it is made afresh, as the gauges of `watch` come later.
+    return Registry.merge([processRegistry(), this.registry]).metrics();
   }
 }

@@ -47,7 +47,11 @@ export class PostgresStatements implements Statements {
     for (let attempt = 1; ; attempt++) {
       const builder = this.db.transaction();
       try {
-        return await timed(this.commitTimer, () => (options.serializable ? builder.setIsolationLevel('serializable') : builder).execute(work));
+        return await timed(
+          this.commitTimer,
+          (timedWork) => (options.serializable ? builder.setIsolationLevel('serializable') : builder).execute(timedWork),
+          work,
+        );
       } catch (error) {
         if (attempt === ATTEMPTS || !isRetryable(error)) throw error;
       }

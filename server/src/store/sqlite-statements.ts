@@ -101,7 +101,7 @@ export class SqliteStatements implements Statements {
 
   /** One connection, one writer at a time: a transaction cannot lose a race, and is never run again. */
   transaction<T>(work: (tx: Transaction<Database>) => Promise<T>): Promise<T> {
-    return timed(this.commitTimer, () => this.db.transaction().execute(work));
+    return timed(this.commitTimer, (timedWork) => this.db.transaction().execute(timedWork), work);
   }
 
   drain(): Promise<void> {

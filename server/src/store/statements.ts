@@ -73,13 +73,20 @@ export interface Statements {
   drain(): Promise<void>;
 }
 
-/** Told how long each transaction took from its start to its commit, in seconds. */
+/** Told how long each transaction took from its first statement to its commit, in seconds. */
 export type CommitTimer = (seconds: number) => void;
 
-/** Times `work`, a transaction, for `timer` when it commits; a refused one is not a commit. */
-export async function timed<T>(timer: CommitTimer, work: () => Promise<T>): Promise<T> {
-  const started = performance.now();
-  const result = await work();
+/**
+ * Runs `work` in the transaction `begin` opens and times it for `timer` when it commits: from the start of `work`,
+ * so that the wait for a connection (the pool's, or the group commit's ahead on SQLite) is not counted. A refused
+ * one is not a commit.
+ */
+export async function timed<Tx, T>(timer: CommitTimer, begin: (work: (tx: Tx) => Promise<T>) => Promise<T>, work: (tx: Tx) => Promise<T>): Promise<T> {
+  let started = 0;
+  const result = await begin((tx) => {
+    started = performance.now();
+    return work(tx);
+  });
   timer((performance.now() - started) / 1000);
   return result;
 }
