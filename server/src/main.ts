@@ -65,6 +65,10 @@ function startSummary(running: RunningServer, settings: Settings): Record<string
     ? `pushes through Firebase Cloud Messaging at ${settings.fcm.apiUrl}, as ${settings.fcm.credentialsVariable} says`
     : 'get no pushes (set FCM_CREDENTIALS_FILE to a Firebase service-account file to send them); the web app gets them through the relay';
   if (!settings.smtpUrl) summary.mail = `written to ${settings.dataDir}/outbox (set SMTP_URL to send it)`;
+  summary.moderation =
+    settings.operators.length > 0
+      ? `${running.url}/admin, for ${settings.operators.join(', ')}`
+      : `${running.url}/admin lets nobody in (set OPERATORS to the usernames of the operators)`;
   summary.metrics = settings.metricsToken
     ? `${running.url}/metrics, from this machine or with METRICS_TOKEN`
     : `${running.url}/metrics, from this machine only (set METRICS_TOKEN to open it to a Prometheus elsewhere)`;
