@@ -82,7 +82,8 @@ test('an address or Host that cannot be parsed gets 400, a request line and an o
     for (const upgrade of ['', 'Connection: Upgrade\r\nUpgrade: websocket\r\n']) {
       const answer = await exchange(port, `GET ${target} HTTP/1.1\r\nHost: ${host}\r\n${upgrade}\r\n`);
       assert.match(answer, /^HTTP\/1\.1 400 /, `${target} with Host "${host}"${upgrade ? ' (upgrade)' : ''}`);
-      assert.doesNotMatch(answer, /served|204/);
+      // The status line, not the answer's random request id, would show the handler's 204.
+      assert.doesNotMatch(answer, /served|HTTP\/1\.1 204/);
     }
   }
   const lines = entries.filter((e) => e.msg === 'request');

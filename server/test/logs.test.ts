@@ -105,7 +105,9 @@ test('in production the log is JSON lines, one per request with its id, and hold
   assert.equal(closed?.code, 4000);
   assert.equal(typeof closed?.durationMs, 'number');
   assert.ok(entries.some((e) => e.msg === 'websocket open' && e.path === '/push'));
-  assert.deepEqual(messages.slice(-2), ['stopping', 'stopped']);
+  // Sockets still open close while the stop drains, so their lines may fall between these two.
+  assert.equal(messages.at(-1), 'stopped');
+  assert.ok(messages.lastIndexOf('stopping') >= 0 && messages.lastIndexOf('stopping') < messages.length - 1, 'the stop is announced before it ends');
   assert.deepEqual(
     entries.filter((e) => (e.level as number) >= 40),
     [],
