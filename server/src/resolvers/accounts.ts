@@ -4,7 +4,7 @@ import { ACCOUNT_SUSPENDED, NOT_ALLOWED, UNKNOWN_USERNAME, UserError } from '../
 import { generatePassword, hashPassword, verifyPassword } from '../passwords.js';
 import { userRecord, userStatsRecord, type UserRecord } from '../records.js';
 import type { UserPatch, UserRow } from '../store/users.js';
-import { usernameFold } from '../usernames.js';
+import { usernameFold } from '../store/text.js';
 import {
   GOOGLE_USERNAME_PREFIX,
   NAME_MAX_LENGTH,
