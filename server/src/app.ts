@@ -5,16 +5,16 @@ import { SessionManager } from './auth.js';
 import { ConsoleSessions } from './console-sessions.js';
 import type { Services } from './context.js';
 import { InProcessPublisher, type Publisher } from './events.js';
-import { healthCheck } from './health.js';
+import { healthCheck } from './transport/health.js';
 import { GoogleTokenVerifier, UnverifiedGoogleSignIn } from './google.js';
 import { Executor } from './graphql/executor.js';
-import { clientAddress, createRequestHandler } from './http.js';
+import { clientAddress, createRequestHandler } from './transport/http.js';
 import { LiveEvents } from './live.js';
 import { createMailer } from './mail.js';
 import { metricsEndpoint } from './ops/metrics-endpoint.js';
 import { Metrics } from './ops/metrics.js';
 import { log } from './ops/logger.js';
-import { OriginPolicy, defaultOrigins } from './origins.js';
+import { OriginPolicy, defaultOrigins } from './transport/origins.js';
 import { DeviceTokens } from './push/devices.js';
 import { FcmGateway } from './push/fcm.js';
 import { FcmAccessTokens } from './push/fcm-access-token.js';
@@ -28,10 +28,10 @@ import { MemoryRateLimiter, countingRefusals, type RateLimiter } from './rate-li
 import { RedisPublisher } from './redis/publisher.js';
 import { RedisRateLimiter } from './redis/rate-limit.js';
 import { createSchema } from './resolvers/index.js';
-import { AddressQuota } from './sockets.js';
+import { AddressQuota } from './transport/sockets.js';
 import type { Settings } from './settings.js';
-import { guardRequests, guardUpgrades } from './request-guard.js';
-import { StaticFiles } from './static-files.js';
+import { guardRequests, guardUpgrades } from './transport/request-guard.js';
+import { StaticFiles } from './transport/static-files.js';
 import { listenFailure, prepareDataDir, storageFailure } from './start-failure.js';
 import { openDatabase } from './store/db.js';
 import { createStore } from './store/index.js';
@@ -40,7 +40,7 @@ import { seedDefaultPicture } from './uploads/default-picture.js';
 import { createUploadsHandler } from './uploads/handler.js';
 import { createFileObjectStore } from './uploads/object-store.js';
 import { signUploadForm } from './uploads/upload-form.js';
-import { SubscriptionServer } from './ws.js';
+import { SubscriptionServer } from './transport/ws.js';
 
 export interface RunningServer {
   /** The address to open, e.g. http://localhost:4000 */
