@@ -1,4 +1,4 @@
-import type { Viewer } from '../auth.js';
+import type { Viewer } from '../accounts/sessions.js';
 import type { Publisher } from '../events.js';
 import type { PushTokenRepository } from '../store/sessions.js';
 import type { PushTarget } from './gateway.js';

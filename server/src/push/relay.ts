@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { sessionEnded, type SessionManager, type Viewer } from '../auth.js';
+import { sessionEnded, type SessionManager, type Viewer } from '../accounts/sessions.js';
 import type { Publisher } from '../events.js';
 import { frameText } from '../transport/frame-text.js';
 import { guardFrames } from '../transport/request-guard.js';

@@ -1,4 +1,4 @@
-import { allow, requireSelf, requireViewer, type Viewer } from '../auth.js';
+import { allow, requireSelf, requireViewer, type Viewer } from '../accounts/sessions.js';
 import type { Context } from '../context.js';
 import { channelIterator, messageChannel, overviewChannel, type MessageEvent, type OverviewEvent } from '../events.js';
 import { NOT_ALLOWED, UserError } from '../errors.js';

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { GraphQLError, OperationTypeNode, type FormattedExecutionResult } from 'graphql';
-import { SESSION_COOKIE, clearedSessionCookie, sessionCookie } from '../auth.js';
-import { CONSOLE_COOKIE, clearedConsoleCookie, consoleCookie, consoleSessionOf } from '../console-sessions.js';
+import { SESSION_COOKIE, clearedSessionCookie, sessionCookie } from '../accounts/sessions.js';
+import { CONSOLE_COOKIE, clearedConsoleCookie, consoleCookie, consoleSessionOf } from '../accounts/console-sessions.js';
 import type { Context, Services } from '../context.js';
 import { formatErrors } from '../graphql/executor.js';
 import { INVALID_OPERATION } from '../graphql/operation-label.js';

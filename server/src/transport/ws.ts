@@ -4,7 +4,7 @@ import { OperationTypeNode, type FormattedExecutionResult } from 'graphql';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { frameText } from './frame-text.js';
 import { guardFrames } from './request-guard.js';
-import { sessionEnded, type Viewer } from '../auth.js';
+import { sessionEnded, type Viewer } from '../accounts/sessions.js';
 import type { Context, Services } from '../context.js';
 import { NOT_ALLOWED, NOT_SIGNED_IN } from '../errors.js';
 import { SubscriberFellBehind } from '../events.js';

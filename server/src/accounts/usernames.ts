@@ -1,5 +1,5 @@
 import scriptNames from 'unicode-match-property-value-ecmascript/data/mappings.js';
-import { UserError } from './errors.js';
+import { UserError } from '../errors.js';
 
 export const INVISIBLE_IN_USERNAME = 'Username must not contain invisible or direction-changing characters';
 export const STRAY_MARK_IN_USERNAME = 'Username must not contain an accent or mark that stands on its own';
