@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
-import { messageChannel, overviewChannel } from '../src/events.js';
+import { messageChannel, overviewChannel } from '../src/live/events.js';
 import { frameText } from '../src/transport/frame-text.js';
-import { RedisPublisher } from '../src/redis/publisher.js';
+import { RedisPublisher } from '../src/live/redis-publisher.js';
 import { CLOSE_SESSION_CHANGED, CLOSE_TOO_SLOW } from '../src/transport/sockets.js';
 import { SUBPROTOCOL } from '../src/transport/ws.js';
 import {

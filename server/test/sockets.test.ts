@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type net from 'node:net';
 import { describe, test } from 'node:test';
 import WebSocket from 'ws';
-import { InProcessPublisher, messageChannel, type MessageEvent } from '../src/events.js';
+import { InProcessPublisher, messageChannel, type MessageEvent } from '../src/live/events.js';
 import { frameText } from '../src/transport/frame-text.js';
 import { Device, Inbox, docs, signUp, startTestServer, type TestServer, type TestUser } from './harness.js';
 

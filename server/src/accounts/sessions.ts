@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { ACCOUNT_SUSPENDED, NOT_ALLOWED, NOT_SIGNED_IN, UNKNOWN_USERNAME, UserError } from '../errors.js';
-import type { Publisher } from '../events.js';
+import type { Publisher } from '../live/events.js';
 import type { Store } from '../store/index.js';
 import type { SessionStart } from '../store/sessions.js';
 

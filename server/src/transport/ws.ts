@@ -7,7 +7,7 @@ import { guardFrames } from './request-guard.js';
 import { sessionEnded, type Viewer } from '../accounts/sessions.js';
 import type { Context, Services } from '../context.js';
 import { NOT_ALLOWED, NOT_SIGNED_IN } from '../errors.js';
-import { SubscriberFellBehind } from '../events.js';
+import { SubscriberFellBehind } from '../live/events.js';
 import { CLOSE_GOING_AWAY, CLOSE_SESSION_CHANGED, CLOSE_TOO_SLOW, GuardedSocket, Heartbeat, closeAll, confirmSession, type SocketLimits } from './sockets.js';
 import { log } from '../ops/logger.js';
 import type { Handshake } from '../ops/request-log.js';
