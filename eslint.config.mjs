@@ -47,7 +47,7 @@ const NATIVE_RN_APIS = ['BackHandler', 'AppState', 'Linking', 'Clipboard'];
 // Server parts, folders and the few modules at the top, and what each may import (besides itself). The table is
 // the one in server/README.md (Layers): a resolver never touches a transport, a transport never touches the store,
 // the store imports only the logger and the start-failure texts, and nothing imports the composition root.
-const SERVER_PARTS = {
+export const SERVER_PARTS = {
   root: 'server/src/{main,app,settings}.ts',
   startFailure: 'server/src/start-failure.ts',
   context: 'server/src/context.ts',

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { ESLint } from 'eslint';
-import { lintConfig } from '../eslint.config.mjs';
+import { SERVER_PARTS, lintConfig } from '../eslint.config.mjs';
 
 const typeRoots = [path.join(import.meta.dirname, '..', 'node_modules', '@types')];
 const tsconfigs = {
@@ -211,4 +211,18 @@ describe('the lint rules refuse what the house plan forbids and nothing else', (
       assert.match(cycle[0].message, /Dependency cycle detected/);
     }
   });
+});
+
+// A module outside the table would be held to no direction at all: each one must belong to exactly one part.
+test("every module of the server belongs to one part of the server's table", () => {
+  const repo = path.join(import.meta.dirname, '..');
+  const modules = fs
+    .readdirSync(path.join(repo, 'server/src'), { recursive: true })
+    .map((file) => `server/src/${file.split(path.sep).join('/')}`)
+    .filter((file) => /\.(ts|mjs)$/.test(file) && !/\.(test|generated|d)\.ts$/.test(file));
+  assert.ok(modules.includes('server/src/app.ts'), 'the real tree was read');
+  for (const file of modules) {
+    const parts = Object.entries(SERVER_PARTS).filter(([, pattern]) => path.matchesGlob(file, pattern));
+    assert.equal(parts.length, 1, `${file} belongs to ${JSON.stringify(parts.map(([part]) => part))}`);
+  }
 });
