@@ -44,8 +44,61 @@ const NATIVE_MODULES = [
 ];
 const NATIVE_RN_APIS = ['BackHandler', 'AppState', 'Linking', 'Clipboard'];
 
-// Server: a resolver never touches a transport; a transport never touches the store.
-const SERVER_TRANSPORTS = ['server/src/http.ts', 'server/src/ws.ts', 'server/src/push/relay.ts'];
+// Server parts, folders and the few modules at the top, and what each may import (besides itself). The table is
+// the one in server/README.md (Layers): a resolver never touches a transport, a transport never touches the store,
+// the store imports only the logger and the start-failure texts, and nothing imports the composition root.
+export const SERVER_PARTS = {
+  root: 'server/src/{main,app,settings}.ts',
+  startFailure: 'server/src/start-failure.ts',
+  context: 'server/src/context.ts',
+  errors: 'server/src/errors.ts',
+  records: 'server/src/records.ts',
+  validate: 'server/src/validate.ts',
+  policy: 'server/src/{policy.ts,policy/**}',
+  // The /push socket is a transport that lives beside the push gateways it serves.
+  pushRelay: 'server/src/push/relay.ts',
+  transport: 'server/src/transport/**',
+  graphql: 'server/src/graphql/**',
+  resolvers: 'server/src/resolvers/**',
+  accounts: 'server/src/accounts/**',
+  live: 'server/src/live/**',
+  push: 'server/src/push/!(relay).ts',
+  uploads: 'server/src/uploads/**',
+  store: 'server/src/store/**',
+  ops: 'server/src/ops/**',
+};
+const SERVER_IMPORTS = {
+  root: Object.keys(SERVER_PARTS),
+  context: ['accounts', 'graphql', 'live', 'push', 'pushRelay', 'uploads', 'policy', 'store', 'ops'],
+  transport: ['graphql', 'accounts', 'live', 'context', 'errors', 'ops'],
+  pushRelay: ['transport', 'push', 'accounts', 'live', 'ops'],
+  resolvers: ['graphql', 'policy', 'accounts', 'live', 'uploads', 'store', 'context', 'errors', 'records', 'validate', 'ops'],
+  graphql: ['context', 'errors', 'records', 'validate', 'ops'],
+  validate: ['accounts', 'errors'],
+  accounts: ['live', 'policy', 'store', 'errors', 'ops'],
+  live: ['records', 'store', 'startFailure', 'ops'],
+  push: ['pushRelay', 'accounts', 'live', 'records', 'store', 'startFailure', 'ops'],
+  uploads: ['ops'],
+  policy: ['store', 'errors', 'records'],
+  records: ['store'],
+  errors: [],
+  store: ['startFailure', 'ops'],
+  startFailure: [],
+  ops: [],
+};
+const SERVER_TRANSPORTS = ['transport', 'pushRelay'];
+const serverRefusal = (part, other) =>
+  part === 'resolvers' && SERVER_TRANSPORTS.includes(other)
+    ? 'A resolver never touches a transport: return data and let the transport carry it.'
+    : SERVER_TRANSPORTS.includes(part) && other === 'store'
+      ? 'A transport never touches the store: go through a resolver or a service on the context.'
+      : `server: ${part} may not import ${other}: parts import downward only (see the server table in eslint.config.mjs).`;
+// One zone for each part and each part it may not import.
+const SERVER_ZONES = Object.entries(SERVER_IMPORTS).flatMap(([part, below]) =>
+  Object.keys(SERVER_PARTS)
+    .filter((other) => other !== part && !below.includes(other))
+    .map((other) => ({ target: SERVER_PARTS[part], from: SERVER_PARTS[other], message: serverRefusal(part, other) })),
+);
 
 // Built from the repository root, so that the rules test can lint a scratch copy of the layout.
 export function lintConfig(root) {
@@ -98,7 +151,8 @@ export function lintConfig(root) {
       },
     },
 
-    // Import graph: cycles anywhere, resolved the way tsc resolves them.
+    // Import graph: cycles anywhere, type-only imports included (they tie modules together just the same),
+    // resolved the way tsc resolves them.
     {
       files: ['**/*.{ts,tsx,mts,cts,js,mjs,cjs}'],
       plugins: { 'import-x': importX },
@@ -109,7 +163,7 @@ export function lintConfig(root) {
         'import-x/resolver-next': [createTypeScriptImportResolver({ project: projects, alwaysTryTypes: true, noWarnOnMultipleProjects: true })],
       },
       rules: {
-        'import-x/no-cycle': ['error', { ignoreExternal: true }],
+        'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       },
     },
 
@@ -206,29 +260,13 @@ export function lintConfig(root) {
       rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },
     },
 
-    // Server layers.
+    // Server: parts import downward only; tests wire anything to anything.
     {
-      files: ['server/**/*.ts'],
+      files: ['server/src/**/*.ts'],
+      ignores: ['server/src/**/*.test.ts'],
       plugins: { 'import-x': importX },
       rules: {
-        'import-x/no-restricted-paths': [
-          'error',
-          {
-            basePath: root,
-            zones: [
-              {
-                target: 'server/src/resolvers/**',
-                from: SERVER_TRANSPORTS,
-                message: 'A resolver never touches a transport: return data and let http/ws carry it.',
-              },
-              {
-                target: SERVER_TRANSPORTS,
-                from: 'server/src/store/**',
-                message: 'A transport never touches the store: go through a resolver or a service on the context.',
-              },
-            ],
-          },
-        ],
+        'import-x/no-restricted-paths': ['error', { basePath: root, zones: SERVER_ZONES }],
       },
     },
 

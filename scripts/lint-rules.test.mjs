@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { ESLint } from 'eslint';
-import { lintConfig } from '../eslint.config.mjs';
+import { SERVER_PARTS, lintConfig } from '../eslint.config.mjs';
 
 const typeRoots = [path.join(import.meta.dirname, '..', 'node_modules', '@types')];
 const tsconfigs = {
@@ -29,11 +29,30 @@ const targets = {
   'client/test/fixtures.ts': 'export const value = 1;\n',
   'client/src/kit/cycleA.ts': "import { b } from './cycleB';\nexport const a = () => b;\n",
   'client/src/kit/cycleB.ts': "import { a } from './cycleA';\nexport const b = () => a;\n",
-  'server/src/http.ts': 'export const value = 1;\n',
-  'server/src/ws.ts': 'export const value = 1;\n',
-  'server/src/context.ts': 'export const value = 1;\n',
-  'server/src/push/relay.ts': 'export const value = 1;\n',
-  'server/src/store/users.ts': 'export const value = 1;\n',
+  // Server: one module for each part of the server table.
+  ...Object.fromEntries(
+    [
+      'app',
+      'start-failure',
+      'context',
+      'errors',
+      'records',
+      'validate',
+      'policy',
+      'push/relay',
+      'push/devices',
+      'transport/http',
+      'graphql/executor',
+      'resolvers/debates',
+      'accounts/sessions',
+      'live/events',
+      'uploads/handler',
+      'store/users',
+      'ops/logger',
+    ].map((part) => [`server/src/${part}.ts`, 'export const value = 1;\n']),
+  ),
+  'server/src/store/cycleA.ts': "import type { B } from './cycleB.js';\nexport interface A { b?: B }\n",
+  'server/src/store/cycleB.ts': "import type { A } from './cycleA.js';\nexport interface B { a?: A }\n",
 };
 
 const use = (source, names = 'value') => `import { ${names} } from '${source}';\nexport const used = [${names}];\n`;
@@ -84,23 +103,51 @@ const cases = [
   ['client/src/platform/n7.ts', use('expo-secure-store', 'getItemAsync'), null],
   ['client/src/platform/n8.ts', use('react-native', 'BackHandler'), null],
   ['client/src/kit/n9.test.ts', use('expo-notifications', 'requestPermissionsAsync'), null],
-  // Server: resolvers never reach a transport, transports never reach the store.
-  ['server/src/resolvers/v1.ts', use('../http.js'), 'import-x/no-restricted-paths'],
+  // Server: resolvers never reach a transport, transports never reach the store, parts import downward only.
+  ['server/src/resolvers/v1.ts', use('../transport/http.js'), 'import-x/no-restricted-paths'],
   ['server/src/resolvers/v2.ts', use('../push/relay.js'), 'import-x/no-restricted-paths'],
   ['server/src/resolvers/v3.ts', use('../store/users.js'), null],
-  ['server/src/ws2.ts', use('./store/users.js'), null],
-  ['server/src/push/relay2.ts', use('../context.js'), null],
+  ['server/src/resolvers/v4.ts', use('../policy.js'), null],
+  ['server/src/transport/t1.ts', use('../store/users.js'), 'import-x/no-restricted-paths'],
+  ['server/src/transport/t2.ts', use('../accounts/sessions.js'), null],
+  ['server/src/transport/t3.ts', use('../context.js'), null],
+  ['server/src/transport/t4.ts', use('../resolvers/debates.js'), 'import-x/no-restricted-paths'],
+  ['server/src/push/p1.ts', use('./relay.js'), null],
+  ['server/src/push/p2.ts', use('../transport/http.js'), 'import-x/no-restricted-paths'],
+  ['server/src/push/p3.ts', use('../store/users.js'), null],
+  ['server/src/store/s1.ts', use('../start-failure.js'), null],
+  ['server/src/store/s2.ts', use('../ops/logger.js'), null],
+  ['server/src/store/s3.ts', use('../errors.js'), 'import-x/no-restricted-paths'],
+  ['server/src/store/s4.ts', "import type { value } from '../accounts/sessions.js';\nexport type T = typeof value;\n", 'import-x/no-restricted-paths'],
+  ['server/src/accounts/a1.ts', use('../store/users.js'), null],
+  ['server/src/accounts/a2.ts', use('../live/events.js'), null],
+  ['server/src/accounts/a3.ts', use('../transport/http.js'), 'import-x/no-restricted-paths'],
+  ['server/src/live/l1.ts', use('../records.js'), null],
+  ['server/src/live/l2.ts', use('../accounts/sessions.js'), 'import-x/no-restricted-paths'],
+  ['server/src/graphql/g1.ts', use('../resolvers/debates.js'), 'import-x/no-restricted-paths'],
+  ['server/src/uploads/u1.ts', use('../store/users.js'), 'import-x/no-restricted-paths'],
+  ['server/src/ops/o1.ts', use('../store/users.js'), 'import-x/no-restricted-paths'],
+  ['server/src/policy/rules.ts', use('../store/users.js'), null],
+  ['server/src/policy/rules2.ts', use('../accounts/sessions.js'), 'import-x/no-restricted-paths'],
+  // Nothing imports the composition root; it imports everything.
+  ['server/src/live/l3.ts', use('../app.js'), 'import-x/no-restricted-paths'],
+  ['server/src/main.ts', use('./app.js'), null],
+  ['server/src/settings.ts', use('./transport/http.js'), null],
+  // Tests beside the code, and the test folder, wire anything to anything.
+  ['server/src/store/s5.test.ts', use('../app.js'), null],
+  ['server/test/w1.ts', use('../src/transport/http.js'), null],
   // The narrow exemption for node:test keeps real floating promises visible.
   ['server/test/f1.test.ts', "import { test } from 'node:test';\ntest('t', () => {});\n", null],
   ['server/test/f2.ts', 'async function later(): Promise<void> {}\nlater();\n', '@typescript-eslint/no-floating-promises'],
 ];
-// Transports themselves live in the scratch tree as targets; lint edited copies of them.
+// The /push socket is itself a target of the cases above; lint an edited copy of it: a transport, beside push.
 const transportCases = [
-  ['server/src/ws.ts', use('./store/users.js'), 'import-x/no-restricted-paths'],
-  ['server/src/push/relay.ts', use('../store/users.js'), 'import-x/no-restricted-paths'],
-  ['server/src/http.ts', use('./context.js'), null],
+  [
+    'server/src/push/relay.ts',
+    "import { value as http } from '../transport/http.js';\nimport { value as users } from '../store/users.js';\nexport const value = [http, users];\n",
+    'import-x/no-restricted-paths',
+  ],
 ];
-
 let dir;
 let results;
 
@@ -151,11 +198,31 @@ describe('the lint rules refuse what the house plan forbids and nothing else', (
     assert.match(message.message, /account -> debates/);
   });
 
-  test('an import cycle is reported on both of its files', () => {
-    for (const file of ['client/src/kit/cycleA.ts', 'client/src/kit/cycleB.ts']) {
+  test('the two rules of the server table say so in their own words', () => {
+    assert.match(refusals('server/src/resolvers/v1.ts', 'import-x/no-restricted-paths')[0].message, /A resolver never touches a transport/);
+    assert.match(refusals('server/src/push/relay.ts', 'import-x/no-restricted-paths')[0].message, /A transport never touches the store/);
+    assert.match(refusals('server/src/store/s3.ts', 'import-x/no-restricted-paths')[0].message, /store may not import errors/);
+  });
+
+  test('an import cycle is reported on both of its files, type-only imports included', () => {
+    for (const file of ['client/src/kit/cycleA.ts', 'client/src/kit/cycleB.ts', 'server/src/store/cycleA.ts', 'server/src/store/cycleB.ts']) {
       const cycle = refusals(file, 'import-x/no-cycle');
       assert.equal(cycle.length, 1, `${file}: ${JSON.stringify(results.get(file))}`);
       assert.match(cycle[0].message, /Dependency cycle detected/);
     }
   });
+});
+
+// A module outside the table would be held to no direction at all: each one must belong to exactly one part.
+test("every module of the server belongs to one part of the server's table", () => {
+  const repo = path.join(import.meta.dirname, '..');
+  const modules = fs
+    .readdirSync(path.join(repo, 'server/src'), { recursive: true })
+    .map((file) => `server/src/${file.split(path.sep).join('/')}`)
+    .filter((file) => /\.(ts|mjs)$/.test(file) && !/\.(test|generated|d)\.ts$/.test(file));
+  assert.ok(modules.includes('server/src/app.ts'), 'the real tree was read');
+  for (const file of modules) {
+    const parts = Object.entries(SERVER_PARTS).filter(([, pattern]) => path.matchesGlob(file, pattern));
+    assert.equal(parts.length, 1, `${file} belongs to ${JSON.stringify(parts.map(([part]) => part))}`);
+  }
 });

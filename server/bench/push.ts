@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { frameText } from '../src/frame-text.js';
+import { frameText } from '../src/transport/frame-text.js';
 import { Device, docs, openDebate, type TestUser } from '../test/harness.js';
 import { FcmStandIn } from '../test/services/fcm.js';
 import { startServer, withTimeout, START_TIMEOUT_MS, type ServerProcess } from './processes.js';

@@ -1,8 +1,8 @@
 // Accounts and sessions straight into the store, before the server opens it: through the API, sign-ups are
 // limited to 100 per address per hour (and each costs a deliberately slow password hash).
-import { SESSION_COOKIE, SessionManager } from '../src/auth.js';
-import { InProcessPublisher } from '../src/events.js';
-import { hashPassword } from '../src/passwords.js';
+import { SESSION_COOKIE, SessionManager } from '../src/accounts/sessions.js';
+import { InProcessPublisher } from '../src/live/events.js';
+import { hashPassword } from '../src/accounts/passwords.js';
 import { openDatabase } from '../src/store/db.js';
 import { createStore, type Store } from '../src/store/index.js';
 import type { TestUser } from '../test/harness.js';

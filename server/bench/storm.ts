@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { frameText } from '../src/frame-text.js';
-import { SUBPROTOCOL } from '../src/ws.js';
+import { frameText } from '../src/transport/frame-text.js';
+import { SUBPROTOCOL } from '../src/transport/ws.js';
 import { forkFloor, HOST, startServer, stopChild } from './processes.js';
 import { seedUsers } from './seed.js';
 

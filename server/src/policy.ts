@@ -1,4 +1,4 @@
-import { usernameFold } from './usernames.js';
+import { usernameFold } from './store/text.js';
 
 /**
  * Who may use the moderation console: the accounts that the OPERATORS setting names, compared in the folded form

@@ -2,10 +2,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { originOf, type WebAppSources } from './content-policy.js';
+import { originOf, type WebAppSources } from './transport/content-policy.js';
 import { LOG_LEVELS, type LogFormat, type LogLevel, type LogSettings } from './ops/logger.js';
 import { DEFAULT_FCM_API_URL } from './push/fcm.js';
-import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './sockets.js';
+import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './transport/sockets.js';
 import { StartFailure } from './start-failure.js';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');

@@ -1,5 +1,5 @@
 import { UserError } from './errors.js';
-import { checkUsernameCharacters } from './usernames.js';
+import { checkUsernameCharacters } from './accounts/usernames.js';
 
 export const NAME_MAX_LENGTH = 75;
 export const TEXT_MAX_LENGTH = 1000;

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { openSqliteFile } from '../src/store/sqlite-file.js';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import WebSocket from 'ws';
-import { hashPassword } from '../src/passwords.js';
+import { hashPassword } from '../src/accounts/passwords.js';
 import { migrationProvider } from '../src/store/migrations.js';
 import { Device, docs, makeTempDir, ON_POSTGRES, signUp, SQLITE_ONLY, startTestServer, type TestServer, type TestUser } from './harness.js';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { InProcessPublisher } from '../src/events.js';
+import type { InProcessPublisher } from '../src/live/events.js';
 import {
   connect,
   Device,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { frameText } from '../src/frame-text.js';
+import { frameText } from '../src/transport/frame-text.js';
 
 test('a frame reads as the same text in every buffer shape ws can hand over', () => {
   const text = '{"type":"start","payload":"déjà 💬"}';

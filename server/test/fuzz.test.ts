@@ -4,7 +4,7 @@ import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 import fc from 'fast-check';
 import WebSocket from 'ws';
 import { HEALTHY, docs, openDebate, signUp, startTestServer, type TestServer, type TestUser } from './harness.js';
-import { frameText } from '../src/frame-text.js';
+import { frameText } from '../src/transport/frame-text.js';
 import { WARN_LEVEL, captureLog, type LogEntry } from './log-capture.js';
 
 // Seeded and bounded: the same cases on every run, a few hundred per edge.

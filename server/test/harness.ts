@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../src/app.js';
 import { log } from '../src/ops/logger.js';
 import { readSettings } from '../src/settings.js';
-import type { SocketLimits } from '../src/sockets.js';
+import type { SocketLimits } from '../src/transport/sockets.js';
 import { openSqliteFile } from '../src/store/sqlite-file.js';
 import { consoleDocs, docs, type AnswerOf } from './app-documents.js';
 import { Inbox } from './inbox.js';

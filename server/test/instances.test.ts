@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
-import { messageChannel, overviewChannel } from '../src/events.js';
-import { frameText } from '../src/frame-text.js';
-import { RedisPublisher } from '../src/redis/publisher.js';
-import { CLOSE_SESSION_CHANGED, CLOSE_TOO_SLOW } from '../src/sockets.js';
-import { SUBPROTOCOL } from '../src/ws.js';
+import { messageChannel, overviewChannel } from '../src/live/events.js';
+import { frameText } from '../src/transport/frame-text.js';
+import { RedisPublisher } from '../src/live/redis-publisher.js';
+import { CLOSE_SESSION_CHANGED, CLOSE_TOO_SLOW } from '../src/transport/sockets.js';
+import { SUBPROTOCOL } from '../src/transport/ws.js';
 import {
   Device,
   Inbox,

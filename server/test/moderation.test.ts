@@ -4,12 +4,12 @@ import path from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import WebSocket from 'ws';
-import { CLOSE_SESSION_CHANGED } from '../src/sockets.js';
+import { CLOSE_SESSION_CHANGED } from '../src/transport/sockets.js';
 import { OPERATOR_NOT_SUSPENDED } from '../src/resolvers/moderation.js';
 import { migrationProvider } from '../src/store/migrations.js';
 import { REPORT_MESSAGES_KEPT } from '../src/store/moderation.js';
 import { openSqliteFile } from '../src/store/sqlite-file.js';
-import { SUBPROTOCOL } from '../src/ws.js';
+import { SUBPROTOCOL } from '../src/transport/ws.js';
 import {
   consoleDocs,
   Device,

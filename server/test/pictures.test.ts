@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
-import { sessionHash } from '../src/auth.js';
+import { sessionHash } from '../src/accounts/sessions.js';
 import { readSettings } from '../src/settings.js';
 import { PICTURE_FORM_MAX_BYTES, signUploadForm, type UploadForm } from '../src/uploads/upload-form.js';
 import { Device, docs, signUp, startTestServer, TEST_CREDENTIALS, type TestServer, type TestUser } from './harness.js';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import WebSocket from 'ws';
-import { frameText } from '../src/frame-text.js';
+import { frameText } from '../src/transport/frame-text.js';
 import { Inbox } from './harness.js';
 
 export interface PushFrame {

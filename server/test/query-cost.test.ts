@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { getOperationAST, parse } from 'graphql';
 import WebSocket from 'ws';
-import { frameText } from '../src/frame-text.js';
+import { frameText } from '../src/transport/frame-text.js';
 import { MAX_COST, operationCost } from '../src/graphql/cost.js';
 import { createSchema } from '../src/resolvers/index.js';
 import { PAGE_MAX_LIMIT } from '../src/validate.js';

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import type net from 'node:net';
 import { describe, test } from 'node:test';
 import WebSocket from 'ws';
-import { InProcessPublisher, messageChannel, type MessageEvent } from '../src/events.js';
-import { frameText } from '../src/frame-text.js';
+import { InProcessPublisher, messageChannel, type MessageEvent } from '../src/live/events.js';
+import { frameText } from '../src/transport/frame-text.js';
 import { Device, Inbox, docs, signUp, startTestServer, type TestServer, type TestUser } from './harness.js';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { SubscriptionClient } from 'subscriptions-transport-ws';
 import WebSocket from 'ws';
-import { frameText } from '../src/frame-text.js';
+import { frameText } from '../src/transport/frame-text.js';
 import type { AnswerOf } from './app-documents.js';
 import { Inbox, connect, connected, Device, docs, openDebate, signUp, startTestServer, subscribe, type TestServer, type TestUser } from './harness.js';
 

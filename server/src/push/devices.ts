@@ -1,5 +1,5 @@
-import type { Viewer } from '../auth.js';
-import type { Publisher } from '../events.js';
+import type { Viewer } from '../accounts/sessions.js';
+import type { Publisher } from '../live/events.js';
 import type { PushTokenRepository } from '../store/sessions.js';
 import type { PushTarget } from './gateway.js';
 

@@ -1,11 +1,11 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { sessionEnded, type SessionManager, type Viewer } from '../auth.js';
-import type { Publisher } from '../events.js';
-import { frameText } from '../frame-text.js';
-import { guardFrames } from '../request-guard.js';
-import { CLOSE_GOING_AWAY, CLOSE_SESSION_CHANGED, GuardedSocket, Heartbeat, closeAll, confirmSession, type SocketLimits } from '../sockets.js';
+import { sessionEnded, type SessionManager, type Viewer } from '../accounts/sessions.js';
+import type { Publisher } from '../live/events.js';
+import { frameText } from '../transport/frame-text.js';
+import { guardFrames } from '../transport/request-guard.js';
+import { CLOSE_GOING_AWAY, CLOSE_SESSION_CHANGED, GuardedSocket, Heartbeat, closeAll, confirmSession, type SocketLimits } from '../transport/sockets.js';
 import type { DeviceTokens } from './devices.js';
 import { UNCOUNTED, type PushGateway, type PushMessage, type PushOutcomes, type PushTarget } from './gateway.js';
 import { log } from '../ops/logger.js';

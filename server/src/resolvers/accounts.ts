@@ -1,10 +1,10 @@
-import { requireSelf, sessionHash } from '../auth.js';
+import { requireSelf, sessionHash } from '../accounts/sessions.js';
 import type { Context } from '../context.js';
 import { ACCOUNT_SUSPENDED, NOT_ALLOWED, UNKNOWN_USERNAME, UserError } from '../errors.js';
-import { generatePassword, hashPassword, verifyPassword } from '../passwords.js';
+import { generatePassword, hashPassword, verifyPassword } from '../accounts/passwords.js';
 import { userRecord, userStatsRecord, type UserRecord } from '../records.js';
 import type { UserPatch, UserRow } from '../store/users.js';
-import { usernameFold } from '../usernames.js';
+import { usernameFold } from '../store/text.js';
 import {
   GOOGLE_USERNAME_PREFIX,
   NAME_MAX_LENGTH,

@@ -1,6 +1,6 @@
-import { allow, requireSelf, requireViewer, type Viewer } from '../auth.js';
+import { allow, requireSelf, requireViewer, type Viewer } from '../accounts/sessions.js';
 import type { Context } from '../context.js';
-import { channelIterator, messageChannel, overviewChannel, type MessageEvent, type OverviewEvent } from '../events.js';
+import { channelIterator, messageChannel, overviewChannel, type MessageEvent, type OverviewEvent } from '../live/events.js';
 import { NOT_ALLOWED, UserError } from '../errors.js';
 import { chatRoomQueueItem, messageOverview, messageRecord, type MessageRecord, type PraiseTotalsRecord } from '../records.js';
 import type { DebateRow, DebateView } from '../store/debates.js';

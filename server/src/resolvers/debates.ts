@@ -1,4 +1,4 @@
-import { allow, requireSelf, requireViewer } from '../auth.js';
+import { allow, requireSelf, requireViewer } from '../accounts/sessions.js';
 import type { Context } from '../context.js';
 import { NOT_ALLOWED, UserError } from '../errors.js';
 import {

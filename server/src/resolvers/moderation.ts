@@ -1,4 +1,4 @@
-import type { SignedInOperator } from '../console-sessions.js';
+import type { SignedInOperator } from '../accounts/console-sessions.js';
 import type { Context } from '../context.js';
 import { NOT_ALLOWED, UserError } from '../errors.js';
 import type { AbuseReport, GlobalNotice, ModeratedAccount, Operator, OperatorAction, OperatorActionKind } from '../graphql/resolvers.generated.js';

@@ -1,4 +1,4 @@
-import { requireViewer } from '../auth.js';
+import { requireViewer } from '../accounts/sessions.js';
 import type { Context } from '../context.js';
 import type { UploadForm } from '../uploads/upload-form.js';
 import { profilePicKey } from '../validate.js';

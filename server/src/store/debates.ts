@@ -1,7 +1,7 @@
 import type { Selectable, Transaction } from 'kysely';
 import type { Db } from './db.js';
 import type { Database, DebatesTable, MessagesTable, UsersTable } from './schema.js';
-import type { DialectName } from './migrations.js';
+import type { DialectName } from './schema.js';
 import type { ProposalRow } from './proposals.js';
 import { forWrite, runLimit, template, type Statements } from './statements.js';
 import { searchTextOf } from './text.js';

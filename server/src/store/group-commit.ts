@@ -1,7 +1,14 @@
 import type { Db } from './db.js';
-import type { SqliteStatements } from './sqlite-statements.js';
 import type { CommitTimer, Writes } from './statements.js';
 import type { WriteFaults } from './write-faults.js';
+
+/** What a group needs of the connection's prepared statements (`SqliteStatements` is the one). */
+export interface GroupConnection {
+  readonly writes: Writes;
+  readonly busy: boolean;
+  totalChanges(): number;
+  control(sql: string): void;
+}
 
 interface Job {
   work: (writes: Writes) => Promise<unknown>;
@@ -24,7 +31,7 @@ export class GroupCommit {
   private previous: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly statements: SqliteStatements,
+    private readonly statements: GroupConnection,
     private readonly db: Db,
     private readonly faults: WriteFaults,
     private readonly commitTimer: CommitTimer,

@@ -1,9 +1,7 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider, type CreateTableBuilder } from 'kysely';
-import type { Database } from './schema.js';
+import type { Database, DialectName } from './schema.js';
 import { createSearchIndex } from './search.js';
-import { usernameFold } from '../usernames.js';
-
-export type DialectName = 'sqlite' | 'postgres';
+import { usernameFold } from './text.js';
 
 // Postgres has no AUTOINCREMENT; it gets identity columns instead.
 function withId<T extends string>(table: CreateTableBuilder<T, never>, dialect: DialectName) {

@@ -1,6 +1,5 @@
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
-import type { Db } from './db.js';
 import { migrate } from './migrations.js';
 import type { Database } from './schema.js';
 import { unreachableDatabase } from '../start-failure.js';
@@ -9,7 +8,7 @@ import { log } from '../ops/logger.js';
 
 export interface PostgresDatabase {
   dialect: 'postgres';
-  db: Db;
+  db: Kysely<Database>;
   faults: WriteFaults;
 }
 

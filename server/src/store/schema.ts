@@ -1,5 +1,8 @@
 import type { Generated } from 'kysely';
 
+/** The two databases the store runs on. */
+export type DialectName = 'sqlite' | 'postgres';
+
 // Booleans are stored as 0/1 integers so the same columns work on SQLite and Postgres.
 export type Flag = number;
 

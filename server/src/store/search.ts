@@ -1,5 +1,5 @@
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
-import type { DialectName } from './migrations.js';
+import type { DialectName } from './schema.js';
 import { fold, likeLiteral } from './text.js';
 
 /**

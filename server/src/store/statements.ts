@@ -1,6 +1,5 @@
 import { sql, type Compilable, type RawBuilder, type Transaction } from 'kysely';
-import type { DialectName } from './migrations.js';
-import type { Database } from './schema.js';
+import type { Database, DialectName } from './schema.js';
 
 // Kysely turns every value into a parameter; a value built from this marker names an argument to fill in later.
 const MARKER = '\u0000arg:';

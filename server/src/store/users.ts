@@ -3,7 +3,7 @@ import type { Db } from './db.js';
 import type { UsersTable } from './schema.js';
 import { template, type Statements } from './statements.js';
 import { isUniqueViolation } from './unique-violation.js';
-import { usernameFold } from '../usernames.js';
+import { usernameFold } from './text.js';
 
 export type UserRow = Selectable<UsersTable>;
 

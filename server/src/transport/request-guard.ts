@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { log } from './ops/logger.js';
-import type { Metrics } from './ops/metrics.js';
-import { beginExchange, beginHandshake, type Exchange, type Handshake } from './ops/request-log.js';
+import { log } from '../ops/logger.js';
+import type { Metrics } from '../ops/metrics.js';
+import { beginExchange, beginHandshake, type Exchange, type Handshake } from '../ops/request-log.js';
 
 const UNREADABLE = 'The request address or Host cannot be read.\n';
 

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { log } from './ops/logger.js';
+import { log } from '../ops/logger.js';
 
 export interface GoogleIdentity {
   /** The Google account id, stable for the account: what signs it in. */

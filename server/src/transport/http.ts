@@ -1,16 +1,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { GraphQLError, OperationTypeNode, type FormattedExecutionResult } from 'graphql';
-import { SESSION_COOKIE, clearedSessionCookie, sessionCookie } from './auth.js';
-import { CONSOLE_COOKIE, clearedConsoleCookie, consoleCookie, consoleSessionOf } from './console-sessions.js';
-import type { Context, Services } from './context.js';
-import { formatErrors } from './graphql/executor.js';
-import { INVALID_OPERATION } from './graphql/operation-label.js';
+import { SESSION_COOKIE, clearedSessionCookie, sessionCookie } from '../accounts/sessions.js';
+import { CONSOLE_COOKIE, clearedConsoleCookie, consoleCookie, consoleSessionOf } from '../accounts/console-sessions.js';
+import type { Context, Services } from '../context.js';
+import { formatErrors } from '../graphql/executor.js';
+import { INVALID_OPERATION } from '../graphql/operation-label.js';
 import type { HealthReport } from './health.js';
 import type { OriginPolicy } from './origins.js';
 import type { StaticFiles } from './static-files.js';
-import { log } from './ops/logger.js';
-import type { Route } from './ops/metrics.js';
-import type { Exchange } from './ops/request-log.js';
+import { log } from '../ops/logger.js';
+import type { Route } from '../ops/metrics.js';
+import type { Exchange } from '../ops/request-log.js';
 
 export const MAX_BODY_BYTES = 64 * 1024;
 

@@ -1,18 +1,17 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { healthCheck } from './health.js';
-import type { Store } from './store/index.js';
+import { healthCheck, type DatabaseHealth } from './health.js';
 
 test('checks that come together, or within a second, share one write probe while writes fail', async () => {
   let probes = 0;
-  const store = {
+  const store: DatabaseHealth = {
     ping: () => Promise.resolve(),
     writeFault: () => 'the disk is full (SQLITE_FULL)',
     tryWrite: () => {
       probes++;
       return new Promise<void>((resolve) => setTimeout(resolve, 20));
     },
-  } as Pick<Store, 'ping' | 'writeFault' | 'tryWrite'> as Store;
+  };
   const check = healthCheck(store, null);
   const reports = await Promise.all(Array.from({ length: 20 }, () => check()));
   for (const report of [...reports, await check()]) assert.equal(report.writes, 'failing: the disk is full (SQLITE_FULL)');

@@ -1,5 +1,3 @@
-import type { Store } from './store/index.js';
-
 const CHECK_TIMEOUT_MS = 1000;
 
 type PartStatus = 'ok' | 'unavailable' | 'off';
@@ -11,6 +9,14 @@ export interface HealthReport {
   redis: PartStatus;
   /** Why the database refuses writes, while it does ("the disk is full (SQLITE_FULL)"). */
   writes?: string;
+}
+
+/** What /health asks of the database (the store). */
+export interface DatabaseHealth {
+  ping(): Promise<void>;
+  /** Why writes fail, while they do; null while they work. */
+  writeFault(): string | null;
+  tryWrite(): Promise<void>;
 }
 
 /** What /health checks besides the database: the shared Redis, when there is one. */
@@ -41,7 +47,7 @@ const PROBE_REUSE_MS = 1000;
  * Checks that come together share one probe, and its outcome holds for a second: a flood of checks is not a flood
  * of writes.
  */
-function writeFaults(store: Store): () => Promise<string | null> {
+function writeFaults(store: DatabaseHealth): () => Promise<string | null> {
   let probe: Promise<void> | null = null;
   return async () => {
     if (store.writeFault() === null) return null;
@@ -55,7 +61,7 @@ function writeFaults(store: Store): () => Promise<string | null> {
 }
 
 /** Whether this instance can serve: its database answers and takes writes, and Redis answers when it runs with one. */
-export function healthCheck(store: Store, redis: RedisHealth | null): () => Promise<HealthReport> {
+export function healthCheck(store: DatabaseHealth, redis: RedisHealth | null): () => Promise<HealthReport> {
   const writeFault = writeFaults(store);
   return async () => {
     const [reachable, writes, redisStatus] = await Promise.all([

@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { ACCOUNT_SUSPENDED, NOT_ALLOWED, NOT_SIGNED_IN, UNKNOWN_USERNAME, UserError } from './errors.js';
-import type { Publisher } from './events.js';
-import type { Store } from './store/index.js';
-import type { SessionStart } from './store/sessions.js';
+import { ACCOUNT_SUSPENDED, NOT_ALLOWED, NOT_SIGNED_IN, UNKNOWN_USERNAME, UserError } from '../errors.js';
+import type { Publisher } from '../live/events.js';
+import type { Store } from '../store/index.js';
+import type { SessionStart } from '../store/sessions.js';
 
 export const SESSION_COOKIE = 'parlevo_session';
 const SESSION_LIFETIME_MS = 365 * 24 * 60 * 60 * 1000;

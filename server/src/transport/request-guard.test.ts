@@ -3,8 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import { test } from 'node:test';
-import { captureLog, WARN_LEVEL } from '../test/log-capture.js';
-import { Metrics } from './ops/metrics.js';
+import { captureLog, WARN_LEVEL } from '../../test/log-capture.js';
+import { Metrics } from '../ops/metrics.js';
 import { guardRequests, guardUpgrades } from './request-guard.js';
 
 /** Writes `text` as it stands and answers all the server wrote before it closed the connection, which it must. */

@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { readCookie, refuseUnstarted, sessionHash } from './auth.js';
-import type { OperatorPolicy } from './policy.js';
-import type { Store } from './store/index.js';
-import type { OperatorName } from './store/operators.js';
+import { readCookie, refuseUnstarted, sessionHash } from './sessions.js';
+import type { OperatorPolicy } from '../policy.js';
+import type { Store } from '../store/index.js';
+import type { OperatorName } from '../store/operators.js';
 
 /** The console's own cookie: signing in to it leaves the app's session in the same browser alone, and the other way round. */
 export const CONSOLE_COOKIE = 'parlevo_console';

@@ -1,5 +1,5 @@
-import type { LiveEvent, MessageOverviewRecord, MessageRecord } from './records.js';
-import { log } from './ops/logger.js';
+import type { LiveEvent, MessageOverviewRecord, MessageRecord } from '../records.js';
+import { log } from '../ops/logger.js';
 
 export type Listener = (payload: unknown) => void;
 

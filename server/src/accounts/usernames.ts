@@ -1,14 +1,5 @@
 import scriptNames from 'unicode-match-property-value-ecmascript/data/mappings.js';
-import { UserError } from './errors.js';
-
-/**
- * The form in which usernames are compared and kept unique: compatibility-normalised (full-width letters,
- * ligatures, letter-like symbols become plain letters) and case-folded. Upper- then lower-casing folds the
- * letters that lower-casing alone keeps apart ("ß" and "ss", "ς" and "σ").
- */
-export function usernameFold(username: string): string {
-  return username.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
-}
+import { UserError } from '../errors.js';
 
 export const INVISIBLE_IN_USERNAME = 'Username must not contain invisible or direction-changing characters';
 export const STRAY_MARK_IN_USERNAME = 'Username must not contain an accent or mark that stands on its own';

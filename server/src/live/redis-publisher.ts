@@ -1,5 +1,5 @@
 import { Redis } from 'ioredis';
-import { LocalListeners, type Listener, type Publisher } from '../events.js';
+import { LocalListeners, type Listener, type Publisher } from './events.js';
 import { StartFailure } from '../start-failure.js';
 import { log } from '../ops/logger.js';
 

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Redis } from 'ioredis';
-import { MemoryRateLimiter, type RateLimiter } from '../rate-limit.js';
+import { MemoryRateLimiter, type RateLimiter } from './rate-limit.js';
 
 /**
  * Counts shared by every instance: one sorted set of event times per key, trimmed to the window and expiring

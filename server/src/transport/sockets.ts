@@ -1,7 +1,7 @@
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
-import type { SessionManager, Viewer } from './auth.js';
-import { log } from './ops/logger.js';
+import type { SessionManager, Viewer } from '../accounts/sessions.js';
+import { log } from '../ops/logger.js';
 
 /** What one WebSocket may cost the server; the values and how they were picked are in the README. */
 export interface SocketLimits {
