@@ -1,20 +1,18 @@
-import { allow, requireSelf, requireViewer, type Viewer } from '../auth.js';
+import { requireSelf, requireViewer, type Viewer } from '../auth.js';
 import type { Context } from '../context.js';
 import { channelIterator, messageChannel, overviewChannel, type MessageEvent, type OverviewEvent } from '../events.js';
 import { NOT_ALLOWED, UserError } from '../errors.js';
+import { allow, mayAddress, mayDeleteMessage, mayEndDebate, mayLeave, mayLike, sideOf, takesPart } from '../policy.js';
 import { chatRoomQueueItem, messageOverview, messageRecord, type MessageRecord, type PraiseTotalsRecord } from '../records.js';
 import type { DebateRow, DebateView } from '../store/debates.js';
 import { TEXT_MAX_LENGTH, checkPage, checkText } from '../validate.js';
 import { CHAT_DELETED } from './debates.js';
 import type { AreaResolvers } from './roots.js';
 
-const isParticipant = (debate: DebateRow, userId: number) => debate.creator_id === userId || debate.joiner_id === userId;
-const otherParticipant = (debate: DebateRow, userId: number) => (debate.creator_id === userId ? debate.joiner_id : debate.creator_id);
-
 async function debateOf(ctx: Context, chatRoomSessionId: number, viewer: Viewer): Promise<DebateRow> {
   const debate = await ctx.services.store.debates.findById(chatRoomSessionId);
   if (!debate) throw new UserError(CHAT_DELETED);
-  allow(isParticipant(debate, viewer.userId));
+  allow(takesPart(debate, viewer.userId));
   return debate;
 }
 
@@ -43,7 +41,7 @@ async function sendMessage(args: { message: string; senderId: number; receiverId
   metrics.messagesSent.inc();
   live.messageAdded(message);
   live.lastMessageChanged(view);
-  const sender = view.creator.id === args.senderId ? view.creator : view.joiner;
+  const sender = sideOf(view, args.senderId);
   notifier.messageSent(message.receiver_id, sender?.nickname ?? '', message.message, () => messageOverview(view, message.receiver_id));
   return messageRecord(message);
 }
@@ -54,7 +52,7 @@ async function setMessageSeen(args: { userId: number; chatRoomSessionId: number;
   const debate = await store.debates.findById(args.chatRoomSessionId);
   // Seen marks for a debate that has just ended are moot.
   if (!debate) return true;
-  allow(isParticipant(debate, args.userId));
+  allow(takesPart(debate, args.userId));
   const view = await store.debates.markSeen(debate.id, args.userId);
   if (view) live.marksChanged(view);
   return true;
@@ -65,13 +63,13 @@ async function likeMessage(args: { messageId: number }, ctx: Context): Promise<b
   const { store, live, notifier } = ctx.services;
   const message = await store.debates.findMessage(args.messageId);
   if (!message) throw new UserError('That message no longer exists');
-  allow(message.receiver_id === viewer.userId && message.deleted === 0);
+  allow(mayLike(message, viewer.userId));
   const updated = await store.debates.setLiked(message.id);
   if (!updated) throw new UserError('That message no longer exists');
   live.messageChanged(updated);
   if (message.liked === 0) {
     const view = await store.debates.view(message.debate_id);
-    const liker = view && (view.creator.id === viewer.userId ? view.creator : view.joiner);
+    const liker = view && sideOf(view, viewer.userId);
     if (view && liker) notifier.messageLiked(message.sender_id, liker.nickname, () => messageOverview(view, message.sender_id));
   }
   return true;
@@ -82,7 +80,7 @@ async function deleteMessage(args: { messageId: number }, ctx: Context): Promise
   const { store, live } = ctx.services;
   const message = await store.debates.findMessage(args.messageId);
   if (!message) throw new UserError('That message no longer exists');
-  allow(message.sender_id === viewer.userId);
+  allow(mayDeleteMessage(message, viewer.userId));
   const updated = await store.debates.setDeleted(message.id);
   if (updated) live.messageChanged(updated);
   return true;
@@ -92,14 +90,14 @@ async function deleteMessage(args: { messageId: number }, ctx: Context): Promise
 async function viewOf(ctx: Context, chatRoomSessionId: number, viewer: Viewer): Promise<DebateView> {
   const view = await ctx.services.store.debates.view(chatRoomSessionId);
   if (!view) throw new UserError(CHAT_DELETED);
-  allow(isParticipant(view.debate, viewer.userId));
+  allow(takesPart(view.debate, viewer.userId));
   return view;
 }
 
 async function deleteChat(args: { chatRoomSessionId: number }, ctx: Context) {
   const viewer = requireViewer(ctx);
   const view = await viewOf(ctx, args.chatRoomSessionId, viewer);
-  allow(view.debate.creator_id === viewer.userId);
+  allow(mayEndDebate(view.debate, viewer.userId));
   const { store, live } = ctx.services;
   if (!(await store.debates.delete(view.debate.id))) throw new UserError(CHAT_DELETED);
   live.debateRemoved(view);
@@ -109,7 +107,7 @@ async function deleteChat(args: { chatRoomSessionId: number }, ctx: Context) {
 async function leaveChat(args: { userId: number; chatRoomSessionId: number }, ctx: Context) {
   const viewer = requireSelf(ctx, args.userId);
   const before = await viewOf(ctx, args.chatRoomSessionId, viewer);
-  allow(before.debate.joiner_id === viewer.userId);
+  allow(mayLeave(before.debate, viewer.userId));
   const { store, live } = ctx.services;
   if (!(await store.debates.leave(before.debate.id, viewer.userId))) throw new UserError(CHAT_DELETED);
   const after = await store.debates.view(before.debate.id);
@@ -120,7 +118,7 @@ async function leaveChat(args: { userId: number; chatRoomSessionId: number }, ct
 async function repostChat(args: { userId: number; chatRoomSessionId: number }, ctx: Context) {
   const viewer = requireSelf(ctx, args.userId);
   const view = await viewOf(ctx, args.chatRoomSessionId, viewer);
-  allow(view.debate.creator_id === viewer.userId);
+  allow(mayEndDebate(view.debate, viewer.userId));
   const { store, live } = ctx.services;
   const proposal = await store.debates.repost(view.debate.id, new Date().toISOString());
   if (!proposal) throw new UserError(CHAT_DELETED);
@@ -159,7 +157,7 @@ async function givePraise(
   const viewer = requireSelf(ctx, args.giverId);
   if (!args.knowledgeable && !args.openMinded && !args.greatChat) throw new UserError('Choose at least one kind of praise');
   const debate = await debateOf(ctx, args.chatRoomSessionId, viewer);
-  allow(otherParticipant(debate, args.giverId) === args.receiverId);
+  allow(mayAddress(debate, args.giverId, args.receiverId));
   const { store, live, notifier } = ctx.services;
   const choice = { knowledgeable: args.knowledgeable, openMinded: args.openMinded, greatChat: args.greatChat };
   const totals = await store.debates.givePraise(debate, args.giverId, args.receiverId, choice, new Date().toISOString());
@@ -167,7 +165,7 @@ async function givePraise(
   const view = await store.debates.view(debate.id);
   if (view) {
     live.marksChanged(view);
-    const giver = view.creator.id === args.giverId ? view.creator : view.joiner;
+    const giver = sideOf(view, args.giverId);
     notifier.praiseGiven(args.receiverId, giver?.nickname ?? 'Someone', choice, () => messageOverview(view, args.receiverId));
   }
   return {
