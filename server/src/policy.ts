@@ -1,5 +1,6 @@
 import { NOT_ALLOWED, UserError } from './errors.js';
-import type { DebateRow, DebateView, MessageRow, Participant } from './store/debates.js';
+import type { DebateRow, DebateView, Participant } from './store/debate-views.js';
+import type { MessageRow } from './store/messages.js';
 import type { ProposalRow } from './store/proposals.js';
 import { usernameFold } from './usernames.js';
 

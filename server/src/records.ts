@@ -1,6 +1,7 @@
 // The API's records, as the schema names them, and the mapping from stored rows.
 import { otherSide } from './policy.js';
-import type { DebateView, MessageRow } from './store/debates.js';
+import type { DebateView } from './store/debate-views.js';
+import type { MessageRow } from './store/messages.js';
 import type { JoinRequestWithUser, ProposalRow, ProposalWithCreator } from './store/proposals.js';
 import type { ExcludedTermRow } from './store/terms.js';
 import type { UserRecordRow, UserStatsRow } from './store/users.js';

@@ -4,7 +4,7 @@ import { channelIterator, messageChannel, overviewChannel, type MessageEvent, ty
 import { NOT_ALLOWED, UserError } from '../errors.js';
 import { allow, mayAddress, mayDeleteMessage, mayEndDebate, mayLeave, mayLike, sideOf, takesPart } from '../policy.js';
 import { chatRoomQueueItem, messageOverview, messageRecord, type MessageRecord, type PraiseTotalsRecord } from '../records.js';
-import type { DebateRow, DebateView } from '../store/debates.js';
+import type { DebateRow, DebateView } from '../store/debate-views.js';
 import { TEXT_MAX_LENGTH, checkPage, checkText } from '../validate.js';
 import { CHAT_DELETED } from './debates.js';
 import type { AreaResolvers } from './roots.js';
@@ -26,7 +26,7 @@ async function getMessagesOverview(args: { userId: number; limit: number; offset
 async function getMessages(args: { chatRoomSessionId: number; limit: number; offset: number }, ctx: Context): Promise<MessageRecord[]> {
   const debate = await debateOf(ctx, args.chatRoomSessionId, requireViewer(ctx));
   const { limit, offset } = checkPage(args.limit, args.offset);
-  return (await ctx.services.store.debates.messages(debate.id, limit, offset)).map(messageRecord);
+  return (await ctx.services.store.messages.list(debate.id, limit, offset)).map(messageRecord);
 }
 
 async function sendMessage(args: { message: string; senderId: number; receiverId: number; chatRoomSessionId: number }, ctx: Context) {
@@ -34,7 +34,7 @@ async function sendMessage(args: { message: string; senderId: number; receiverId
   const text = checkText(args.message, 'Message', { max: TEXT_MAX_LENGTH, allowEmoji: true, allowLineBreaks: true });
   if (text.trim() === '') throw new UserError('Message must not be empty');
   const { store, live, notifier, metrics } = ctx.services;
-  const sent = await store.debates.addMessage(args.chatRoomSessionId, args.senderId, args.receiverId, text, new Date().toISOString());
+  const sent = await store.messages.add(args.chatRoomSessionId, args.senderId, args.receiverId, text, new Date().toISOString());
   if (sent === 'gone') throw new UserError(CHAT_DELETED);
   if (sent === 'not_allowed') throw new UserError(NOT_ALLOWED);
   const { message, view } = sent;
@@ -53,7 +53,7 @@ async function setMessageSeen(args: { userId: number; chatRoomSessionId: number;
   // Seen marks for a debate that has just ended are moot.
   if (!debate) return true;
   allow(takesPart(debate, args.userId));
-  const view = await store.debates.markSeen(debate.id, args.userId);
+  const view = await store.messages.markSeen(debate.id, args.userId);
   if (view) live.marksChanged(view);
   return true;
 }
@@ -61,10 +61,10 @@ async function setMessageSeen(args: { userId: number; chatRoomSessionId: number;
 async function likeMessage(args: { messageId: number }, ctx: Context): Promise<boolean> {
   const viewer = requireViewer(ctx);
   const { store, live, notifier } = ctx.services;
-  const message = await store.debates.findMessage(args.messageId);
+  const message = await store.messages.find(args.messageId);
   if (!message) throw new UserError('That message no longer exists');
   allow(mayLike(message, viewer.userId));
-  const updated = await store.debates.setLiked(message.id);
+  const updated = await store.messages.setLiked(message.id);
   if (!updated) throw new UserError('That message no longer exists');
   live.messageChanged(updated);
   if (message.liked === 0) {
@@ -78,10 +78,10 @@ async function likeMessage(args: { messageId: number }, ctx: Context): Promise<b
 async function deleteMessage(args: { messageId: number }, ctx: Context): Promise<boolean> {
   const viewer = requireViewer(ctx);
   const { store, live } = ctx.services;
-  const message = await store.debates.findMessage(args.messageId);
+  const message = await store.messages.find(args.messageId);
   if (!message) throw new UserError('That message no longer exists');
   allow(mayDeleteMessage(message, viewer.userId));
-  const updated = await store.debates.setDeleted(message.id);
+  const updated = await store.messages.setDeleted(message.id);
   if (updated) live.messageChanged(updated);
   return true;
 }
@@ -160,7 +160,7 @@ async function givePraise(
   allow(mayAddress(debate, args.giverId, args.receiverId));
   const { store, live, notifier } = ctx.services;
   const choice = { knowledgeable: args.knowledgeable, openMinded: args.openMinded, greatChat: args.greatChat };
-  const totals = await store.debates.givePraise(debate, args.giverId, args.receiverId, choice, new Date().toISOString());
+  const totals = await store.praise.give(debate, args.giverId, args.receiverId, choice, new Date().toISOString());
   if (totals === 'duplicate') throw new UserError('You have already given praise for this chat session');
   const view = await store.debates.view(debate.id);
   if (view) {

@@ -12,6 +12,9 @@ export interface DebateLeader extends Leader {
 
 export type ActivityMeasure = 'messages_sent' | 'praise_given' | 'praise_received';
 
+/** The day a time falls on, in UTC: what the day's leaders are counted by. */
+export const utcDay = (iso: string) => iso.slice(0, 10);
+
 export class TrendingRepository {
   constructor(private readonly db: Db) {}
 
