@@ -34,7 +34,7 @@ async function sendMessage(args: { message: string; senderId: number; receiverId
   const text = checkText(args.message, 'Message', { max: TEXT_MAX_LENGTH, allowEmoji: true, allowLineBreaks: true });
   if (text.trim() === '') throw new UserError('Message must not be empty');
   const { store, live, notifier, metrics } = ctx.services;
-  const sent = await store.messages.add(args.chatRoomSessionId, args.senderId, args.receiverId, text, new Date().toISOString());
+  const sent = await store.messages.add(args.chatRoomSessionId, args.senderId, args.receiverId, text, new Date().toISOString(), mayAddress);
   if (sent === 'gone') throw new UserError(CHAT_DELETED);
   if (sent === 'not_allowed') throw new UserError(NOT_ALLOWED);
   const { message, view } = sent;

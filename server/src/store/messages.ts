@@ -14,6 +14,9 @@ export interface SentMessage {
   view: DebateView;
 }
 
+/** Whether `fromId` may send to `toId` in the debate; asked with the debate's row locked, so it cannot change meanwhile. */
+export type AddressRule = (debate: DebateRow, fromId: number, toId: number) => boolean;
+
 /** The hot queries, built once per database. */
 function hotQueries(db: Db, dialect: DialectName) {
   return {
@@ -95,16 +98,23 @@ export class MessageRepository {
 
   /**
    * Stores a message from `senderId` to `receiverId`: answers 'gone' when the debate has ended or lost its joiner,
-   * 'not_allowed' when the two are not its participants. The writes answer with their rows, which make up the
-   * debate as it now stands without reading it back.
+   * 'not_allowed' when `mayAddress` refuses the two. The writes answer with their rows, which make up the debate as
+   * it now stands without reading it back.
    */
-  add(debateId: number, senderId: number, receiverId: number, text: string, now: string): Promise<SentMessage | 'gone' | 'not_allowed'> {
+  add(
+    debateId: number,
+    senderId: number,
+    receiverId: number,
+    text: string,
+    now: string,
+    mayAddress: AddressRule,
+  ): Promise<SentMessage | 'gone' | 'not_allowed'> {
     const { q } = this;
     return this.statements.write(async (s) => {
       const found = await s.get(q.lockedDebate, { id: debateId });
       if (!found || found.joiner_id === null) return 'gone';
+      if (!mayAddress(found, senderId, receiverId)) return 'not_allowed';
       const senderIsCreator = found.creator_id === senderId;
-      if ((senderIsCreator ? found.joiner_id : senderId === found.joiner_id ? found.creator_id : null) !== receiverId) return 'not_allowed';
       const message = (await s.get(q.insertMessage, { debateId, senderId, receiverId, text, now }))!;
       const debate = (await s.get(q.markLastMessage, {
         id: debateId,
