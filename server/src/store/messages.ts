@@ -4,7 +4,7 @@ import { participantColumns, participantOf, toView, viewQuery, type DebateRow, t
 import type { DialectName } from './migrations.js';
 import type { MessagesTable } from './schema.js';
 import { forWrite, runLimit, template, type Statements } from './statements.js';
-import { utcDay } from './trending.js';
+import { addActivity, utcDay } from './trending.js';
 
 export type MessageRow = Selectable<MessagesTable>;
 
@@ -57,12 +57,7 @@ function hotQueries(db: Db, dialect: DialectName) {
         .where('id', 'in', [arg('senderId'), arg('receiverId')])
         .returning(participantColumns),
     ),
-    countMessageSent: template<{ day: string; userId: number }, never>((arg) =>
-      db
-        .insertInto('daily_activity')
-        .values({ day: arg('day'), user_id: arg('userId'), messages_sent: 1, praise_given: 0, praise_received: 0 })
-        .onConflict((oc) => oc.columns(['day', 'user_id']).doUpdateSet((eb) => ({ messages_sent: eb('daily_activity.messages_sent', '+', 1) }))),
-    ),
+    countMessageSent: template<{ day: string; userId: number }, never>((arg) => addActivity(db, arg('day'), arg('userId'), 'messages_sent', 1)),
     seenByCreator: template<{ id: number; userId: number }, never>((arg) =>
       db.updateTable('debates').set({ creator_read: 1 }).where('id', '=', arg('id')).where('creator_id', '=', arg('userId')),
     ),

@@ -1,7 +1,6 @@
 import type { DebateRow } from './debate-views.js';
-import type { Executor } from './db.js';
 import type { Statements } from './statements.js';
-import { utcDay } from './trending.js';
+import { addActivity, utcDay } from './trending.js';
 
 export interface PraiseChoice {
   knowledgeable: boolean;
@@ -13,15 +12,6 @@ export interface PraiseTotals {
   givenKnowledgeable: number;
   givenOpenMinded: number;
   givenGreatChat: number;
-}
-
-async function bumpDaily(tx: Executor, day: string, userId: number, column: 'messages_sent' | 'praise_given' | 'praise_received', by: number) {
-  if (by === 0) return;
-  await tx
-    .insertInto('daily_activity')
-    .values({ day, user_id: userId, messages_sent: 0, praise_given: 0, praise_received: 0, [column]: by })
-    .onConflict((oc) => oc.columns(['day', 'user_id']).doUpdateSet((eb) => ({ [column]: eb(`daily_activity.${column}`, '+', by) })))
-    .execute();
 }
 
 /** Praise between a debate's participants, and the points and daily counts it adds up to. */
@@ -65,8 +55,12 @@ export class PraiseRepository {
         .where('id', '=', giverId)
         .returning(['given_knowledgeable', 'given_open_minded', 'given_great_chat'])
         .executeTakeFirstOrThrow();
-      await bumpDaily(tx, utcDay(now), giverId, 'praise_given', k + o + g);
-      await bumpDaily(tx, utcDay(now), receiverId, 'praise_received', k + o + g);
+      const points = k + o + g;
+      // Praise of no kind adds nothing, and starts no day's row.
+      if (points > 0) {
+        await addActivity(tx, utcDay(now), giverId, 'praise_given', points).execute();
+        await addActivity(tx, utcDay(now), receiverId, 'praise_received', points).execute();
+      }
       return { givenKnowledgeable: giver.given_knowledgeable, givenOpenMinded: giver.given_open_minded, givenGreatChat: giver.given_great_chat };
     });
   }
