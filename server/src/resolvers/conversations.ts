@@ -126,8 +126,9 @@ async function repostChat(args: { userId: number; chatRoomSessionId: number }, c
   return chatRoomQueueItem((await store.proposals.findWithCreator(proposal.id))!);
 }
 
+/** One reports or blocks someone else, who must exist. */
 async function checkOtherUser(ctx: Context, selfId: number, otherId: number): Promise<void> {
-  if (otherId === selfId || !(await ctx.services.store.users.findById(otherId))) throw new UserError(NOT_ALLOWED);
+  allow(otherId !== selfId && (await ctx.services.store.users.findById(otherId)) !== undefined);
 }
 
 async function reportAbuse(args: { reporterId: number; offenderId: number; additionalInfo?: string | null; chatRoomSessionId?: number | null }, ctx: Context) {
