@@ -4,10 +4,8 @@ import type { MessageRow } from './store/messages.js';
 import type { ProposalRow } from './store/proposals.js';
 import { usernameFold } from './usernames.js';
 
-/**
- * Who may do what. Resolvers ask these rules after their argument checks and before the store; a refused rule is
- * "Not allowed", and what a refusal says first (a missing row, say) stays with the resolver.
- */
+// Who may do what. Resolvers ask these rules after their argument checks and before the store; a refused rule is
+// "Not allowed", and what is refused first (a missing row, say) stays with the resolver.
 
 /** Refuses the operation unless `condition` holds. */
 export function allow(condition: boolean): asserts condition {
