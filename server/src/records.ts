@@ -1,5 +1,7 @@
 // The API's records, as the schema names them, and the mapping from stored rows.
-import type { DebateView, MessageRow } from './store/debates.js';
+import { otherSide } from './policy.js';
+import type { DebateView } from './store/debate-views.js';
+import type { MessageRow } from './store/messages.js';
 import type { JoinRequestWithUser, ProposalRow, ProposalWithCreator } from './store/proposals.js';
 import type { ExcludedTermRow } from './store/terms.js';
 import type { UserRecordRow, UserStatsRow } from './store/users.js';
@@ -243,8 +245,9 @@ export function excludedSearchTerm(row: ExcludedTermRow): ExcludedSearchTermReco
 }
 
 /** A debate as `viewerId` sees it: the other participant's name, icons and picture. */
-export function messageOverview({ debate, creator, joiner, lastMessage }: DebateView, viewerId: number): MessageOverviewRecord {
-  const other = viewerId === creator.id ? joiner : creator;
+export function messageOverview(view: DebateView, viewerId: number): MessageOverviewRecord {
+  const { debate, creator, joiner, lastMessage } = view;
+  const other = otherSide(view, viewerId);
   return {
     id: debate.id,
     chatRoomSessionId: debate.id,

@@ -46,7 +46,7 @@ test('a server killed right after answering has stored every message it acknowle
 
   const store = createStore(await openDatabase({ dataDir, databaseUrl: database?.url ?? null, databasePoolSize: 1 }));
   try {
-    const stored = new Map((await store.debates.messages(debate.chatRoomSessionId, 100_000, 0)).map((m) => [m.id, m.message]));
+    const stored = new Map((await store.messages.list(debate.chatRoomSessionId, 100_000, 0)).map((m) => [m.id, m.message]));
     const missing = [...acknowledged].filter(([id, text]) => stored.get(id) !== text);
     assert.deepEqual(missing, [], 'every acknowledged message is stored');
     assert.ok(stored.size >= acknowledged.size);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { mayAddress } from '../src/policy.js';
 import { openDatabase } from '../src/store/db.js';
 import { createStore, type Store } from '../src/store/index.js';
 import { createServerDatabase, makeTempDir } from './harness.js';
@@ -48,22 +49,22 @@ test('store races: each guarantee holds with the writes side by side', async () 
 
     for (let round = 0; round < 5; round++) {
       const id = await debate(store, amy, bob);
-      const sends = Array.from({ length: AT_ONCE }, (_, n) => store.debates.addMessage(id, amy, bob, `m${n}`, now()));
+      const sends = Array.from({ length: AT_ONCE }, (_, n) => store.messages.add(id, amy, bob, `m${n}`, now(), mayAddress));
       await Promise.all([...sends, store.debates.leave(id, bob)]);
-      assert.deepEqual(await store.debates.messages(id, 1000, 0), [], 'no message kept in a debate its joiner left');
+      assert.deepEqual(await store.messages.list(id, 1000, 0), [], 'no message kept in a debate its joiner left');
     }
 
     const praised = await debate(store, amy, bob);
     const row = (await store.debates.findById(praised))!;
     const choice = { knowledgeable: true, openMinded: false, greatChat: true };
-    const given = await Promise.all(Array.from({ length: AT_ONCE }, () => store.debates.givePraise(row, bob, amy, choice, now())));
+    const given = await Promise.all(Array.from({ length: AT_ONCE }, () => store.praise.give(row, bob, amy, choice, now())));
     assert.equal(given.filter((g) => g !== 'duplicate').length, 1, 'praise once');
     const receiver = (await store.users.findById(amy))!;
     assert.deepEqual([receiver.knowledgeable_points, receiver.open_minded_points, receiver.great_chat_points], [1, 0, 1]);
 
     const [cat, dan] = [await user(store, 'cat'), await user(store, 'dan')];
     const counted = await debate(store, cat, dan);
-    await Promise.all(Array.from({ length: AT_ONCE }, (_, n) => store.debates.addMessage(counted, n % 2 ? cat : dan, n % 2 ? dan : cat, 'x', now())));
+    await Promise.all(Array.from({ length: AT_ONCE }, (_, n) => store.messages.add(counted, n % 2 ? cat : dan, n % 2 ? dan : cat, 'x', now(), mayAddress)));
     const counts = await Promise.all([cat, dan].map(async (id) => (await store.users.findById(id))!));
     assert.deepEqual(
       counts.map((u) => [u.sent_messages, u.received_messages]),

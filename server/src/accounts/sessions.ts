@@ -201,7 +201,3 @@ export function requireSelf(caller: Caller, userId: number): Viewer {
   if (viewer.userId !== userId) throw new UserError(NOT_ALLOWED);
   return viewer;
 }
-
-export function allow(condition: boolean): void {
-  if (!condition) throw new UserError(NOT_ALLOWED);
-}

@@ -1,6 +1,7 @@
 import { messageChannel, overviewChannel, type MessageEvent, type OverviewEvent, type Publisher } from './events.js';
 import { messageOverview, messageRecord, type SubscriptionType } from '../records.js';
-import type { DebateView, MessageRow } from '../store/debates.js';
+import type { DebateView } from '../store/debate-views.js';
+import type { MessageRow } from '../store/messages.js';
 
 const participants = (view: DebateView) => [view.debate.creator_id, ...(view.debate.joiner_id === null ? [] : [view.debate.joiner_id])];
 

@@ -1,5 +1,5 @@
 import type { MessageOverviewRecord } from '../records.js';
-import type { PraiseChoice } from '../store/debates.js';
+import type { PraiseChoice } from '../store/praise.js';
 import type { DeviceTokens } from './devices.js';
 import type { PushGateway, PushMessage } from './gateway.js';
 import { log } from '../ops/logger.js';

@@ -2,6 +2,7 @@ import { requireSelf, sessionHash } from '../accounts/sessions.js';
 import type { Context } from '../context.js';
 import { ACCOUNT_SUSPENDED, NOT_ALLOWED, UNKNOWN_USERNAME, UserError } from '../errors.js';
 import { generatePassword, hashPassword, verifyPassword } from '../accounts/passwords.js';
+import { otherParticipant } from '../policy.js';
 import { userRecord, userStatsRecord, type UserRecord } from '../records.js';
 import type { UserPatch, UserRow } from '../store/users.js';
 import { usernameFold } from '../store/text.js';
@@ -266,7 +267,7 @@ async function deleteAccount({ userId }: { userId: number }, ctx: Context): Prom
   const { store, sessions, live, objects } = ctx.services;
   const debates = await store.moderation.deleteAccount(userId);
   for (const view of debates) {
-    const otherId = view.debate.creator_id === userId ? view.debate.joiner_id : view.debate.creator_id;
+    const otherId = otherParticipant(view.debate, userId);
     if (otherId !== null) live.debateRemoved(view, [otherId]);
   }
   sessions.forgetUser(userId);

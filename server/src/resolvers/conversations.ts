@@ -1,20 +1,18 @@
-import { allow, requireSelf, requireViewer, type Viewer } from '../accounts/sessions.js';
+import { requireSelf, requireViewer, type Viewer } from '../accounts/sessions.js';
 import type { Context } from '../context.js';
 import { channelIterator, messageChannel, overviewChannel, type MessageEvent, type OverviewEvent } from '../live/events.js';
 import { NOT_ALLOWED, UserError } from '../errors.js';
+import { allow, mayAddress, mayDeleteMessage, mayEndDebate, mayLeave, mayLike, sideOf, takesPart } from '../policy.js';
 import { chatRoomQueueItem, messageOverview, messageRecord, type MessageRecord, type PraiseTotalsRecord } from '../records.js';
-import type { DebateRow, DebateView } from '../store/debates.js';
+import type { DebateRow, DebateView } from '../store/debate-views.js';
 import { TEXT_MAX_LENGTH, checkPage, checkText } from '../validate.js';
 import { CHAT_DELETED } from './debates.js';
 import type { AreaResolvers } from './roots.js';
 
-const isParticipant = (debate: DebateRow, userId: number) => debate.creator_id === userId || debate.joiner_id === userId;
-const otherParticipant = (debate: DebateRow, userId: number) => (debate.creator_id === userId ? debate.joiner_id : debate.creator_id);
-
 async function debateOf(ctx: Context, chatRoomSessionId: number, viewer: Viewer): Promise<DebateRow> {
   const debate = await ctx.services.store.debates.findById(chatRoomSessionId);
   if (!debate) throw new UserError(CHAT_DELETED);
-  allow(isParticipant(debate, viewer.userId));
+  allow(takesPart(debate, viewer.userId));
   return debate;
 }
 
@@ -28,7 +26,7 @@ async function getMessagesOverview(args: { userId: number; limit: number; offset
 async function getMessages(args: { chatRoomSessionId: number; limit: number; offset: number }, ctx: Context): Promise<MessageRecord[]> {
   const debate = await debateOf(ctx, args.chatRoomSessionId, requireViewer(ctx));
   const { limit, offset } = checkPage(args.limit, args.offset);
-  return (await ctx.services.store.debates.messages(debate.id, limit, offset)).map(messageRecord);
+  return (await ctx.services.store.messages.list(debate.id, limit, offset)).map(messageRecord);
 }
 
 async function sendMessage(args: { message: string; senderId: number; receiverId: number; chatRoomSessionId: number }, ctx: Context) {
@@ -36,14 +34,14 @@ async function sendMessage(args: { message: string; senderId: number; receiverId
   const text = checkText(args.message, 'Message', { max: TEXT_MAX_LENGTH, allowEmoji: true, allowLineBreaks: true });
   if (text.trim() === '') throw new UserError('Message must not be empty');
   const { store, live, notifier, metrics } = ctx.services;
-  const sent = await store.debates.addMessage(args.chatRoomSessionId, args.senderId, args.receiverId, text, new Date().toISOString());
+  const sent = await store.messages.add(args.chatRoomSessionId, args.senderId, args.receiverId, text, new Date().toISOString(), mayAddress);
   if (sent === 'gone') throw new UserError(CHAT_DELETED);
   if (sent === 'not_allowed') throw new UserError(NOT_ALLOWED);
   const { message, view } = sent;
   metrics.messagesSent.inc();
   live.messageAdded(message);
   live.lastMessageChanged(view);
-  const sender = view.creator.id === args.senderId ? view.creator : view.joiner;
+  const sender = sideOf(view, args.senderId);
   notifier.messageSent(message.receiver_id, sender?.nickname ?? '', message.message, () => messageOverview(view, message.receiver_id));
   return messageRecord(message);
 }
@@ -54,8 +52,8 @@ async function setMessageSeen(args: { userId: number; chatRoomSessionId: number;
   const debate = await store.debates.findById(args.chatRoomSessionId);
   // Seen marks for a debate that has just ended are moot.
   if (!debate) return true;
-  allow(isParticipant(debate, args.userId));
-  const view = await store.debates.markSeen(debate.id, args.userId);
+  allow(takesPart(debate, args.userId));
+  const view = await store.messages.markSeen(debate.id, args.userId);
   if (view) live.marksChanged(view);
   return true;
 }
@@ -63,15 +61,15 @@ async function setMessageSeen(args: { userId: number; chatRoomSessionId: number;
 async function likeMessage(args: { messageId: number }, ctx: Context): Promise<boolean> {
   const viewer = requireViewer(ctx);
   const { store, live, notifier } = ctx.services;
-  const message = await store.debates.findMessage(args.messageId);
+  const message = await store.messages.find(args.messageId);
   if (!message) throw new UserError('That message no longer exists');
-  allow(message.receiver_id === viewer.userId && message.deleted === 0);
-  const updated = await store.debates.setLiked(message.id);
+  allow(mayLike(message, viewer.userId));
+  const updated = await store.messages.setLiked(message.id);
   if (!updated) throw new UserError('That message no longer exists');
   live.messageChanged(updated);
   if (message.liked === 0) {
     const view = await store.debates.view(message.debate_id);
-    const liker = view && (view.creator.id === viewer.userId ? view.creator : view.joiner);
+    const liker = view && sideOf(view, viewer.userId);
     if (view && liker) notifier.messageLiked(message.sender_id, liker.nickname, () => messageOverview(view, message.sender_id));
   }
   return true;
@@ -80,10 +78,10 @@ async function likeMessage(args: { messageId: number }, ctx: Context): Promise<b
 async function deleteMessage(args: { messageId: number }, ctx: Context): Promise<boolean> {
   const viewer = requireViewer(ctx);
   const { store, live } = ctx.services;
-  const message = await store.debates.findMessage(args.messageId);
+  const message = await store.messages.find(args.messageId);
   if (!message) throw new UserError('That message no longer exists');
-  allow(message.sender_id === viewer.userId);
-  const updated = await store.debates.setDeleted(message.id);
+  allow(mayDeleteMessage(message, viewer.userId));
+  const updated = await store.messages.setDeleted(message.id);
   if (updated) live.messageChanged(updated);
   return true;
 }
@@ -92,14 +90,14 @@ async function deleteMessage(args: { messageId: number }, ctx: Context): Promise
 async function viewOf(ctx: Context, chatRoomSessionId: number, viewer: Viewer): Promise<DebateView> {
   const view = await ctx.services.store.debates.view(chatRoomSessionId);
   if (!view) throw new UserError(CHAT_DELETED);
-  allow(isParticipant(view.debate, viewer.userId));
+  allow(takesPart(view.debate, viewer.userId));
   return view;
 }
 
 async function deleteChat(args: { chatRoomSessionId: number }, ctx: Context) {
   const viewer = requireViewer(ctx);
   const view = await viewOf(ctx, args.chatRoomSessionId, viewer);
-  allow(view.debate.creator_id === viewer.userId);
+  allow(mayEndDebate(view.debate, viewer.userId));
   const { store, live } = ctx.services;
   if (!(await store.debates.delete(view.debate.id))) throw new UserError(CHAT_DELETED);
   live.debateRemoved(view);
@@ -109,7 +107,7 @@ async function deleteChat(args: { chatRoomSessionId: number }, ctx: Context) {
 async function leaveChat(args: { userId: number; chatRoomSessionId: number }, ctx: Context) {
   const viewer = requireSelf(ctx, args.userId);
   const before = await viewOf(ctx, args.chatRoomSessionId, viewer);
-  allow(before.debate.joiner_id === viewer.userId);
+  allow(mayLeave(before.debate, viewer.userId));
   const { store, live } = ctx.services;
   if (!(await store.debates.leave(before.debate.id, viewer.userId))) throw new UserError(CHAT_DELETED);
   const after = await store.debates.view(before.debate.id);
@@ -120,7 +118,7 @@ async function leaveChat(args: { userId: number; chatRoomSessionId: number }, ct
 async function repostChat(args: { userId: number; chatRoomSessionId: number }, ctx: Context) {
   const viewer = requireSelf(ctx, args.userId);
   const view = await viewOf(ctx, args.chatRoomSessionId, viewer);
-  allow(view.debate.creator_id === viewer.userId);
+  allow(mayEndDebate(view.debate, viewer.userId));
   const { store, live } = ctx.services;
   const proposal = await store.debates.repost(view.debate.id, new Date().toISOString());
   if (!proposal) throw new UserError(CHAT_DELETED);
@@ -128,8 +126,9 @@ async function repostChat(args: { userId: number; chatRoomSessionId: number }, c
   return chatRoomQueueItem((await store.proposals.findWithCreator(proposal.id))!);
 }
 
+/** One reports or blocks someone else, who must exist. */
 async function checkOtherUser(ctx: Context, selfId: number, otherId: number): Promise<void> {
-  if (otherId === selfId || !(await ctx.services.store.users.findById(otherId))) throw new UserError(NOT_ALLOWED);
+  allow(otherId !== selfId && (await ctx.services.store.users.findById(otherId)) !== undefined);
 }
 
 async function reportAbuse(args: { reporterId: number; offenderId: number; additionalInfo?: string | null; chatRoomSessionId?: number | null }, ctx: Context) {
@@ -159,15 +158,15 @@ async function givePraise(
   const viewer = requireSelf(ctx, args.giverId);
   if (!args.knowledgeable && !args.openMinded && !args.greatChat) throw new UserError('Choose at least one kind of praise');
   const debate = await debateOf(ctx, args.chatRoomSessionId, viewer);
-  allow(otherParticipant(debate, args.giverId) === args.receiverId);
+  allow(mayAddress(debate, args.giverId, args.receiverId));
   const { store, live, notifier } = ctx.services;
   const choice = { knowledgeable: args.knowledgeable, openMinded: args.openMinded, greatChat: args.greatChat };
-  const totals = await store.debates.givePraise(debate, args.giverId, args.receiverId, choice, new Date().toISOString());
+  const totals = await store.praise.give(debate, args.giverId, args.receiverId, choice, new Date().toISOString());
   if (totals === 'duplicate') throw new UserError('You have already given praise for this chat session');
   const view = await store.debates.view(debate.id);
   if (view) {
     live.marksChanged(view);
-    const giver = view.creator.id === args.giverId ? view.creator : view.joiner;
+    const giver = sideOf(view, args.giverId);
     notifier.praiseGiven(args.receiverId, giver?.nickname ?? 'Someone', choice, () => messageOverview(view, args.receiverId));
   }
   return {

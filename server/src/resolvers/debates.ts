@@ -1,6 +1,7 @@
-import { allow, requireSelf, requireViewer } from '../accounts/sessions.js';
+import { requireSelf, requireViewer } from '../accounts/sessions.js';
 import type { Context } from '../context.js';
-import { NOT_ALLOWED, UserError } from '../errors.js';
+import { UserError } from '../errors.js';
+import { allow, mayJoin, mayRequestToJoin, owns, ownsProposal } from '../policy.js';
 import {
   chatRoomQueueItem,
   excludedSearchTerm,
@@ -71,10 +72,10 @@ async function enterChatroom(args: { userId: number; chatRoomQueueId: number }, 
   if (!proposal) throw new UserError(CHAT_DELETED);
   if (args.userId === viewer.userId) {
     // Joining directly: only proposals that take no requests, and never one's own.
-    allow(proposal.creator_id !== viewer.userId && proposal.request_to_join === 0);
+    allow(mayJoin(proposal, viewer.userId));
   } else {
     // The creator accepts one of the requests for the proposal.
-    allow(proposal.creator_id === viewer.userId && (await store.proposals.hasRequest(proposal.id, args.userId)));
+    allow(ownsProposal(proposal, viewer.userId) && (await store.proposals.hasRequest(proposal.id, args.userId)));
   }
   const creator = await store.users.findById(proposal.creator_id);
   if (!creator || creator.suspended === 1 || (await store.moderation.isBlockedEitherWay(proposal.creator_id, args.userId))) throw new UserError(CHAT_DELETED);
@@ -101,7 +102,7 @@ async function requestToJoin(args: { userId: number; chatRoomQueueId: number; me
   const message = args.message?.trim() ? checkText(args.message.trim(), 'Message', { max: TEXT_MAX_LENGTH, allowEmoji: true, allowLineBreaks: true }) : null;
   const proposal = await store.proposals.findById(args.chatRoomQueueId);
   if (!proposal) throw new UserError(CHAT_DELETED);
-  allow(proposal.creator_id !== args.userId && proposal.request_to_join === 1);
+  allow(mayRequestToJoin(proposal, args.userId));
   if (await store.moderation.isBlockedEitherWay(proposal.creator_id, args.userId)) throw new UserError(CHAT_DELETED);
   if (!(await store.proposals.addRequest(proposal.id, args.userId, message, new Date().toISOString()))) {
     throw new UserError('You have already requested to join this chat');
@@ -125,7 +126,7 @@ async function deleteChatRoom(args: { chatRoomQueueId: number }, ctx: Context): 
   const { proposals } = ctx.services.store;
   const proposal = await proposals.findById(args.chatRoomQueueId);
   if (!proposal) return true;
-  allow(proposal.creator_id === viewer.userId);
+  allow(ownsProposal(proposal, viewer.userId));
   await proposals.delete(proposal.id);
   return true;
 }
@@ -135,7 +136,7 @@ async function getRequests(args: { chatRoomQueueId: number }, ctx: Context) {
   const { proposals } = ctx.services.store;
   const proposal = await proposals.findById(args.chatRoomQueueId);
   if (!proposal) return [];
-  allow(proposal.creator_id === viewer.userId);
+  allow(ownsProposal(proposal, viewer.userId));
   return (await proposals.requests(proposal.id)).map(requestToJoinItem);
 }
 
@@ -180,7 +181,7 @@ async function deleteExcludedSearchTerm(args: { excludedSearchTermId: number }, 
   const { terms } = ctx.services.store;
   const term = await terms.findById(args.excludedSearchTermId);
   if (!term) return true;
-  if (term.user_id !== viewer.userId) throw new UserError(NOT_ALLOWED);
+  allow(owns(term, viewer.userId));
   await terms.delete(term.id);
   return true;
 }

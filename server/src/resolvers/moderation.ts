@@ -1,6 +1,7 @@
 import type { SignedInOperator } from '../accounts/console-sessions.js';
 import type { Context } from '../context.js';
 import { NOT_ALLOWED, UserError } from '../errors.js';
+import { allow } from '../policy.js';
 import type { AbuseReport, GlobalNotice, ModeratedAccount, Operator, OperatorAction, OperatorActionKind } from '../graphql/resolvers.generated.js';
 import type { StoredReport } from '../store/moderation.js';
 import type { NoticeRow } from '../store/notices.js';
@@ -19,7 +20,7 @@ export const OPERATOR_NOT_SUSPENDED = 'An operator cannot be suspended: take the
 /** The operator signed in to the console; anyone else (signed out, or signed in to the app only) is refused. */
 async function signedInOperator(ctx: Context): Promise<SignedInOperator> {
   const operator = await ctx.services.consoleSessions.operatorOf(ctx.consoleSession);
-  if (!operator) throw new UserError(NOT_ALLOWED);
+  allow(operator !== null);
   return operator;
 }
 
@@ -78,7 +79,7 @@ async function operatorLogon(args: { username: string; password: string }, ctx: 
   if (!ctx.setConsoleSession) throw new UserError(NOT_ALLOWED);
   const { operators, consoleSessions } = ctx.services;
   const user = await checkSignIn(args, ctx, { createGoogleAccounts: false });
-  if (!operators.isOperator(user)) throw new UserError(NOT_ALLOWED);
+  allow(operators.isOperator(user));
   if (ctx.consoleSession) await consoleSessions.end(ctx.consoleSession);
   const token = await consoleSessions.start({ id: user.id, username: user.username });
   ctx.setConsoleSession(token);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type SqliteDatabase as SqliteDriverDatabase } from 'kysely';
+import { Kysely, SqliteDialect, type SqliteDatabase as SqliteDriverDatabase, type Transaction } from 'kysely';
 import type { Database } from './schema.js';
 import { migrate } from './migrations.js';
 import { openPostgresDatabase, type PostgresDatabase } from './postgres.js';
@@ -10,6 +10,8 @@ import { openSqliteFile } from './sqlite-file.js';
 import { WriteFaults } from './write-faults.js';
 
 export type Db = Kysely<Database>;
+/** What a query runs on: the database, or a transaction open on it. */
+export type Executor = Db | Transaction<Database>;
 
 /** The database through Kysely, and the same connection underneath, for the statements the store keeps prepared. */
 export interface SqliteDatabase {

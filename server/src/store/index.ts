@@ -7,9 +7,11 @@ import { PostgresStatements } from './postgres-statements.js';
 import { SqliteStatements } from './sqlite-statements.js';
 import type { CommitTimer, Statements } from './statements.js';
 import { DebateRepository } from './debates.js';
+import { MessageRepository } from './messages.js';
 import { ModerationRepository } from './moderation.js';
 import { NoticeRepository } from './notices.js';
 import { OperatorRepository } from './operators.js';
+import { PraiseRepository } from './praise.js';
 import { ProposalRepository } from './proposals.js';
 import { PushTokenRepository, SessionRepository } from './sessions.js';
 import { ExcludedTermRepository } from './terms.js';
@@ -23,6 +25,8 @@ export interface Store {
   pushTokens: PushTokenRepository;
   proposals: ProposalRepository;
   debates: DebateRepository;
+  messages: MessageRepository;
+  praise: PraiseRepository;
   moderation: ModerationRepository;
   operators: OperatorRepository;
   notices: NoticeRepository;
@@ -65,6 +69,8 @@ export function createStore(opened: OpenDatabase, commitTimer?: CommitTimer): St
     pushTokens: new PushTokenRepository(db, statements),
     proposals: new ProposalRepository(db, statements),
     debates: new DebateRepository(db, statements),
+    messages: new MessageRepository(db, statements),
+    praise: new PraiseRepository(statements),
     moderation: new ModerationRepository(db, statements),
     operators: new OperatorRepository(db, statements),
     notices: new NoticeRepository(db, statements),

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
-import type { Db } from './db.js';
+import type { Db, Executor } from './db.js';
 import { forWrite, type Statements } from './statements.js';
-import { selectViewsBetween, selectViewsOfUser, type DebateView, type Executor } from './debates.js';
+import { selectViewsBetween, selectViewsOfUser, type DebateView } from './debate-views.js';
 import { recordAction, type OperatorName } from './operators.js';
 
 /** How many of the reported account's messages a report keeps: its latest, which is what a reviewer reads first. */

@@ -1,7 +1,6 @@
 import type { Selectable } from 'kysely';
 import { sql } from 'kysely';
-import type { Db } from './db.js';
-import type { Executor } from './debates.js';
+import type { Db, Executor } from './db.js';
 import { recordAction, type OperatorName } from './operators.js';
 import type { GlobalNoticesTable } from './schema.js';
 import type { DeviceTarget } from './sessions.js';

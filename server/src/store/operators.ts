@@ -1,6 +1,5 @@
 import { sql, type Selectable } from 'kysely';
-import type { Db } from './db.js';
-import type { Executor } from './debates.js';
+import type { Db, Executor } from './db.js';
 import type { OperatorActionsTable } from './schema.js';
 import { standingFor, type SessionStart } from './sessions.js';
 import type { Statements } from './statements.js';

@@ -1,6 +1,5 @@
-import type { Db } from './db.js';
+import type { Db, Executor } from './db.js';
 import { forShare, template, type Statements } from './statements.js';
-import type { Executor } from './debates.js';
 
 export interface SessionRecord {
   userId: number;

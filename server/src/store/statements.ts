@@ -58,6 +58,10 @@ export interface TransactionOptions {
 /**
  * How the repositories run templates and transactions, on either engine. SQLite writes through a group commit on
  * its one connection; Postgres gives each write a transaction of its own on the pool.
+ *
+ * Which to write with: `write` for the hot writes, templates only; `transaction` for a change of more than one row
+ * or one that decides on what it reads; a lone statement that is whole by itself and not hot may run on `db` as it
+ * is. (The store's README section says the same, with examples.)
  */
 export interface Statements {
   readonly dialect: DialectName;

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from './db.js';
+import type { Db, Executor } from './db.js';
 
 export interface Leader {
   userId: number;
@@ -11,6 +11,20 @@ export interface DebateLeader extends Leader {
 }
 
 export type ActivityMeasure = 'messages_sent' | 'praise_given' | 'praise_received';
+
+/** The day a time falls on, in UTC: what the day's leaders are counted by. */
+export const utcDay = (iso: string) => iso.slice(0, 10);
+
+/**
+ * Adds `by` to the user's count of `measure` on `day`, starting the day's row at nought. Unexecuted, so that it runs
+ * in the caller's transaction or is built once as a template.
+ */
+export function addActivity(ex: Executor, day: string, userId: number, measure: ActivityMeasure, by: number) {
+  return ex
+    .insertInto('daily_activity')
+    .values({ day, user_id: userId, messages_sent: 0, praise_given: 0, praise_received: 0, [measure]: by })
+    .onConflict((oc) => oc.columns(['day', 'user_id']).doUpdateSet((eb) => ({ [measure]: eb(`daily_activity.${measure}`, '+', by) })));
+}
 
 export class TrendingRepository {
   constructor(private readonly db: Db) {}
