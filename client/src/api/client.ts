@@ -4,6 +4,7 @@ import { OperationTypeNode } from 'graphql';
 import { map, Observable } from 'rxjs';
 import { SubscriptionClient } from 'subscriptions-transport-ws';
 import { settings } from '../config/settings';
+import { ErrorCode } from '../records/records';
 
 /** The one text of every transport failure; the catalogue knows it. */
 export const NETWORK_FAILURE_TEXT = 'Network error: Failed to fetch';
@@ -163,6 +164,15 @@ const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
  * server could not be reached; otherwise what went wrong (a server fault or our own error), which the catalogue
  * does not know and so shows as the general apology.
  */
+const ERROR_CODES = new Set<string>(Object.values(ErrorCode));
+
+/** The code of a refusal: only an answer of one error carries one, and only a code this app knows. */
+export function failureCode(error: unknown): ErrorCode | undefined {
+  if (!CombinedGraphQLErrors.is(error) || error.errors.length !== 1) return undefined;
+  const code = error.errors[0]?.extensions?.code;
+  return typeof code === 'string' && ERROR_CODES.has(code) ? (code as ErrorCode) : undefined;
+}
+
 export function failureText(error: unknown): string {
   if (CombinedGraphQLErrors.is(error)) return error.errors.map((e) => e.message).join('\n');
   if (ServerError.is(error)) return GATEWAY_STATUSES.has(error.statusCode) ? NETWORK_FAILURE_TEXT : `Server error: HTTP ${error.statusCode}`;
