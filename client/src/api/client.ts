@@ -5,6 +5,7 @@ import { map, Observable } from 'rxjs';
 import { SubscriptionClient } from 'subscriptions-transport-ws';
 import { settings } from '../config/settings';
 import { ErrorCode } from '../records/records';
+import type { ServerFailure } from '../rules/errors';
 
 /** The one text of every transport failure; the catalogue knows it. */
 export const NETWORK_FAILURE_TEXT = 'Network error: Failed to fetch';
@@ -171,6 +172,12 @@ export function failureCode(error: unknown): ErrorCode | undefined {
   if (!CombinedGraphQLErrors.is(error) || error.errors.length !== 1) return undefined;
   const code = error.errors[0]?.extensions?.code;
   return typeof code === 'string' && ERROR_CODES.has(code) ? (code as ErrorCode) : undefined;
+}
+
+/** A failure as the app holds it: its text and, for a refusal, its code. */
+export function failureOf(error: unknown): ServerFailure {
+  const code = failureCode(error);
+  return code ? { error: failureText(error), code } : { error: failureText(error) };
 }
 
 export function failureText(error: unknown): string {

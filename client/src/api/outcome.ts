@@ -2,7 +2,7 @@ import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
 import { useMutation } from '@apollo/client/react';
 import { useCallback } from 'react';
 import type { ErrorCode } from '../records/records';
-import { failureCode, failureText } from './client';
+import { failureOf, failureText } from './client';
 
 /** A finished operation: its data, or the one text of its failure and, for a refusal, its code. */
 export type Outcome<T> = { ok: true; data: T } | { ok: false; error: string; code?: ErrorCode };
@@ -28,8 +28,7 @@ export function useOutcomeMutation<TData, TVariables extends OperationVariables>
         if (result.data == null) return { ok: false, error: failureText(new Error('The server answered without data')) };
         return { ok: true, data: result.data as TData };
       } catch (error) {
-        const code = failureCode(error);
-        return code ? { ok: false, error: failureText(error), code } : { ok: false, error: failureText(error) };
+        return { ok: false, ...failureOf(error) };
       }
     },
     [mutate],
