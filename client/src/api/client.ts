@@ -160,11 +160,6 @@ export function createClient(options: ClientOptions = {}): ApolloClient {
 // What a proxy answers when the server behind it cannot be reached.
 const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
 
-/**
- * The one text of a failed operation: the server's messages, one a line; the transport failure text when the
- * server could not be reached; otherwise what went wrong (a server fault or our own error), which the catalogue
- * does not know and so shows as the general apology.
- */
 const ERROR_CODES = new Set<string>(Object.values(ErrorCode));
 
 /** The code of a refusal: only an answer of one error carries one, and only a code this app knows. */
@@ -180,6 +175,11 @@ export function failureOf(error: unknown): ServerFailure {
   return code ? { error: failureText(error), code } : { error: failureText(error) };
 }
 
+/**
+ * The one text of a failed operation: the server's messages, one a line; the transport failure text when the
+ * server could not be reached; otherwise what went wrong (a server fault or our own error), which the catalogue
+ * does not know and so shows as the general apology.
+ */
 export function failureText(error: unknown): string {
   if (CombinedGraphQLErrors.is(error)) return error.errors.map((e) => e.message).join('\n');
   if (ServerError.is(error)) return GATEWAY_STATUSES.has(error.statusCode) ? NETWORK_FAILURE_TEXT : `Server error: HTTP ${error.statusCode}`;
