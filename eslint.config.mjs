@@ -51,7 +51,7 @@ export const SERVER_PARTS = {
   root: 'server/src/{main,app,settings}.ts',
   startFailure: 'server/src/start-failure.ts',
   context: 'server/src/context.ts',
-  errors: 'server/src/errors.ts',
+  errors: 'server/src/{errors,schema-enums.generated}.ts',
   records: 'server/src/records.ts',
   validate: 'server/src/validate.ts',
   policy: 'server/src/{policy.ts,policy/**}',

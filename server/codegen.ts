@@ -65,6 +65,11 @@ const config: CodegenConfig = {
       config: { namespacedImportName: 'Types', skipDocumentsValidation: { skipDuplicateValidation: true } },
       documentTransforms: [{ transform: ({ documents }) => byLocation(documents) }, { transform: ({ documents }) => nameSharersByRootField(documents) }],
     },
+    // The schema's enums alone, the error codes among them: a file that imports nothing, for modules every part uses.
+    'src/schema-enums.generated.ts': {
+      plugins: [fromSchema, 'typescript'],
+      config: { onlyEnums: true, enumsAsTypes: true },
+    },
     // The resolvers' signatures. Records that keep enum fields as stored text stand in for their schema types;
     // every other record a resolver returns is checked against the schema's own type.
     'src/graphql/resolvers.generated.ts': {

@@ -29,13 +29,14 @@ export async function openFromHome(tile: 'Find Debate' | 'Filter Topics' | 'My P
   fireEvent.press(screen.getByRole('button', { name: tile }));
 }
 
-type Answer = { data?: unknown; error?: string; delay?: number; times?: number };
+type Answer = { data?: unknown; error?: string; code?: string; delay?: number; times?: number };
 
-/** One mocked answer of the server to an operation with exactly these variables. */
-export function answer(query: DocumentNode, variables: Record<string, unknown>, { data, error, delay, times = 1 }: Answer): Mocks[number] {
+/** One mocked answer of the server to an operation with exactly these variables; a refusal's code goes in its extensions. */
+export function answer(query: DocumentNode, variables: Record<string, unknown>, { data, error, code, delay, times = 1 }: Answer): Mocks[number] {
   return {
     request: { query, variables },
-    result: error === undefined ? { data: data as Record<string, unknown> } : { errors: [{ message: error }] as never },
+    result:
+      error === undefined ? { data: data as Record<string, unknown> } : { errors: [{ message: error, ...(code ? { extensions: { code } } : {}) }] as never },
     delay,
     maxUsageCount: times,
   };

@@ -1,4 +1,4 @@
-import { UserError } from './errors.js';
+import { DIRECTION_CHANGE_IN_NICKNAME, invalidInput, UserError } from './errors.js';
 import { checkUsernameCharacters } from './accounts/usernames.js';
 
 export const NAME_MAX_LENGTH = 75;
@@ -34,31 +34,31 @@ interface TextRule {
 
 /** Checks one text argument; `label` names it in the refusal. */
 export function checkText(value: string, label: string, rule: TextRule): string {
-  if (rule.required && value.length === 0) throw new UserError(`${label} must not be empty`);
-  if ([...value].length > rule.max) throw new UserError(`${label} must be at most ${rule.max} characters long`);
+  if (rule.required && value.length === 0) throw new UserError(invalidInput(`${label} must not be empty`));
+  if ([...value].length > rule.max) throw new UserError(invalidInput(`${label} must be at most ${rule.max} characters long`));
   if (!value.isWellFormed() || CONTROL.test(value) || (!rule.allowLineBreaks && /[\r\n]/.test(value)))
-    throw new UserError(`${label} contains characters that are not allowed`);
-  if (!rule.allowEmoji && hasEmoji(value)) throw new UserError(`${label} must not contain emoji`);
+    throw new UserError(invalidInput(`${label} contains characters that are not allowed`));
+  if (!rule.allowEmoji && hasEmoji(value)) throw new UserError(invalidInput(`${label} must not contain emoji`));
   return value;
 }
 
 export function checkUsername(username: string): string {
   checkText(username, 'Username', { max: NAME_MAX_LENGTH, required: true });
-  if (hasWhiteSpace(username)) throw new UserError('Username must not contain spaces');
+  if (hasWhiteSpace(username)) throw new UserError(invalidInput('Username must not contain spaces'));
   checkUsernameCharacters(username);
   return username;
 }
 
 export function checkPassword(password: string): string {
   checkText(password, 'Password', { max: NAME_MAX_LENGTH, required: true, allowEmoji: true });
-  if (password.length < PASSWORD_MIN_LENGTH) throw new UserError(`Password must be at least ${PASSWORD_MIN_LENGTH} characters long`);
-  if (hasWhiteSpace(password)) throw new UserError('Password must not contain spaces');
+  if (password.length < PASSWORD_MIN_LENGTH) throw new UserError(invalidInput(`Password must be at least ${PASSWORD_MIN_LENGTH} characters long`));
+  if (hasWhiteSpace(password)) throw new UserError(invalidInput('Password must not contain spaces'));
   return password;
 }
 
 export function checkEmail(email: string): string {
   checkText(email, 'Email address', { max: EMAIL_MAX_LENGTH, required: true });
-  if (!isValidEmail(email)) throw new UserError('You must enter a valid email address');
+  if (!isValidEmail(email)) throw new UserError(invalidInput('You must enter a valid email address'));
   return email;
 }
 
@@ -71,7 +71,6 @@ export function isValidNickname(nickname: string): boolean {
   }
 }
 
-export const DIRECTION_CHANGE_IN_NICKNAME = 'Nickname must not contain direction-changing characters';
 // Embeddings, overrides and isolates: they can show a name backwards. Right-to-left letters need none of them.
 const DIRECTION_CHANGE = /[\u202A-\u202E\u2066-\u2069]/;
 
@@ -83,17 +82,17 @@ export function checkNickname(nickname: string): string {
 
 export function checkTag(tag: string | null | undefined): string | null {
   if (tag === null || tag === undefined || tag === '') return null;
-  if (!(TAGS as readonly string[]).includes(tag)) throw new UserError(`Unknown tag "${tag.slice(0, 20)}"`);
+  if (!(TAGS as readonly string[]).includes(tag)) throw new UserError(invalidInput(`Unknown tag "${tag.slice(0, 20)}"`));
   return tag;
 }
 
 export function checkPage(limit: number, offset: number): { limit: number; offset: number } {
-  if (limit < 0 || offset < 0) throw new UserError('limit and offset must not be negative');
+  if (limit < 0 || offset < 0) throw new UserError(invalidInput('limit and offset must not be negative'));
   return { limit: Math.min(limit, PAGE_MAX_LIMIT), offset };
 }
 
 export function checkId(id: number, label: string): number {
-  if (id < 1) throw new UserError(`${label} must be a positive id`);
+  if (id < 1) throw new UserError(invalidInput(`${label} must be a positive id`));
   return id;
 }
 

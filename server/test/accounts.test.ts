@@ -68,60 +68,81 @@ describe('accounts', () => {
     assert.match(await device.refusal(docs.GET_USER_STATS, { userId: user.userId }), /^Not signed in$/);
   });
 
-  test('refusals carry the texts the app knows', async () => {
+  test('refusals carry the texts the app knows, each with its code', async () => {
     const taken = await signUp(server, 'grace');
     const device = new Device(server.url);
-    const cases: [string, Record<string, unknown>, string][] = [
+    const cases: [string, Record<string, unknown>, string, string][] = [
       [
         docs.CREATE_NEW_USER,
         { username: 'grace', nickname: 'G', password: 'abcde', email: 'other@example.com' },
         'Failed to perform createNewUser: Error: That username already exists!',
+        'USERNAME_TAKEN',
       ],
       [
         docs.CREATE_NEW_USER,
         { username: 'GRACE', nickname: 'G', password: 'abcde', email: 'other@example.com' },
         'Failed to perform createNewUser: Error: That username already exists!',
+        'USERNAME_TAKEN',
       ],
       [
         docs.CREATE_NEW_USER,
         { username: 'hopper', nickname: 'G', password: 'abcde', email: taken.email.toUpperCase() },
         'Failed to perform createNewUser: Error: That email address is already in use!',
+        'EMAIL_TAKEN',
       ],
       [
         docs.CREATE_NEW_USER,
         { username: '#GoogleAccount_x@example.com', nickname: 'G', password: 'abcde', email: 'x@example.com' },
         'Failed to perform createNewUser: Error: That username already exists!',
+        'USERNAME_TAKEN',
       ],
       [
         docs.CREATE_NEW_USER,
         { username: 'two words', nickname: 'G', password: 'abcde', email: 'tw@example.com' },
         'Failed to perform createNewUser: Error: Username must not contain spaces',
+        'INVALID_INPUT',
       ],
       [
         docs.CREATE_NEW_USER,
         { username: 'smile😀', nickname: 'G', password: 'abcde', email: 'sm@example.com' },
         'Failed to perform createNewUser: Error: Username must not contain emoji',
+        'INVALID_INPUT',
       ],
       [
         docs.CREATE_NEW_USER,
         { username: 'x'.repeat(76), nickname: 'G', password: 'abcde', email: 'long@example.com' },
         'Failed to perform createNewUser: Error: Username must be at most 75 characters long',
+        'INVALID_INPUT',
       ],
       [
         docs.CREATE_NEW_USER,
         { username: 'shorty', nickname: 'G', password: 'abcd', email: 'sh@example.com' },
         'Failed to perform createNewUser: Error: Password must be at least 5 characters long',
+        'INVALID_INPUT',
       ],
       [
         docs.CREATE_NEW_USER,
         { username: 'mailless', nickname: 'G', password: 'abcde', email: 'not-an-address' },
         'Failed to perform createNewUser: Error: You must enter a valid email address',
+        'INVALID_INPUT',
       ],
-      [docs.USER_LOGON, { username: 'nobody', password: 'x' }, 'Failed to perform userLogon: Error: That username does not exist'],
-      [docs.USER_LOGON, { username: 'grace', password: 'wrong' }, 'Failed to perform userLogon: Error: Incorrect password'],
-      [docs.RESET_PASSWORD, { email: 'unknown@example.com' }, 'Failed to perform resetPassword: Error: The provided email address does not exist'],
+      [docs.USER_LOGON, { username: 'nobody', password: 'x' }, 'Failed to perform userLogon: Error: That username does not exist', 'UNKNOWN_USERNAME'],
+      [docs.USER_LOGON, { username: 'grace', password: 'wrong' }, 'Failed to perform userLogon: Error: Incorrect password', 'INCORRECT_PASSWORD'],
+      [
+        docs.RESET_PASSWORD,
+        { email: 'unknown@example.com' },
+        'Failed to perform resetPassword: Error: The provided email address does not exist',
+        'UNKNOWN_EMAIL',
+      ],
     ];
-    for (const [query, variables, expected] of cases) assert.equal(await device.refusal(query, variables), expected, JSON.stringify(variables));
+    for (const [query, variables, message, code] of cases) {
+      const answered = await device.refusals(query, variables);
+      assert.deepEqual(
+        answered.map((e) => [e.message, e.extensions?.code]),
+        [[message, code]],
+        JSON.stringify(variables),
+      );
+    }
   });
 
   test('a suspended account cannot sign in', async () => {

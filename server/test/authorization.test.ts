@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import * as errors from '../src/errors.js';
 import {
+  type AnswerError,
   connect,
   connected,
   consoleDocs,
@@ -67,35 +69,53 @@ function snapshot({ a, b, debateId, proposalId, console }: Fixture) {
   ]);
 }
 
-/** The error text a call answers with, over HTTP or, for subscriptions, over a socket opened for the device. */
-async function refusalOf(device: Device, document: string, variables: Record<string, unknown>): Promise<string> {
-  if (!isSubscription(document)) return device.refusal(document, variables);
+/** Each refusal's code, by the text declared with it; the rules of fields share one code, their texts being many. */
+const CODE_BY_TEXT = new Map(Object.values(errors).flatMap((value) => (typeof value === 'object' ? [[value.message, value.code] as const] : [])));
+
+/** A refusal's text and the code that must come with it: the one declared with the text the prefix wraps. */
+function withCode(text: string): { text: string; codes: string } {
+  const codes = text.split('\n').map((line) => CODE_BY_TEXT.get(line.replace(/^Failed to perform \w+:( Error: )?/, '')) ?? 'INVALID_INPUT');
+  return { text, codes: codes.join('\n') };
+}
+
+const textAndCodes = (answered: AnswerError[]) => ({
+  text: answered.map((e) => e.message).join('\n'),
+  codes: answered.map((e) => e.extensions?.code).join('\n'),
+});
+
+/** The errors a call answers with, over HTTP or, for subscriptions, over a socket opened for the device. */
+async function refusalOf(device: Device, document: string, variables: Record<string, unknown>): Promise<{ text: string; codes: string }> {
+  if (!isSubscription(document)) return textAndCodes(await device.refusals(document, variables));
   const client = connect(server, device, { reconnect: false });
   try {
     await connected(client);
     const queue = subscribe(client, document, variables);
     await queue.quiet();
-    return (queue.errors.flat() as { message: string }[]).map((e) => e.message).join('\n');
+    return textAndCodes(queue.errors.flat() as AnswerError[]);
   } finally {
     client.close();
   }
 }
 
 /** The answer to a query or mutation sent over a socket opened for the device: its data's one field, and its errors. */
-async function overSocket(device: Device, document: string, variables: Record<string, unknown>): Promise<{ answer: unknown; errors: string }> {
+async function overSocket(
+  device: Device,
+  document: string,
+  variables: Record<string, unknown>,
+): Promise<{ answer: unknown; errors: { text: string; codes: string } }> {
   const client = connect(server, device, { reconnect: false });
   try {
     await connected(client);
     const queue = subscribe(client, document, variables);
     const answer = await queue.next();
-    return { answer, errors: (queue.errors.flat() as { message: string }[]).map((e) => e.message).join('\n') };
+    return { answer, errors: textAndCodes(queue.errors.flat() as AnswerError[]) };
   } finally {
     client.close();
   }
 }
 
 async function expectRefusal(device: Device, document: string, variables: Record<string, unknown>, expected: string) {
-  assert.equal(await refusalOf(device, document, variables), expected);
+  assert.deepEqual(await refusalOf(device, document, variables), withCode(expected));
   if (isMutation(document)) assert.deepEqual(await snapshot(f), baseline, 'a refused call changes nothing');
 }
 
@@ -438,10 +458,10 @@ describe('authorization', () => {
       test("over the app's socket the same, and an operator's right password signs in to nothing", async () => {
         const logon: Row = ['operatorLogon', consoleDocs.OPERATOR_LOGON, ({ a }) => ({ username: a.username, password: a.password }), 'Not allowed'];
         for (const [name, document, variables, expected] of [...consoleOperations, logon]) {
-          assert.equal((await overSocket(deviceOf(f), document, variables(f))).errors, expected, name);
+          assert.deepEqual((await overSocket(deviceOf(f), document, variables(f))).errors, withCode(expected), name);
           if (isMutation(document)) assert.deepEqual(await snapshot(f), baseline, `${name}: a refused call changes nothing`);
         }
-        assert.deepEqual(await overSocket(deviceOf(f), consoleDocs.GET_OPERATOR, {}), { answer: null, errors: '' });
+        assert.deepEqual(await overSocket(deviceOf(f), consoleDocs.GET_OPERATOR, {}), { answer: null, errors: { text: '', codes: '' } });
       });
     });
   }

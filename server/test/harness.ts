@@ -175,7 +175,12 @@ export async function rowsOfUser(server: TestServer, table: 'sessions' | 'consol
 export interface GraphQLResponse<T = unknown> {
   status: number;
   data?: T | null;
-  errors?: { message: string }[];
+  errors?: AnswerError[];
+}
+
+export interface AnswerError {
+  message: string;
+  extensions?: { code?: string };
 }
 
 /** One device: it keeps the session cookie that the server sets, like a browser or the phone's HTTP stack. */
@@ -241,9 +246,14 @@ export class Device {
 
   /** Runs an operation that must fail and answers its error text, as the app would see it. */
   async refusal(query: string, variables: Record<string, unknown> = {}): Promise<string> {
+    return (await this.refusals(query, variables)).map((e) => e.message).join('\n');
+  }
+
+  /** The errors of a call that must be refused, each with its message and code. */
+  async refusals(query: string, variables: Record<string, unknown> = {}): Promise<AnswerError[]> {
     const response = await this.request(query, variables);
     if (!response.errors?.length) throw new Error(`Expected a refusal, got ${JSON.stringify(response.data)}`);
-    return response.errors.map((e) => e.message).join('\n');
+    return response.errors;
   }
 }
 

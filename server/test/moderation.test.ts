@@ -5,7 +5,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import WebSocket from 'ws';
 import { CLOSE_SESSION_CHANGED } from '../src/transport/sockets.js';
-import { OPERATOR_NOT_SUSPENDED } from '../src/resolvers/moderation.js';
+import { OPERATOR_NOT_SUSPENDABLE } from '../src/errors.js';
 import { migrationProvider } from '../src/store/migrations.js';
 import { REPORT_MESSAGES_KEPT } from '../src/store/moderation.js';
 import { openSqliteFile } from '../src/store/sqlite-file.js';
@@ -385,7 +385,7 @@ describe('suspension', () => {
   });
 
   test('an operator, and an account that does not exist, are refused', async () => {
-    assert.equal(await console.refusal(consoleDocs.SUSPEND_ACCOUNT, { userId: mod.userId }), OPERATOR_NOT_SUSPENDED);
+    assert.equal(await console.refusal(consoleDocs.SUSPEND_ACCOUNT, { userId: mod.userId }), OPERATOR_NOT_SUSPENDABLE.message);
     assert.deepEqual(await console.call(consoleDocs.GET_OPERATOR), { operator: { userId: mod.userId, username: mod.username, nickname: mod.nickname } });
     for (const document of [consoleDocs.SUSPEND_ACCOUNT, consoleDocs.LIFT_SUSPENSION]) {
       assert.equal(await console.refusal(document, { userId: 999_999 }), 'No account has that id');

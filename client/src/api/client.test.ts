@@ -1,6 +1,6 @@
 import type { ApolloClient } from '@apollo/client';
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
-import { createClient, failureText, mergeMessagesOverview, NETWORK_FAILURE_TEXT, type OverviewWrite } from './client';
+import { createClient, failureCode, failureText, mergeMessagesOverview, NETWORK_FAILURE_TEXT, type OverviewWrite } from './client';
 import { GET_MESSAGES_OVERVIEW, MESSAGE_OVERVIEW } from './conversations';
 import { ENTER_CHATROOM } from './debates';
 import type { GetMessagesOverviewQuery } from './operations.generated';
@@ -150,6 +150,22 @@ describe('the client cache', () => {
     await waitUntil(() => events.length === 1);
     expect(events[0]).toMatchObject({ messageOverview: { mutation: 'ADDED', data: { id: 1 } } });
     subscription.unsubscribe();
+  });
+});
+
+describe('failureCode', () => {
+  const refusal = (...codes: unknown[]) =>
+    new CombinedGraphQLErrors({ errors: codes.map((code) => ({ message: 'Any words', ...(code === undefined ? {} : { extensions: { code } }) })) });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['the code of one refusal', refusal('INCORRECT_PASSWORD'), 'INCORRECT_PASSWORD'],
+    ['none for an error without one', refusal(undefined), undefined],
+    ['none for a code this app does not know', refusal('SOMETHING_NEW'), undefined],
+    ['none for a code that is not text', refusal(7), undefined],
+    ['none when several errors came back', refusal('INCORRECT_PASSWORD', 'ACCOUNT_SUSPENDED'), undefined],
+    ['none for a failure of the connection', new TypeError('Failed to fetch'), undefined],
+  ])('gives %s', (_case, error, expected) => {
+    expect(failureCode(error)).toBe(expected);
   });
 });
 

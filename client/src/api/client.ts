@@ -4,6 +4,8 @@ import { OperationTypeNode } from 'graphql';
 import { map, Observable } from 'rxjs';
 import { SubscriptionClient } from 'subscriptions-transport-ws';
 import { settings } from '../config/settings';
+import { ErrorCode } from '../records/records';
+import type { ServerFailure } from '../rules/errors';
 
 /** The one text of every transport failure; the catalogue knows it. */
 export const NETWORK_FAILURE_TEXT = 'Network error: Failed to fetch';
@@ -157,6 +159,21 @@ export function createClient(options: ClientOptions = {}): ApolloClient {
 
 // What a proxy answers when the server behind it cannot be reached.
 const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
+
+const ERROR_CODES = new Set<string>(Object.values(ErrorCode));
+
+/** The code of a refusal: only an answer of one error carries one, and only a code this app knows. */
+export function failureCode(error: unknown): ErrorCode | undefined {
+  if (!CombinedGraphQLErrors.is(error) || error.errors.length !== 1) return undefined;
+  const code = error.errors[0]?.extensions?.code;
+  return typeof code === 'string' && ERROR_CODES.has(code) ? (code as ErrorCode) : undefined;
+}
+
+/** A failure as the app holds it: its text and, for a refusal, its code. */
+export function failureOf(error: unknown): ServerFailure {
+  const code = failureCode(error);
+  return code ? { error: failureText(error), code } : { error: failureText(error) };
+}
 
 /**
  * The one text of a failed operation: the server's messages, one a line; the transport failure text when the

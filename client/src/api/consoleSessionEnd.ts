@@ -1,10 +1,10 @@
 import { ApolloLink, makeVar, type ApolloClient, type ReactiveVar } from '@apollo/client';
 import { map } from 'rxjs';
+import { ErrorCode } from '../records/records';
 import { GET_OPERATOR } from './console';
 
-/** The server's refusal of a caller without a console session: signed out elsewhere, suspended, or no operator now. */
-const NOT_ALLOWED = 'Not allowed';
-// A refused sign-in uses the same words for a non-operator: an answer to show, with no session to end.
+// The server refuses a caller without a console session with NOT_ALLOWED: signed out elsewhere, suspended, or no
+// operator now. A refused sign-in uses the same code for a non-operator: an answer to show, with no session to end.
 const SIGN_IN = 'operatorLogon';
 
 const endedSessions = new WeakMap<ApolloClient, ReactiveVar<boolean>>();
@@ -27,7 +27,7 @@ export const consoleSessionEndLink = new ApolloLink((operation, forward) =>
   forward(operation).pipe(
     map((result) => {
       const { client } = operation;
-      const refused = operation.operationName !== SIGN_IN && result.errors?.some((error) => error.message === NOT_ALLOWED);
+      const refused = operation.operationName !== SIGN_IN && result.errors?.some((error) => error.extensions?.code === ErrorCode.NOT_ALLOWED);
       // A refusal that comes after the operator signed out (an answer already on its way) ends nothing.
       if (refused && client.cache.readQuery({ query: GET_OPERATOR })?.operator) {
         sessionEndedVar(client)(true);

@@ -51,18 +51,21 @@ describe('the account hooks', () => {
     });
   });
 
-  it.each<[string, Parameters<typeof fakeFetch>[0], string]>([
+  const unknownEmail = 'Failed to perform resetPassword: Error: The provided email address does not exist';
+
+  it.each<[string, Parameters<typeof fakeFetch>[0], Outcome<unknown>]>([
     [
       'a refusal',
-      () => ({ body: { data: null, errors: [{ message: 'Failed to perform resetPassword: Error: The provided email address does not exist' }] } }),
-      'Failed to perform resetPassword: Error: The provided email address does not exist',
+      () => ({ body: { data: null, errors: [{ message: unknownEmail, extensions: { code: 'UNKNOWN_EMAIL' } }] } }),
+      { ok: false, error: unknownEmail, code: 'UNKNOWN_EMAIL' },
     ],
-    ['an unreachable server', () => new TypeError('Failed to fetch'), NETWORK_FAILURE_TEXT],
-  ])('resolve %s to its failure text instead of rejecting', async (_case, failing, text) => {
+    ['a refusal without a code', () => ({ body: { data: null, errors: [{ message: unknownEmail }] } }), { ok: false, error: unknownEmail }],
+    ['an unreachable server', () => new TypeError('Failed to fetch'), { ok: false, error: NETWORK_FAILURE_TEXT }],
+  ])('resolve %s to its failure instead of rejecting', async (_case, failing, failure) => {
     answer = failing;
     const { result } = renderHook(() => useResetPassword(), { wrapper });
     await act(async () => {
-      await expect(result.current.run({ email: 'ann@example.com' })).resolves.toEqual({ ok: false, error: text });
+      await expect(result.current.run({ email: 'ann@example.com' })).resolves.toStrictEqual(failure);
     });
     expect(result.current.loading).toBe(false);
   });

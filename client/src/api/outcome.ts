@@ -1,10 +1,11 @@
 import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
 import { useMutation } from '@apollo/client/react';
 import { useCallback } from 'react';
-import { failureText } from './client';
+import type { ErrorCode } from '../records/records';
+import { failureOf, failureText } from './client';
 
-/** A finished operation: its data, or the one text of its failure. */
-export type Outcome<T> = { ok: true; data: T } | { ok: false; error: string };
+/** A finished operation: its data, or the one text of its failure and, for a refusal, its code. */
+export type Outcome<T> = { ok: true; data: T } | { ok: false; error: string; code?: ErrorCode };
 
 export type OutcomeMutation<TData, TVariables> = {
   /** Sends the mutation; never rejects. */
@@ -27,7 +28,7 @@ export function useOutcomeMutation<TData, TVariables extends OperationVariables>
         if (result.data == null) return { ok: false, error: failureText(new Error('The server answered without data')) };
         return { ok: true, data: result.data as TData };
       } catch (error) {
-        return { ok: false, error: failureText(error) };
+        return { ok: false, ...failureOf(error) };
       }
     },
     [mutate],

@@ -132,6 +132,7 @@ it('signs up and logs on through the account hooks, and passes a refusal on as t
     await expect(result.current.userLogon.run(logon)).resolves.toEqual({
       ok: false,
       error: 'Failed to perform userLogon: Error: That username does not exist',
+      code: 'UNKNOWN_USERNAME',
     });
   });
   await act(async () => {

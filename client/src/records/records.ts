@@ -1,7 +1,7 @@
 // The API's records: the schema's own types, generated into schema.generated.ts, and the shapes only the app has.
 import type { Message as SchemaMessage, MessageOverview, SubscriptionType, User as SchemaUser } from './schema.generated';
 
-export { ChatRoomColour, FlowerIcon, HeartIcon, Language, SpecialIcon, SubscriptionType } from './schema.generated';
+export { ChatRoomColour, ErrorCode, FlowerIcon, HeartIcon, Language, SpecialIcon, SubscriptionType } from './schema.generated';
 export type {
   ChatRoomQueueItem,
   ExcludedSearchTerm,

@@ -385,6 +385,65 @@ export type MessageEvent = {
   data: Message;
 };
 
+/**
+ * Why a request was refused. Every refusal carries one in its error's `extensions.code`, beside its message: the app
+ * decides on the code, while the message stays the text a person reads. Errors of the request itself (an unreadable
+ * document, unknown fields, wrong variables, too costly a query) carry none.
+ */
+export const ErrorCode = {
+  /** The request needs a signed-in user, and its cookie signs in none. */
+  NOT_SIGNED_IN: 'NOT_SIGNED_IN',
+  /** The signed-in user may not do this, or the thing asked for is not theirs. */
+  NOT_ALLOWED: 'NOT_ALLOWED',
+  /** No account has that username. */
+  UNKNOWN_USERNAME: 'UNKNOWN_USERNAME',
+  /** The password does not match the account's. */
+  INCORRECT_PASSWORD: 'INCORRECT_PASSWORD',
+  /** The account is suspended: it may not sign in or act. */
+  ACCOUNT_SUSPENDED: 'ACCOUNT_SUSPENDED',
+  /** Too many tries from this address or for this account in a while; try again later. */
+  TOO_MANY_ATTEMPTS: 'TOO_MANY_ATTEMPTS',
+  /** The Google token could not be checked or is not valid. */
+  GOOGLE_NOT_VERIFIED: 'GOOGLE_NOT_VERIFIED',
+  /** Another account already has that username. */
+  USERNAME_TAKEN: 'USERNAME_TAKEN',
+  /** Another account already has that email address. */
+  EMAIL_TAKEN: 'EMAIL_TAKEN',
+  /** No account has that email address. */
+  UNKNOWN_EMAIL: 'UNKNOWN_EMAIL',
+  /** The chosen achievement icon needs more points. */
+  ICON_LOCKED: 'ICON_LOCKED',
+  /** The username mixes letters of different alphabets. */
+  MIXED_SCRIPTS_IN_USERNAME: 'MIXED_SCRIPTS_IN_USERNAME',
+  /** The username holds invisible or direction-changing characters. */
+  INVISIBLE_IN_USERNAME: 'INVISIBLE_IN_USERNAME',
+  /** The username holds an accent or mark that stands on its own. */
+  STRAY_MARK_IN_USERNAME: 'STRAY_MARK_IN_USERNAME',
+  /** The nickname holds direction-changing characters. */
+  DIRECTION_CHANGE_IN_NICKNAME: 'DIRECTION_CHANGE_IN_NICKNAME',
+  /** An argument breaks a rule of its field (empty, too long, wrong characters, unknown value); the message says which. */
+  INVALID_INPUT: 'INVALID_INPUT',
+  /** The debate or proposal no longer exists, or is out of the caller's reach. */
+  CHAT_DELETED: 'CHAT_DELETED',
+  /** Quick join found no proposal to join. */
+  NO_CHATS: 'NO_CHATS',
+  /** The caller has already asked to join this proposal. */
+  ALREADY_REQUESTED: 'ALREADY_REQUESTED',
+  /** The caller already has as many filter topics as one may. */
+  TOO_MANY_FILTER_TERMS: 'TOO_MANY_FILTER_TERMS',
+  /** The message no longer exists. */
+  MESSAGE_GONE: 'MESSAGE_GONE',
+  /** The caller has already praised the other participant of this debate. */
+  ALREADY_PRAISED: 'ALREADY_PRAISED',
+  /** No abuse report has that id. */
+  NO_SUCH_REPORT: 'NO_SUCH_REPORT',
+  /** No account has that id. */
+  NO_SUCH_ACCOUNT: 'NO_SUCH_ACCOUNT',
+  /** Operators cannot be suspended while they are named in OPERATORS. */
+  OPERATOR_NOT_SUSPENDABLE: 'OPERATOR_NOT_SUSPENDABLE',
+} as const;
+
+export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];
 export type Query = {
   __typename?: 'Query';
   getUser: User;

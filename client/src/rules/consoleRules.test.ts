@@ -1,3 +1,4 @@
+import type { ErrorCode } from '../records/records';
 import { setUpConsoleCatalogue } from '../text/consoleCatalogue';
 import { accountName, auditTarget, consoleTime, noticeProgress } from './consoleDisplay';
 import { logonFailureText, operationFailureText } from './consoleFailures';
@@ -37,22 +38,25 @@ describe('what the console shows', () => {
 });
 
 describe('refusals', () => {
-  it.each([
-    ['Not allowed', 'This account may not use the moderation console'],
-    ['Incorrect password', 'Incorrect password'],
-    ['That username does not exist', 'That username does not exist'],
-    ['Account suspended', 'This account is suspended'],
-    ['Too many attempts, please try again later', 'Too many attempts, please try again later'],
-    ['Network error: Failed to fetch', "Hmm, looks like we couldn't connect to the server"],
-    ['Server error: HTTP 500', 'Server error: HTTP 500'],
-    ['', 'Oops, something went wrong!'],
-  ])('a sign-in refused with %j shows %j', (reason, text) => {
-    expect(logonFailureText(reason, t)).toBe(text);
+  it.each<[string, ErrorCode | undefined, string]>([
+    ['Not allowed', 'NOT_ALLOWED', 'This account may not use the moderation console'],
+    ['Incorrect password', 'INCORRECT_PASSWORD', 'Incorrect password'],
+    ['That username does not exist', 'UNKNOWN_USERNAME', 'That username does not exist'],
+    ['Account suspended', 'ACCOUNT_SUSPENDED', 'This account is suspended'],
+    ['Too many attempts, please try again later', 'TOO_MANY_ATTEMPTS', 'Too many attempts, please try again later'],
+    // The code decides: known words under another code are shown as they stand, and without one only the connection's are known.
+    ['Incorrect password', 'INVALID_INPUT', 'Incorrect password'],
+    ['Not allowed', undefined, 'Not allowed'],
+    ['Network error: Failed to fetch', undefined, "Hmm, looks like we couldn't connect to the server"],
+    ['Server error: HTTP 500', undefined, 'Server error: HTTP 500'],
+    ['', undefined, 'Oops, something went wrong!'],
+  ])('a sign-in refused with %j (code %s) shows %j', (error, code, text) => {
+    expect(logonFailureText({ error, code }, t)).toBe(text);
   });
 
   it('a console operation refused for the caller tells the operator to sign in again', () => {
-    expect(operationFailureText('Not allowed', t)).toBe('Your console session has ended: sign in again');
-    expect(operationFailureText('Not signed in', t)).toBe('Your console session has ended: sign in again');
-    expect(operationFailureText('No such report', t)).toBe('No such report');
+    expect(operationFailureText({ error: 'Not allowed', code: 'NOT_ALLOWED' }, t)).toBe('Your console session has ended: sign in again');
+    expect(operationFailureText({ error: 'Not signed in', code: 'NOT_SIGNED_IN' }, t)).toBe('Your console session has ended: sign in again');
+    expect(operationFailureText({ error: 'No report has that id', code: 'NO_SUCH_REPORT' }, t)).toBe('No report has that id');
   });
 });

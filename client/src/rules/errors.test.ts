@@ -7,6 +7,31 @@ const sorry = 'Oops, something went wrong!';
 
 describe('cleanServerErrorMessage', () => {
   it.each([
+    ['INCORRECT_PASSWORD', 'Failed to perform userLogon: Error: Incorrect password', 'Incorrect password'],
+    ['UNKNOWN_USERNAME', 'Failed to perform userLogon: Error: That username does not exist', 'That username does not exist'],
+    ['USERNAME_TAKEN', 'Failed to perform createNewUser: Error: That username already exists!', 'That username already exists!'],
+    ['EMAIL_TAKEN', 'Failed to perform createNewUser: Error: That email address is already in use!', 'That email address is already in use!'],
+    ['NO_CHATS', 'Failed to perform quickJoin:There are no chats to join', 'There are no proposed debates to join'],
+    ['CHAT_DELETED', 'This chat has been deleted', 'This debate has been deleted by the other user'],
+    [
+      'ALREADY_REQUESTED',
+      'Failed to perform requestToJoin: Error: You have already requested to join this chat',
+      'You have already requested to join this debate',
+    ],
+    ['UNKNOWN_EMAIL', 'Failed to perform resetPassword: Error: The provided email address does not exist', 'The provided email address does not exist'],
+    ['ALREADY_PRAISED', 'You have already given praise for this chat session', 'You have already given praise for this chat session'],
+    ['MIXED_SCRIPTS_IN_USERNAME', 'Username must not mix letters of different alphabets', 'Username must not mix letters of different alphabets'],
+    ['DIRECTION_CHANGE_IN_NICKNAME', 'Nickname must not contain direction-changing characters', 'Nickname must not contain direction-changing characters'],
+    // The code decides, whatever the words: a reworded text keeps its meaning, a known text under another code has none.
+    ['INCORRECT_PASSWORD', 'Wrong password', 'Incorrect password'],
+    ['NOT_ALLOWED', 'Incorrect password', sorry],
+    ['INVALID_INPUT', 'Username must not contain spaces', sorry],
+    ['TOO_MANY_ATTEMPTS', 'Too many attempts, please try again later', sorry],
+  ] as const)('a refusal coded %s turns into %j', (code, error, text) => {
+    expect(cleanServerErrorMessage({ error, code }, t)).toBe(text);
+  });
+
+  it.each([
     ['Failed to perform userLogon: Error: Incorrect password', 'Incorrect password'],
     ['GraphQL error: Failed to perform userLogon: Error: That username does not exist', 'That username does not exist'],
     ['Failed to perform createNewUser: Error: GraphQL error: That username already exists!', 'That username already exists!'],
@@ -25,12 +50,12 @@ describe('cleanServerErrorMessage', () => {
     ['incorrect password', sorry],
     ['Response not successful: Received status code 500', sorry],
     ['', sorry],
-  ])('turns %j into %j', (message, text) => {
-    expect(cleanServerErrorMessage(message, t)).toBe(text);
+  ])('without a code, turns %j into %j', (error, text) => {
+    expect(cleanServerErrorMessage({ error }, t)).toBe(text);
   });
 
   it('gives the suspension text with the support address', () => {
-    expect(cleanServerErrorMessage('Failed to perform userLogon: Error: Account suspended', t)).toMatch(
+    expect(cleanServerErrorMessage({ error: 'Failed to perform userLogon: Error: Account suspended', code: 'ACCOUNT_SUSPENDED' }, t)).toMatch(
       new RegExp(`please contact ${settings.supportEmail.replace(/\./g, '\\.')}$`),
     );
   });

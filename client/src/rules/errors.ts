@@ -1,8 +1,31 @@
+import type { ErrorCode } from '../records/records';
 import { lookUpOutsideText, type TFunction } from '../text/catalogue';
 import { DELAYED_CALLBACK_LENGTH, ERROR_MESSAGE_LENGTH } from './limits';
 import { isInvalidString } from './validation';
 
-// The wrappers the server and the transport put around a reason, removed in this order.
+/** A failure as the app holds it: its text, and the code of a refusal when the server gave one. */
+export type ServerFailure = { error: string; code?: ErrorCode };
+
+// The refusals worth telling the user, by code, each with the server's text for it: the catalogue has texts for most,
+// the rest are shown as they stand. Any other code gets the general apology.
+const TEXT_OF_CODE: Partial<Record<ErrorCode, string>> = {
+  UNKNOWN_USERNAME: 'That username does not exist',
+  INCORRECT_PASSWORD: 'Incorrect password',
+  ACCOUNT_SUSPENDED: 'Account suspended',
+  USERNAME_TAKEN: 'That username already exists!',
+  NO_CHATS: 'There are no chats to join',
+  CHAT_DELETED: 'This chat has been deleted',
+  ALREADY_PRAISED: 'You have already given praise for this chat session',
+  EMAIL_TAKEN: 'That email address is already in use!',
+  UNKNOWN_EMAIL: 'The provided email address does not exist',
+  ALREADY_REQUESTED: 'You have already requested to join this chat',
+  MIXED_SCRIPTS_IN_USERNAME: 'Username must not mix letters of different alphabets',
+  INVISIBLE_IN_USERNAME: 'Username must not contain invisible or direction-changing characters',
+  DIRECTION_CHANGE_IN_NICKNAME: 'Nickname must not contain direction-changing characters',
+};
+
+// Failures without a code (the connection's, an older server's) are known by their text, once the wrappers the server
+// and the transport put around it are removed in this order.
 const WRAPPERS = [
   'GraphQL error: ',
   'Failed to perform requestToJoin: Error: ',
@@ -16,29 +39,17 @@ const WRAPPERS = [
   'Failed to perform createNewUser: Error: ',
 ];
 
-// Reasons worth telling the user; the catalogue has texts for most, the rest are shown as they stand.
-const KNOWN_REASONS = new Set([
-  'That username does not exist',
-  'That user is already online',
-  'Incorrect password',
-  'Network error: Failed to fetch',
-  'Account suspended',
-  'That username already exists!',
-  'There are no chats to join',
-  'This chat has been deleted',
-  'You have already given praise for this chat session',
-  'That email address is already in use!',
-  'The provided email address does not exist',
-  'You have already requested to join this chat',
-  'Username must not mix letters of different alphabets',
-  'Username must not contain invisible or direction-changing characters',
-  'Nickname must not contain direction-changing characters',
-]);
+const KNOWN_REASONS = new Set([...Object.values(TEXT_OF_CODE), 'That user is already online', 'Network error: Failed to fetch']);
 
-/** The text to show for a failure: its known reason, or the general apology. */
-export function cleanServerErrorMessage(message: string, t: TFunction): string {
+/** The text to show for a failure: that of its code, else of its known reason, else the general apology. */
+export function cleanServerErrorMessage(failure: ServerFailure, t: TFunction): string {
+  const reason = failure.code ? TEXT_OF_CODE[failure.code] : knownReason(failure.error);
+  return reason === undefined ? t('somethingWentWrong') : lookUpOutsideText(t, reason);
+}
+
+function knownReason(message: string): string | undefined {
   const reason = WRAPPERS.reduce((text, wrapper) => text.replace(wrapper, ''), message);
-  return KNOWN_REASONS.has(reason) ? lookUpOutsideText(t, reason) : t('somethingWentWrong');
+  return KNOWN_REASONS.has(reason) ? reason : undefined;
 }
 
 /** Shows the text now and clears it after `ERROR_MESSAGE_LENGTH`, even if another text went up meanwhile. */

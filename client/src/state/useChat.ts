@@ -158,7 +158,7 @@ export function useChat({ overview, viewerId, t }: ChatOptions): Chat {
       }
       dispatch({ type: 'sendFailed', debateId, localKey });
       void outbox.add(viewerId, pending);
-      startErrorMessage(setErrorText, cleanServerErrorMessage(outcome.error, t));
+      startErrorMessage(setErrorText, cleanServerErrorMessage(outcome, t));
     });
   }, [draft, debateId, viewerId, receiverId, sendMessage, t]);
 
@@ -173,7 +173,7 @@ export function useChat({ overview, viewerId, t }: ChatOptions): Chat {
         resendInFlight.current = false;
         if (!outcome.ok) {
           dispatch({ type: 'sendFailed', debateId, localKey });
-          startErrorMessage(setErrorText, cleanServerErrorMessage(outcome.error, t));
+          startErrorMessage(setErrorText, cleanServerErrorMessage(outcome, t));
           return;
         }
         dispatch({ type: 'sent', debateId, localKey, answer: outcome.data.sendMessage });

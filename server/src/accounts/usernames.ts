@@ -1,9 +1,5 @@
 import scriptNames from 'unicode-match-property-value-ecmascript/data/mappings.js';
-import { UserError } from '../errors.js';
-
-export const INVISIBLE_IN_USERNAME = 'Username must not contain invisible or direction-changing characters';
-export const STRAY_MARK_IN_USERNAME = 'Username must not contain an accent or mark that stands on its own';
-export const MIXED_SCRIPTS_IN_USERNAME = 'Username must not mix letters of different alphabets';
+import { INVISIBLE_IN_USERNAME, MIXED_SCRIPTS_IN_USERNAME, STRAY_MARK_IN_USERNAME, UserError } from '../errors.js';
 
 // Zero-width characters, the soft hyphen, fillers and bidirectional controls: nothing to see, or text shown
 // in another order than it is stored.

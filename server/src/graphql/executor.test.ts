@@ -17,7 +17,7 @@ const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 const resolvers: Record<string, Record<string, (parent: unknown, args: { n: number }) => unknown>> = {
   Query: {
     // Resolvers answer later, as the real ones do.
-    refused: () => Promise.reject(new UserError('Not yours')),
+    refused: () => Promise.reject(new UserError({ code: 'NOT_ALLOWED', message: 'Not yours' })),
     broken: () => Promise.reject(new Error('disk on fire')),
     required: () => Promise.resolve(null),
     echo: (_parent, { n }) => n,
@@ -55,19 +55,19 @@ async function run(query: string, variables?: Record<string, unknown>) {
   return executor.execute(prepared, variables, {});
 }
 
-test('field errors: refusals keep their text, faults are masked, each at its path', async (t) => {
+test('field errors: refusals keep their text and carry their code, faults are masked, each at its path', async (t) => {
   captureLog(t);
-  const cases: [string, string][] = [
-    ['{ refused }', 'Not yours'],
-    ['{ broken }', 'Internal server error'],
-    ['{ required }', 'Internal server error'],
+  const cases: [string, string, unknown][] = [
+    ['{ refused }', 'Not yours', { code: 'NOT_ALLOWED' }],
+    ['{ broken }', 'Internal server error', undefined],
+    ['{ required }', 'Internal server error', undefined],
   ];
-  for (const [query, message] of cases) {
+  for (const [query, message, extensions] of cases) {
     const result = await run(query);
     const field = query.slice(2, -2);
     assert.deepEqual(
-      result.errors?.map((e) => [e.message, e.path]),
-      [[message, [field]]],
+      result.errors?.map((e) => [e.message, e.path, e.extensions]),
+      [[message, [field], extensions]],
       query,
     );
   }

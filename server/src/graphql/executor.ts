@@ -264,7 +264,7 @@ function formatResult(result: ExecutionResult): FormattedExecutionResult {
   return result.errors ? { data: result.data, errors: result.errors.map(formatError) } : { data: result.data };
 }
 
-/** Refusals and GraphQL's own errors keep their text; anything else is logged and masked. */
+/** Refusals keep their text and add their code; GraphQL's own errors keep their text; anything else is logged and masked. */
 export function formatError(error: GraphQLError) {
   const original = error.originalError;
   // A field's error with no cause of its own is a wrong answer (a null where none may be): a fault of ours.
@@ -273,5 +273,6 @@ export function formatError(error: GraphQLError) {
     log.error({ err: original ?? error }, 'resolver failed');
     return { message: INTERNAL_ERROR, ...(error.path ? { path: error.path } : {}) };
   }
-  return error.toJSON();
+  const formatted = error.toJSON();
+  return original instanceof UserError ? { ...formatted, extensions: { ...formatted.extensions, code: original.code } } : formatted;
 }

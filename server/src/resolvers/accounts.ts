@@ -1,6 +1,18 @@
 import { requireSelf, sessionHash } from '../accounts/sessions.js';
 import type { Context } from '../context.js';
-import { ACCOUNT_SUSPENDED, NOT_ALLOWED, UNKNOWN_USERNAME, UserError } from '../errors.js';
+import {
+  ACCOUNT_SUSPENDED,
+  EMAIL_TAKEN,
+  GOOGLE_NOT_VERIFIED,
+  ICON_LOCKED,
+  INCORRECT_PASSWORD,
+  NOT_ALLOWED,
+  TOO_MANY_ATTEMPTS,
+  UNKNOWN_EMAIL,
+  UNKNOWN_USERNAME,
+  USERNAME_TAKEN,
+  UserError,
+} from '../errors.js';
 import { generatePassword, hashPassword, verifyPassword } from '../accounts/passwords.js';
 import { otherParticipant } from '../policy.js';
 import { userRecord, userStatsRecord, type UserRecord } from '../records.js';
@@ -21,7 +33,6 @@ import {
 import type { AreaResolvers } from './roots.js';
 import { log } from '../ops/logger.js';
 
-const TOO_MANY_ATTEMPTS = 'Too many attempts, please try again later';
 const MAX_LOGON_NAME_LENGTH = 200;
 // Google ID tokens run to a kilobyte or two.
 const MAX_LOGON_PASSWORD_LENGTH = 4096;
@@ -66,8 +77,8 @@ async function createGoogleAccount(ctx: Context, args: LogonArgs, secret: string
     googleAccount: true,
     createdAt: new Date().toISOString(),
   });
-  if (created === 'username_taken') throw new UserError('That username already exists!');
-  if (created === 'email_taken') throw new UserError('That email address is already in use!');
+  if (created === 'username_taken') throw new UserError(USERNAME_TAKEN);
+  if (created === 'email_taken') throw new UserError(EMAIL_TAKEN);
   return created;
 }
 
@@ -92,7 +103,7 @@ export async function checkSignIn(args: LogonArgs, ctx: Context, { createGoogleA
     const identity = await ctx.services.google?.identify(args.password);
     if (!identity || (identity.email !== null && usernameFold(GOOGLE_USERNAME_PREFIX + identity.email) !== usernameFold(args.username))) {
       await limits.logonByName.record(nameKey);
-      throw new UserError('The Google sign-in could not be verified');
+      throw new UserError(GOOGLE_NOT_VERIFIED);
     }
     secret = identity.subject;
   }
@@ -104,7 +115,7 @@ export async function checkSignIn(args: LogonArgs, ctx: Context, { createGoogleA
   }
   if (!(await verifyPassword(secret, user.password_hash))) {
     await limits.logonByName.record(nameKey);
-    throw new UserError('Incorrect password');
+    throw new UserError(INCORRECT_PASSWORD);
   }
   if (user.suspended === 1) throw new UserError(ACCOUNT_SUSPENDED);
   await limits.logonByName.reset(nameKey);
@@ -130,7 +141,7 @@ async function createNewUser(args: { username: string; nickname: string; passwor
   const { store, limits } = ctx.services;
   if (!(await limits.signupByAddress.allows(ctx.address))) throw new UserError(TOO_MANY_ATTEMPTS);
   checkUsername(args.username);
-  if (isGoogleUsername(args.username)) throw new UserError('That username already exists!');
+  if (isGoogleUsername(args.username)) throw new UserError(USERNAME_TAKEN);
   checkNickname(args.nickname);
   checkPassword(args.password);
   checkEmail(args.email);
@@ -143,8 +154,8 @@ async function createNewUser(args: { username: string; nickname: string; passwor
     googleAccount: false,
     createdAt: new Date().toISOString(),
   });
-  if (created === 'username_taken') throw new UserError('That username already exists!');
-  if (created === 'email_taken') throw new UserError('That email address is already in use!');
+  if (created === 'username_taken') throw new UserError(USERNAME_TAKEN);
+  if (created === 'email_taken') throw new UserError(EMAIL_TAKEN);
   return { userId: created.id, username: created.username };
 }
 
@@ -156,7 +167,7 @@ async function resetPassword(args: { email: string }, ctx: Context): Promise<boo
   if (allowed.includes(false)) throw new UserError(TOO_MANY_ATTEMPTS);
   await limits.resetByAddress.record(ctx.address);
   const user = await store.users.findByEmail(args.email);
-  if (!user) throw new UserError('The provided email address does not exist');
+  if (!user) throw new UserError(UNKNOWN_EMAIL);
   await limits.resetByEmail.record(emailKey);
   if (user.google_account === 1) {
     // Its password is the Google account itself; changing it would lock the user out.
@@ -217,11 +228,11 @@ async function updateUser({ user: input }: { user: UserInput }, ctx: Context): P
   ] as const;
   for (const [family, icon, points, column] of icons) {
     if (icon == null) continue;
-    if (!isIconUnlocked(family, icon, points)) throw new UserError('That achievement icon is still locked');
+    if (!isIconUnlocked(family, icon, points)) throw new UserError(ICON_LOCKED);
     patch[column] = icon;
   }
   const updated = await store.users.update(current.id, patch);
-  if (updated === 'email_taken') throw new UserError('That email address is already in use!');
+  if (updated === 'email_taken') throw new UserError(EMAIL_TAKEN);
   if (!updated) throw new UserError(NOT_ALLOWED);
   // Whoever else holds a session of this account (a stolen one, say) is signed out by a new password, in the
   // console too: this is an app call, so no console session of the account made it.

@@ -1,12 +1,11 @@
 import { requireSelf, requireViewer, type Viewer } from '../accounts/sessions.js';
 import type { Context } from '../context.js';
 import { channelIterator, messageChannel, overviewChannel, type MessageEvent, type OverviewEvent } from '../live/events.js';
-import { NOT_ALLOWED, UserError } from '../errors.js';
+import { ALREADY_PRAISED, CHAT_DELETED, invalidInput, MESSAGE_GONE, NOT_ALLOWED, UserError } from '../errors.js';
 import { allow, mayAddress, mayDeleteMessage, mayEndDebate, mayLeave, mayLike, sideOf, takesPart } from '../policy.js';
 import { chatRoomQueueItem, messageOverview, messageRecord, type MessageRecord, type PraiseTotalsRecord } from '../records.js';
 import type { DebateRow, DebateView } from '../store/debate-views.js';
 import { TEXT_MAX_LENGTH, checkPage, checkText } from '../validate.js';
-import { CHAT_DELETED } from './debates.js';
 import type { AreaResolvers } from './roots.js';
 
 async function debateOf(ctx: Context, chatRoomSessionId: number, viewer: Viewer): Promise<DebateRow> {
@@ -32,7 +31,7 @@ async function getMessages(args: { chatRoomSessionId: number; limit: number; off
 async function sendMessage(args: { message: string; senderId: number; receiverId: number; chatRoomSessionId: number }, ctx: Context) {
   requireSelf(ctx, args.senderId);
   const text = checkText(args.message, 'Message', { max: TEXT_MAX_LENGTH, allowEmoji: true, allowLineBreaks: true });
-  if (text.trim() === '') throw new UserError('Message must not be empty');
+  if (text.trim() === '') throw new UserError(invalidInput('Message must not be empty'));
   const { store, live, notifier, metrics } = ctx.services;
   const sent = await store.messages.add(args.chatRoomSessionId, args.senderId, args.receiverId, text, new Date().toISOString(), mayAddress);
   if (sent === 'gone') throw new UserError(CHAT_DELETED);
@@ -62,10 +61,10 @@ async function likeMessage(args: { messageId: number }, ctx: Context): Promise<b
   const viewer = requireViewer(ctx);
   const { store, live, notifier } = ctx.services;
   const message = await store.messages.find(args.messageId);
-  if (!message) throw new UserError('That message no longer exists');
+  if (!message) throw new UserError(MESSAGE_GONE);
   allow(mayLike(message, viewer.userId));
   const updated = await store.messages.setLiked(message.id);
-  if (!updated) throw new UserError('That message no longer exists');
+  if (!updated) throw new UserError(MESSAGE_GONE);
   live.messageChanged(updated);
   if (message.liked === 0) {
     const view = await store.debates.view(message.debate_id);
@@ -79,7 +78,7 @@ async function deleteMessage(args: { messageId: number }, ctx: Context): Promise
   const viewer = requireViewer(ctx);
   const { store, live } = ctx.services;
   const message = await store.messages.find(args.messageId);
-  if (!message) throw new UserError('That message no longer exists');
+  if (!message) throw new UserError(MESSAGE_GONE);
   allow(mayDeleteMessage(message, viewer.userId));
   const updated = await store.messages.setDeleted(message.id);
   if (updated) live.messageChanged(updated);
@@ -156,13 +155,13 @@ async function givePraise(
   ctx: Context,
 ): Promise<PraiseTotalsRecord> {
   const viewer = requireSelf(ctx, args.giverId);
-  if (!args.knowledgeable && !args.openMinded && !args.greatChat) throw new UserError('Choose at least one kind of praise');
+  if (!args.knowledgeable && !args.openMinded && !args.greatChat) throw new UserError(invalidInput('Choose at least one kind of praise'));
   const debate = await debateOf(ctx, args.chatRoomSessionId, viewer);
   allow(mayAddress(debate, args.giverId, args.receiverId));
   const { store, live, notifier } = ctx.services;
   const choice = { knowledgeable: args.knowledgeable, openMinded: args.openMinded, greatChat: args.greatChat };
   const totals = await store.praise.give(debate, args.giverId, args.receiverId, choice, new Date().toISOString());
-  if (totals === 'duplicate') throw new UserError('You have already given praise for this chat session');
+  if (totals === 'duplicate') throw new UserError(ALREADY_PRAISED);
   const view = await store.debates.view(debate.id);
   if (view) {
     live.marksChanged(view);

@@ -1,6 +1,6 @@
 import { requireSelf, requireViewer } from '../accounts/sessions.js';
 import type { Context } from '../context.js';
-import { UserError } from '../errors.js';
+import { ALREADY_REQUESTED, CHAT_DELETED, NO_CHATS, tooManyFilterTerms, UserError } from '../errors.js';
 import { allow, mayJoin, mayRequestToJoin, owns, ownsProposal } from '../policy.js';
 import {
   chatRoomQueueItem,
@@ -15,8 +15,6 @@ import {
 import { COLOURS, NAME_MAX_LENGTH, SEARCH_TERM_MAX_LENGTH, TEXT_MAX_LENGTH, checkPage, checkTag, checkText } from '../validate.js';
 import type { AreaResolvers } from './roots.js';
 
-export const CHAT_DELETED = 'This chat has been deleted';
-const NO_CHATS = 'There are no chats to join';
 const MAX_SEARCH_WORDS = 10;
 const MAX_FILTER_TERMS = 100;
 const QUICK_JOIN_TRIES = 3;
@@ -105,7 +103,7 @@ async function requestToJoin(args: { userId: number; chatRoomQueueId: number; me
   allow(mayRequestToJoin(proposal, args.userId));
   if (await store.moderation.isBlockedEitherWay(proposal.creator_id, args.userId)) throw new UserError(CHAT_DELETED);
   if (!(await store.proposals.addRequest(proposal.id, args.userId, message, new Date().toISOString()))) {
-    throw new UserError('You have already requested to join this chat');
+    throw new UserError(ALREADY_REQUESTED);
   }
   const requester = await store.users.findById(args.userId);
   notifier.joinRequested(proposal.creator_id, requester?.nickname ?? 'Someone', {
@@ -172,7 +170,7 @@ async function addNewExcludedSearchTerm(args: { userId: number; searchTerm: stri
   requireSelf(ctx, args.userId);
   checkText(args.searchTerm, 'Filter topic', { max: SEARCH_TERM_MAX_LENGTH, required: true });
   const { terms } = ctx.services.store;
-  if ((await terms.list(args.userId)).length >= MAX_FILTER_TERMS) throw new UserError(`You can have at most ${MAX_FILTER_TERMS} filter topics`);
+  if ((await terms.list(args.userId)).length >= MAX_FILTER_TERMS) throw new UserError(tooManyFilterTerms(MAX_FILTER_TERMS));
   return excludedSearchTerm(await terms.add(args.userId, args.searchTerm));
 }
 

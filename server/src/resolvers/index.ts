@@ -31,7 +31,7 @@ function withErrorPrefix(field: string, resolve: RootResolver): RootResolver {
     try {
       return await resolve(args, ctx);
     } catch (error) {
-      if (error instanceof UserError) throw new UserError(prefix + error.message);
+      if (error instanceof UserError) throw new UserError({ code: error.code, message: prefix + error.message });
       throw error;
     }
   };

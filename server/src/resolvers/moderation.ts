@@ -1,6 +1,6 @@
 import type { SignedInOperator } from '../accounts/console-sessions.js';
 import type { Context } from '../context.js';
-import { NOT_ALLOWED, UserError } from '../errors.js';
+import { NO_SUCH_ACCOUNT, NO_SUCH_REPORT, NOT_ALLOWED, OPERATOR_NOT_SUSPENDABLE, UserError } from '../errors.js';
 import { allow } from '../policy.js';
 import type { AbuseReport, GlobalNotice, ModeratedAccount, Operator, OperatorAction, OperatorActionKind } from '../graphql/resolvers.generated.js';
 import type { StoredReport } from '../store/moderation.js';
@@ -13,9 +13,6 @@ import type { AreaResolvers } from './roots.js';
 export const NOTICE_TITLE_MAX_LENGTH = 100;
 export const NOTICE_BODY_MAX_LENGTH = 500;
 const MAX_USERNAME_LENGTH = 200;
-const NO_SUCH_ACCOUNT = 'No account has that id';
-const NO_SUCH_REPORT = 'No report has that id';
-export const OPERATOR_NOT_SUSPENDED = 'An operator cannot be suspended: take the name out of OPERATORS first';
 
 /** The operator signed in to the console; anyone else (signed out, or signed in to the app only) is refused. */
 async function signedInOperator(ctx: Context): Promise<SignedInOperator> {
@@ -135,7 +132,7 @@ async function suspendAccount(args: { userId: number }, ctx: Context): Promise<M
   const { store, operators, sessions } = ctx.services;
   const account = await store.operators.account(args.userId);
   if (!account) throw new UserError(NO_SUCH_ACCOUNT);
-  if (operators.isOperator(account)) throw new UserError(OPERATOR_NOT_SUSPENDED);
+  if (operators.isOperator(account)) throw new UserError(OPERATOR_NOT_SUSPENDABLE);
   const suspended = await store.operators.suspend(account.id, signedIn, new Date().toISOString());
   if (!suspended) throw new UserError(NO_SUCH_ACCOUNT);
   sessions.forgetUser(account.id);

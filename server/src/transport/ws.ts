@@ -217,8 +217,8 @@ export class SubscriptionServer {
       }
       const stream = await executor.subscribe(prepared.prepared, variables, context);
       if (!(Symbol.asyncIterator in stream)) {
-        const messages = (stream.errors ?? []).map((e) => e.message);
-        if (messages.some((m) => m === NOT_SIGNED_IN || m === NOT_ALLOWED) && (await this.holdsStaleCookie(connection))) {
+        const codes = (stream.errors ?? []).map((e) => e.extensions?.code);
+        if (codes.some((code) => code === NOT_SIGNED_IN.code || code === NOT_ALLOWED.code) && (await this.holdsStaleCookie(connection))) {
           // A reconnect lets the client present its new cookie, and the client starts its operations again.
           connection.socket.end(CLOSE_SESSION_CHANGED, 'Session changed');
           return;

@@ -108,7 +108,7 @@ export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
     const outcome = await userLogon.run({ ...credentials, notificationToken });
     setSubmitting(false);
     if (!outcome.ok) {
-      showError(cleanServerErrorMessage(outcome.error, t));
+      showError(cleanServerErrorMessage(outcome, t));
       setLoading(false);
       return;
     }

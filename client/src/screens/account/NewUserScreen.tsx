@@ -52,7 +52,7 @@ export function NewUserScreen({ navigation, t }: ScreenProps<'Create New User'>)
     const outcome = await createNewUser.run({ username, password, nickname, email });
     setSubmitting(false);
     if (!outcome.ok) {
-      startErrorMessage(setError, cleanServerErrorMessage(outcome.error, t));
+      startErrorMessage(setError, cleanServerErrorMessage(outcome, t));
       return;
     }
     const created = outcome.data.createNewUser;

@@ -32,7 +32,7 @@ export function ResetPasswordModal({ t, displayModal, closeModal }: Props) {
     run(() => resetPassword.run({ email }), {
       whileOpen: (outcome) => {
         if (outcome.ok) setSent(true);
-        else startErrorMessage(setError, cleanServerErrorMessage(outcome.error, t));
+        else startErrorMessage(setError, cleanServerErrorMessage(outcome, t));
       },
     });
   };

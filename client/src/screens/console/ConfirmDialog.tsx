@@ -42,7 +42,7 @@ export function ConfirmDialog({ t, displayModal, closeModal, title, question, co
     const outcome = await confirm();
     setBusy(false);
     if (outcome.ok) close();
-    else setError(operationFailureText(outcome.error, t));
+    else setError(operationFailureText(outcome, t));
   };
 
   return (

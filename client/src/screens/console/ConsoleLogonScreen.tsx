@@ -30,7 +30,7 @@ export function ConsoleLogonScreen({ t }: { t: ConsoleT }) {
     }
     setError('');
     const outcome = await signIn(username.trim(), password);
-    if (!outcome.ok) setError(logonFailureText(outcome.error, t));
+    if (!outcome.ok) setError(logonFailureText(outcome, t));
   };
 
   return (

@@ -15,6 +15,7 @@ import {
   SUSPEND_ACCOUNT,
 } from '../../api/console';
 import { createConsoleClient } from '../../api/consoleClient';
+import type { ErrorCode } from '../../records/records';
 import { ConsoleRoot } from '../../root/ConsoleRoot';
 import { consoleTime } from '../../rules/consoleDisplay';
 import { setUpConsoleCatalogue } from '../../text/consoleCatalogue';
@@ -23,8 +24,12 @@ import { NOTICE_POLL_MS } from '../../state/console/pagedLists';
 const t = setUpConsoleCatalogue();
 type Mocks = ConstructorParameters<typeof MockLink>[0];
 
-function answer(query: DocumentNode, variables: Record<string, unknown>, outcome: { data: unknown } | { error: string }): Mocks[number] {
-  return { request: { query, variables }, result: 'error' in outcome ? { errors: [{ message: outcome.error }] as never } : { data: outcome.data as never } };
+function answer(query: DocumentNode, variables: Record<string, unknown>, outcome: { data: unknown } | { error: string; code?: ErrorCode }): Mocks[number] {
+  const refusal = (failure: { error: string; code?: ErrorCode }) => ({
+    message: failure.error,
+    ...(failure.code ? { extensions: { code: failure.code } } : {}),
+  });
+  return { request: { query, variables }, result: 'error' in outcome ? { errors: [refusal(outcome)] as never } : { data: outcome.data as never } };
 }
 
 const olive = { __typename: 'Operator', userId: 1, username: 'olive', nickname: 'Olive' };
@@ -74,7 +79,7 @@ afterEach(() => warnings.mockRestore());
 it('shows a non-operator the refusal and nothing else, keeping what was typed; an operator gets the console', async () => {
   renderConsole([
     signedOut,
-    answer(OPERATOR_LOGON, { username: 'sam', password: 'secret1' }, { error: 'Not allowed' }),
+    answer(OPERATOR_LOGON, { username: 'sam', password: 'secret1' }, { error: 'Not allowed', code: 'NOT_ALLOWED' }),
     answer(OPERATOR_LOGON, { username: 'olive', password: 'secret2' }, { data: { operatorLogon: olive } }),
     reports,
   ]);
@@ -106,7 +111,7 @@ it('shows a report in full, marks it dealt with, suspends the reported account a
       { reportId: 12 },
       { data: { markReportDealtWith: { __typename: 'AbuseReport', reportId: 12, dealtWithAt: '2026-01-05T10:00:00Z', dealtWithBy: 'olive' } } },
     ),
-    answer(SUSPEND_ACCOUNT, { userId: 3 }, { error: 'No account has that id' }),
+    answer(SUSPEND_ACCOUNT, { userId: 3 }, { error: 'No account has that id', code: 'NO_SUCH_ACCOUNT' }),
     answer(SUSPEND_ACCOUNT, { userId: 3 }, { data: { suspendAccount: { ...ben, suspended: true } } }),
     answer(OPERATOR_LOGOFF, {}, { data: { operatorLogoff: true } }),
   ]);
@@ -211,7 +216,7 @@ it('returns to the sign-in form when the server ends the session, keeping the no
     answer(GET_GLOBAL_NOTICES, firstPage, { data: { globalNotices: [] } }),
     reports,
     answer(GET_GLOBAL_NOTICES, firstPage, { data: { globalNotices: [] } }),
-    answer(SEND_GLOBAL_NOTICE, draft, { error: 'Not allowed' }),
+    answer(SEND_GLOBAL_NOTICE, draft, { error: 'Not allowed', code: 'NOT_ALLOWED' }),
     answer(OPERATOR_LOGON, { username: 'olive', password: 'secret2' }, { data: { operatorLogon: olive } }),
     reports,
     answer(GET_GLOBAL_NOTICES, firstPage, { data: { globalNotices: [] } }),

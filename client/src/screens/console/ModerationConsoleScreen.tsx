@@ -32,7 +32,7 @@ export function ModerationConsoleScreen({ t, operator }: { t: ConsoleT; operator
   const leave = async () => {
     setError('');
     const outcome = await signOut();
-    if (!outcome.ok) setError(operationFailureText(outcome.error, t));
+    if (!outcome.ok) setError(operationFailureText(outcome, t));
   };
 
   return (

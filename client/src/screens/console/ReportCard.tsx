@@ -40,7 +40,7 @@ export function ReportCard({ t, report, onSuspend, onLift }: Props) {
     if (markDealtWith.loading) return;
     setError('');
     const outcome = await markDealtWith.run({ reportId: report.reportId });
-    if (!outcome.ok) setError(operationFailureText(outcome.error, t));
+    if (!outcome.ok) setError(operationFailureText(outcome, t));
   };
 
   const name = t('report', { reportId: report.reportId });

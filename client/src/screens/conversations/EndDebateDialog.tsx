@@ -7,7 +7,7 @@ import { ParlevoButton, type ParlevoButtonKind } from '../../kit/ParlevoButton';
 import { ParlevoModal } from '../../kit/ParlevoModal';
 import { ParlevoText } from '../../kit/ParlevoText';
 import type { MessageOverview } from '../../records/records';
-import { startErrorMessage } from '../../rules/errors';
+import { startErrorMessage, type ServerFailure } from '../../rules/errors';
 import { useOpeningSend } from '../../state/useOpeningSend';
 import type { TFunction } from '../../text/catalogue';
 
@@ -36,7 +36,7 @@ export type EndDebateDialogProps = {
   beforeSend?: () => void;
   send: () => Promise<Outcome<unknown>>;
   /** The error line's text for a failure. */
-  failureText: (error: string) => string;
+  failureText: (failure: ServerFailure) => string;
   /** Runs after the dialog has closed on success; not when it was cancelled while the request was on its way. */
   onDone: () => void;
 };
@@ -71,7 +71,7 @@ export function EndDebateDialog({
       {
         whileOpen: (outcome) => {
           if (!outcome.ok) {
-            startErrorMessage(setError, failureText(outcome.error));
+            startErrorMessage(setError, failureText(outcome));
             return;
           }
           closeModal();

@@ -15,7 +15,7 @@ export function RepostChatModal({ t, displayModal, closeModal, userId, overview,
       confirmKind="dialogConfirm"
       closeModal={closeModal}
       send={() => repostChat.run({ userId, chatRoomSessionId: overview.chatRoomSessionId })}
-      failureText={(error) => cleanServerErrorMessage(error, t)}
+      failureText={(failure) => cleanServerErrorMessage(failure, t)}
       onDone={returnToMessages}
     />
   );

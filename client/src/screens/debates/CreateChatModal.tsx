@@ -48,7 +48,7 @@ export function CreateChatModal({ t, displayModal, closeModal }: Props) {
     run(() => createChat.run(submission.variables), {
       whileOpen: (outcome) => {
         if (outcome.ok) setCreatedText(successText);
-        else startErrorMessage(setError, cleanServerErrorMessage(outcome.error, t));
+        else startErrorMessage(setError, cleanServerErrorMessage(outcome, t));
       },
     });
   };

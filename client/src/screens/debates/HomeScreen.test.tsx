@@ -27,12 +27,15 @@ it('quick-joins as the signed-in user and opens the chat on the debate', async (
   await expectChatOn('Summer beats winter');
 });
 
-it.each([
-  ['Failed to perform quickJoin:There are no chats to join', 'There are no proposed debates to join'],
-  ['Network error: Failed to fetch', "Hmm, looks like we couldn't connect to the server"],
-  ['Something odd', 'Oops, something went wrong!'],
-])('a failed quick join (%s) says "%s" in its dialog, which Dismiss hides', async (error, text) => {
-  await renderOnHome([quickJoin({ error })]);
+it.each<[string, string | undefined, string]>([
+  ['Failed to perform quickJoin:There are no chats to join', 'NO_CHATS', 'There are no proposed debates to join'],
+  ['Failed to perform quickJoin:Not signed in', 'NOT_SIGNED_IN', 'Oops, something went wrong!'],
+  // Without a code, as from an older server, the words decide.
+  ['Failed to perform quickJoin:There are no chats to join', undefined, 'There are no proposed debates to join'],
+  ['Network error: Failed to fetch', undefined, "Hmm, looks like we couldn't connect to the server"],
+  ['Something odd', undefined, 'Oops, something went wrong!'],
+])('a failed quick join (%s, code %s) says "%s" in its dialog, which Dismiss hides', async (error, code, text) => {
+  await renderOnHome([quickJoin({ error, code })]);
   fireEvent.press(screen.getByRole('button', { name: 'Quick Join' }));
   expect(await screen.findByRole('header', { name: 'Failed to quick join' })).toBeTruthy();
   expect(screen.getByText(text)).toBeTruthy();

@@ -5,6 +5,7 @@ import { colours } from '../../kit/colours';
 import { LoadingScreen } from '../../kit/LoadingScreen';
 import { NotificationBar } from '../../kit/NotificationBar';
 import { ParlevoTile, TileLine, type ParlevoTileProps } from '../../kit/ParlevoTile';
+import type { ServerFailure } from '../../rules/errors';
 import type { CatalogueKey } from '../../text/catalogue';
 import type { RouteName, ScreenProps } from '../../state/routes';
 import { useBackLeavesApp } from '../../state/useBackLeavesApp';
@@ -36,7 +37,7 @@ export function HomeScreen({ navigation, t }: ScreenProps<'Home'>) {
   const [createShown, setCreateShown] = useState(false);
   const [failureShown, setFailureShown] = useState(false);
   const [joining, setJoining] = useState(false);
-  const [quickJoinError, setQuickJoinError] = useState('');
+  const [quickJoinFailure, setQuickJoinFailure] = useState<ServerFailure>({ error: '' });
 
   useBackLeavesApp();
 
@@ -46,7 +47,7 @@ export function HomeScreen({ navigation, t }: ScreenProps<'Home'>) {
     const outcome = await quickJoin.run({ userId: viewer.userId });
     setJoining(false);
     if (!outcome.ok) {
-      setQuickJoinError(outcome.error);
+      setQuickJoinFailure(outcome);
       setFailureShown(true);
       return;
     }
@@ -82,7 +83,7 @@ export function HomeScreen({ navigation, t }: ScreenProps<'Home'>) {
         </ScrollView>
       )}
       <CreateChatModal t={t} displayModal={createShown} closeModal={() => setCreateShown(false)} />
-      <UnableToFindChatModal t={t} errorMessage={quickJoinError} displayModal={failureShown} closeModal={() => setFailureShown(false)} />
+      <UnableToFindChatModal t={t} failure={quickJoinFailure} displayModal={failureShown} closeModal={() => setFailureShown(false)} />
     </View>
   );
 }

@@ -30,7 +30,7 @@ export function MyChatDescriptionModal({ t, displayModal, closeModal, title, cha
     run(() => deleteChatRoom.run({ chatRoomQueueId: withdrawnId }), {
       whileOpen: (outcome) => {
         if (!outcome.ok) {
-          startErrorMessage(setError, cleanServerErrorMessage(outcome.error, t));
+          startErrorMessage(setError, cleanServerErrorMessage(outcome, t));
           return;
         }
         setError('');

@@ -38,7 +38,7 @@ export function RequestToJoinModal({ t, displayModal, closeModal, title, descrip
     run(() => requestToJoin.run({ userId: viewer.userId, chatRoomQueueId: requestedId, message: requestMessage(message) }), {
       whileOpen: (outcome) => {
         if (outcome.ok) setRequested(true);
-        else startErrorMessage(setError, cleanServerErrorMessage(outcome.error, t));
+        else startErrorMessage(setError, cleanServerErrorMessage(outcome, t));
       },
       // Dismissed while on its way: the request still went through, so its card goes as Dismiss would have taken it.
       afterClose: (outcome) => {

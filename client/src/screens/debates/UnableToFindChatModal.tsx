@@ -4,11 +4,11 @@ import { modalStyles } from '../../kit/modalStyles';
 import { ParlevoButton } from '../../kit/ParlevoButton';
 import { ParlevoModal } from '../../kit/ParlevoModal';
 import { ParlevoText } from '../../kit/ParlevoText';
-import { cleanServerErrorMessage } from '../../rules/errors';
+import { cleanServerErrorMessage, type ServerFailure } from '../../rules/errors';
 
-type Props = { t: TFunction; errorMessage: string; displayModal: boolean; closeModal: () => void };
+type Props = { t: TFunction; failure: ServerFailure; displayModal: boolean; closeModal: () => void };
 
-export function UnableToFindChatModal({ t, errorMessage, displayModal, closeModal }: Props) {
+export function UnableToFindChatModal({ t, failure, displayModal, closeModal }: Props) {
   return (
     <ParlevoModal
       visible={displayModal}
@@ -20,7 +20,7 @@ export function UnableToFindChatModal({ t, errorMessage, displayModal, closeModa
         </View>
       }
     >
-      <ParlevoText style={modalStyles.modalBodyMainText}>{cleanServerErrorMessage(errorMessage, t)}</ParlevoText>
+      <ParlevoText style={modalStyles.modalBodyMainText}>{cleanServerErrorMessage(failure, t)}</ParlevoText>
     </ParlevoModal>
   );
 }

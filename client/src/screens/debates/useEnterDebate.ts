@@ -34,7 +34,7 @@ export function useEnterDebate(
     run(() => enterChatroom.run({ userId, chatRoomQueueId }), {
       whileOpen: (outcome) => {
         if (!outcome.ok) {
-          startErrorMessage(setError, cleanServerErrorMessage(outcome.error, t));
+          startErrorMessage(setError, cleanServerErrorMessage(outcome, t));
           return;
         }
         setError('');

@@ -2,18 +2,15 @@ import { mayHaveMore } from './pagedLists';
 import { sessionOf } from './sessionStatus';
 
 const operator = { __typename: 'Operator' as const, userId: 1, username: 'olive', nickname: 'Olive' };
+const offline = { error: 'Network error: Failed to fetch' };
 
 it.each([
-  ['while the first check runs', { loading: true, failure: '', data: undefined }, { status: 'checking' }],
-  ['with an operator signed in', { loading: false, failure: '', data: { operator } }, { status: 'signedIn', operator }],
-  ['with nobody signed in', { loading: false, failure: '', data: { operator: null } }, { status: 'signedOut' }],
-  [
-    'when the server cannot be asked',
-    { loading: false, failure: 'Network error: Failed to fetch', data: undefined },
-    { status: 'unknown', failure: 'Network error: Failed to fetch' },
-  ],
+  ['while the first check runs', { loading: true, failure: undefined, data: undefined }, { status: 'checking' }],
+  ['with an operator signed in', { loading: false, failure: undefined, data: { operator } }, { status: 'signedIn', operator }],
+  ['with nobody signed in', { loading: false, failure: undefined, data: { operator: null } }, { status: 'signedOut' }],
+  ['when the server cannot be asked', { loading: false, failure: offline, data: undefined }, { status: 'unknown', failure: offline }],
   // A later check that fails does not sign the operator out of what the console shows.
-  ['when a check fails after an answer', { loading: false, failure: 'Network error: Failed to fetch', data: { operator } }, { status: 'signedIn', operator }],
+  ['when a check fails after an answer', { loading: false, failure: offline, data: { operator } }, { status: 'signedIn', operator }],
 ])('the console session %s', (_case, query, session) => {
   expect(sessionOf(query)).toEqual(session);
 });

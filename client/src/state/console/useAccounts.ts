@@ -1,9 +1,10 @@
 import { useLazyQuery } from '@apollo/client/react';
 import { useCallback, useState } from 'react';
-import { failureText } from '../../api/client';
+import { failureOf } from '../../api/client';
 import { GET_MODERATED_ACCOUNT, LIFT_SUSPENSION, SUSPEND_ACCOUNT } from '../../api/console';
 import type { GetModeratedAccountQuery } from '../../api/operations.generated';
 import { useOutcomeMutation } from '../../api/outcome';
+import type { ServerFailure } from '../../rules/errors';
 
 export type ModeratedAccount = NonNullable<GetModeratedAccountQuery['moderatedAccount']>;
 
@@ -14,17 +15,17 @@ export type AccountSearch = { username: string; account: ModeratedAccount | null
 export function useAccountSearch() {
   const [lookUp, { data, loading }] = useLazyQuery(GET_MODERATED_ACCOUNT, { fetchPolicy: 'network-only' });
   const [asked, setAsked] = useState<string | undefined>(undefined);
-  const [failure, setFailure] = useState('');
+  const [failure, setFailure] = useState<ServerFailure | undefined>(undefined);
 
   const find = useCallback(
     async (username: string) => {
-      setFailure('');
+      setFailure(undefined);
       try {
         await lookUp({ variables: { username } });
         setAsked(username);
       } catch (error) {
         setAsked(undefined);
-        setFailure(failureText(error));
+        setFailure(failureOf(error));
       }
     },
     [lookUp],

@@ -1,6 +1,6 @@
 import { useApolloClient, useQuery, useReactiveVar } from '@apollo/client/react';
 import { useCallback, useEffect } from 'react';
-import { failureText } from '../../api/client';
+import { failureOf } from '../../api/client';
 import { GET_OPERATOR, OPERATOR_LOGOFF, OPERATOR_LOGON } from '../../api/console';
 import { sessionEndedVar } from '../../api/consoleSessionEnd';
 import { useOutcomeMutation, type Outcome } from '../../api/outcome';
@@ -15,7 +15,7 @@ export function useConsoleSession(): ConsoleSession & { retry: () => void } {
   const retry = useCallback(() => {
     refetch().catch(() => undefined);
   }, [refetch]);
-  const session = sessionOf({ loading: query.loading, failure: query.error ? failureText(query.error) : '', data: query.data });
+  const session = sessionOf({ loading: query.loading, failure: query.error ? failureOf(query.error) : undefined, data: query.data });
 
   // Nothing seen in a session outlives it. The sections' queries stay subscribed a moment after they have gone, so
   // the drop is told to no one: told, they would ask the server again, and be refused.

@@ -1,7 +1,8 @@
 import type { TypedDocumentNode } from '@apollo/client';
 import { useQuery } from '@apollo/client/react';
 import { useCallback, useEffect, useState } from 'react';
-import { failureText } from '../../api/client';
+import { failureOf } from '../../api/client';
+import type { ServerFailure } from '../../rules/errors';
 import { CONSOLE_PAGE_SIZE, mayHaveMore } from './pagedLists';
 
 type PageVariables = { limit: number; offset: number };
@@ -12,8 +13,8 @@ export type PagedConsoleList<Item> = {
   loading: boolean;
   loadingMore: boolean;
   hasMore: boolean;
-  /** Why the last load failed; empty when it did not. */
-  failure: string;
+  /** Why the last load failed; none when it did not. */
+  failure: ServerFailure | undefined;
   loadMore: () => void;
   retry: () => void;
 };
@@ -39,17 +40,17 @@ export function usePagedConsoleList<TData, Item>(
   const { fetchMore, refetch, startPolling, stopPolling } = query;
   const [lastMorePage, setLastMorePage] = useState<number | undefined>(undefined);
   const [loadingMore, setLoadingMore] = useState(false);
-  const [moreFailure, setMoreFailure] = useState('');
+  const [moreFailure, setMoreFailure] = useState<ServerFailure | undefined>(undefined);
   const data = query.data;
   const items = data ? pick(data) : [];
 
   const loadMore = useCallback(() => {
     if (loadingMore) return;
     setLoadingMore(true);
-    setMoreFailure('');
+    setMoreFailure(undefined);
     fetchMore({ variables: { offset: items.length, limit: CONSOLE_PAGE_SIZE } })
       .then((result) => setLastMorePage(result.data ? pick(result.data).length : 0))
-      .catch((error: unknown) => setMoreFailure(failureText(error)))
+      .catch((error: unknown) => setMoreFailure(failureOf(error)))
       .finally(() => setLoadingMore(false));
   }, [fetchMore, items.length, loadingMore, pick]);
 
@@ -76,7 +77,7 @@ export function usePagedConsoleList<TData, Item>(
     loading: data === undefined && query.loading,
     loadingMore,
     hasMore: mayHaveMore(items.length, lastMorePage),
-    failure: moreFailure || (query.error ? failureText(query.error) : ''),
+    failure: moreFailure ?? (query.error ? failureOf(query.error) : undefined),
     loadMore,
     retry,
   };
