@@ -53,8 +53,8 @@ export function useLoadGuard(rule: ReloadRule): LoadGuard {
 export type ListLoad<Answer> = {
   /** Sends the request; called only once the load is let through. */
   request: () => Promise<Answer | undefined>;
-  /** Takes in an answer that counts. */
-  land: (answer: Answer) => void;
+  /** Takes in an answer that counts; one that the cache took in on its way needs nothing more. */
+  land?: (answer: Answer) => void;
   /** Whether the answer ends the list (`endsList` of its page); a list that is never paged leaves it out. */
   ends?: (answer: Answer) => boolean;
 };
@@ -98,7 +98,7 @@ export function useLoadedList({ reloads, reloadingAtFirst }: LoadedListOptions):
           return request();
         },
         answered: (answer: Answer) => {
-          land(answer);
+          land?.(answer);
           setReachedEnd(ends?.(answer) ?? false);
           setFailed(false);
           setReloading(false);
@@ -117,7 +117,7 @@ export function useLoadedList({ reloads, reloadingAtFirst }: LoadedListOptions):
       guardedLoadPage({
         request,
         answered: (answer: Answer) => {
-          land(answer);
+          land?.(answer);
           if (ends?.(answer)) setReachedEnd(true);
         },
         failed: () => undefined,
