@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { admitPage, admitReload, idleLoadGate, settleLoad, type AdmittedLoad, type ReloadRule } from './listPaging';
 
 /** One request of a list and what becomes of its answer; an answer of undefined counts as a failure. */
@@ -46,7 +46,7 @@ export function useLoadGuard(rule: ReloadRule): LoadGuard {
 
   const reload = useCallback(<Answer>(listKey: unknown, load: GuardedLoad<Answer>) => run(admitReload(gate.current, rule, listKey), load), [rule, run]);
   const loadPage = useCallback(<Answer>(load: GuardedLoad<Answer>) => run(admitPage(gate.current), load), [run]);
-  return { reload, loadPage };
+  return useMemo(() => ({ reload, loadPage }), [reload, loadPage]);
 }
 
 /** A page of a list and where it goes; an answer of undefined counts as a failure. */
