@@ -3,7 +3,7 @@ import {
   admitReload,
   idleLoadGate,
   isCurrentLoad,
-  isNearPagingEdge,
+  isNearEdge,
   isShortOfFilling,
   settleLoad,
   type LoadGate,
@@ -11,18 +11,21 @@ import {
   type ReloadRule,
 } from './listPaging';
 
-it.each<[number, number, number, PagingEdge, boolean]>([
+it.each<[number, number, number, PagingEdge, number | undefined, boolean]>([
   // end: visible height + offset against content height - 10
-  [500, 0, 510, 'end', true],
-  [500, 0, 511, 'end', false],
-  [500, 491, 1000, 'end', true],
-  [500, 489, 1000, 'end', false],
-  [500, 0, 300, 'end', true],
+  [500, 0, 510, 'end', undefined, true],
+  [500, 0, 511, 'end', undefined, false],
+  [500, 491, 1000, 'end', undefined, true],
+  [500, 489, 1000, 'end', undefined, false],
+  [500, 0, 300, 'end', undefined, true],
   // start: the offset alone
-  [500, 10, 1000, 'start', true],
-  [500, 11, 1000, 'start', false],
-])('height %i at offset %i of %i is near the %s: %s', (visibleHeight, offset, contentHeight, edge, near) => {
-  expect(isNearPagingEdge({ visibleHeight, offset, contentHeight }, edge)).toBe(near);
+  [500, 10, 1000, 'start', undefined, true],
+  [500, 11, 1000, 'start', undefined, false],
+  // another distance: the chat's "at the bottom"
+  [500, 250, 1000, 'end', 250, true],
+  [500, 249, 1000, 'end', 250, false],
+])('height %i at offset %i of %i is near the %s (within %s): %s', (visibleHeight, offset, contentHeight, edge, distance, near) => {
+  expect(isNearEdge({ visibleHeight, offset, contentHeight }, edge, distance)).toBe(near);
 });
 
 it.each([

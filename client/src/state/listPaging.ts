@@ -7,9 +7,20 @@ export type ListMetrics = { visibleHeight: number; offset: number; contentHeight
 /** The edge that new pages come in at: the end (Messages, Find) or the start (a chat's older messages). */
 export type PagingEdge = 'end' | 'start';
 
-/** Whether a scroll has brought the visible area within `NEXT_PAGE_DISTANCE` of the paging edge. */
-export function isNearPagingEdge({ visibleHeight, offset, contentHeight }: ListMetrics, edge: PagingEdge): boolean {
-  return edge === 'end' ? visibleHeight + offset >= contentHeight - NEXT_PAGE_DISTANCE : offset <= NEXT_PAGE_DISTANCE;
+/** What a scroll event tells of the list, as React Native reports it. */
+export type ScrollReport = {
+  layoutMeasurement: { height: number };
+  contentOffset: { y: number };
+  contentSize: { height: number };
+};
+
+export function metricsOfScroll({ layoutMeasurement, contentOffset, contentSize }: ScrollReport): ListMetrics {
+  return { visibleHeight: layoutMeasurement.height, offset: contentOffset.y, contentHeight: contentSize.height };
+}
+
+/** Whether the visible area is within `distance` of an edge of the content (by default, near enough for the next page). */
+export function isNearEdge({ visibleHeight, offset, contentHeight }: ListMetrics, edge: PagingEdge, distance = NEXT_PAGE_DISTANCE): boolean {
+  return edge === 'end' ? visibleHeight + offset >= contentHeight - distance : offset <= distance;
 }
 
 /** Whether the content stops short of filling the list, so that no scroll can reach an edge to ask for more. */
