@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { admitPage, admitReload, idleLoadGate, settleLoad, type AdmittedLoad, type ReloadRule } from './listPaging';
+import { admitPage, admitReload, idleLoadGate, isCurrentLoad, settleLoad, type AdmittedLoad, type ReloadRule } from './listPaging';
 
 /** One request of a list and what becomes of its answer; an answer of undefined counts as a failure. */
 export type GuardedLoad<Answer> = {
@@ -28,11 +28,12 @@ export function useLoadGuard(rule: ReloadRule): LoadGuard {
     gate.current = admitted.gate;
     const { generation } = admitted;
     const counts = () => {
-      const current = gate.current.generation === generation;
+      const current = isCurrentLoad(gate.current, generation);
       gate.current = settleLoad(gate.current, generation);
       return current;
     };
-    return request().then(
+    // A request that throws before sending fails like one that rejects, and frees the gate as well.
+    return new Promise<Answer | undefined>((resolve) => resolve(request())).then(
       (answer) => {
         if (!counts()) return;
         if (answer === undefined) failed();
@@ -49,7 +50,7 @@ export function useLoadGuard(rule: ReloadRule): LoadGuard {
   return useMemo(() => ({ reload, loadPage }), [reload, loadPage]);
 }
 
-/** A page of a list and where it goes; an answer of undefined counts as a failure. */
+/** One load of a list, first page or next, and where its answer goes; an answer of undefined counts as a failure. */
 export type ListLoad<Answer> = {
   /** Sends the request; called only once the load is let through. */
   request: () => Promise<Answer | undefined>;
