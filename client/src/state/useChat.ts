@@ -13,6 +13,7 @@ import { chatReducer, initialChatState } from './chatState';
 import { pendingMessage } from './outbox';
 import { phoneOutbox as outbox } from './phoneOutbox';
 import { useOnForegroundReturn, useOnSocketReconnected } from './reloadTriggers';
+import { useLoadGuard } from './useLoadedList';
 import { markOverviewRead } from './useMessagesOverview';
 
 let localCount = 0;
@@ -68,7 +69,7 @@ export function useChat({ overview, viewerId, t }: ChatOptions): Chat {
   const [state, dispatch] = useReducer(chatReducer, initialChatState);
   const [draft, setDraft] = useState('');
   const [errorText, setErrorText] = useState('');
-  const loadInFlight = useRef<number | undefined>(undefined);
+  const loads = useLoadGuard('join');
   const resendInFlight = useRef(false);
   const sendMessage = useSendMessage().run;
   const likeMessage = useLikeMessage().run;
@@ -85,46 +86,39 @@ export function useChat({ overview, viewerId, t }: ChatOptions): Chat {
 
   const load = useCallback(
     (keepDraft: boolean) => {
-      if (debateId === undefined || viewerId === undefined || loadInFlight.current === debateId) return;
-      loadInFlight.current = debateId;
-      if (!keepDraft) setDraft('');
-      setErrorText('');
-      dispatch({ type: 'loadStarted', debateId, joinerHasLeft: joinerAbsent });
+      if (debateId === undefined || viewerId === undefined) return;
       const firstPage = { chatRoomSessionId: debateId, limit: MESSAGE_FIRST_LIMIT, offset: MESSAGE_FIRST_OFFSET };
-      Promise.all([client.query({ query: GET_MESSAGES, variables: firstPage, fetchPolicy: 'no-cache' }), outbox.unsent(viewerId, debateId)])
-        .then(
-          ([result, unsent]) => dispatch({ type: 'loaded', debateId, page: result.data?.getMessages ?? [], unsent }),
-          () => dispatch({ type: 'loadFailed', debateId }),
-        )
-        .finally(() => {
-          if (loadInFlight.current === debateId) loadInFlight.current = undefined;
-        });
+      // Each debate is a list of its own: one in flight for this debate answers a second, another debate's goes ahead.
+      void loads.reload(debateId, {
+        request: () => {
+          if (!keepDraft) setDraft('');
+          setErrorText('');
+          dispatch({ type: 'loadStarted', debateId, joinerHasLeft: joinerAbsent });
+          return Promise.all([client.query({ query: GET_MESSAGES, variables: firstPage, fetchPolicy: 'no-cache' }), outbox.unsent(viewerId, debateId)]);
+        },
+        answered: ([result, unsent]) => dispatch({ type: 'loaded', debateId, page: result.data?.getMessages ?? [], unsent }),
+        failed: () => dispatch({ type: 'loadFailed', debateId }),
+      });
     },
-    [client, debateId, viewerId, joinerAbsent],
+    [client, debateId, viewerId, joinerAbsent, loads],
   );
   const reload = useCallback(() => load(false), [load]);
 
   const heldOffset = olderPageOffset(messages);
   const loadOlder = useCallback(() => {
-    if (debateId === undefined || loadInFlight.current !== undefined) return false;
-    loadInFlight.current = debateId;
+    if (debateId === undefined) return false;
     const olderPage = { chatRoomSessionId: debateId, limit: MESSAGE_FIRST_LIMIT, offset: heldOffset };
-    client
-      .query({ query: GET_MESSAGES, variables: olderPage, fetchPolicy: 'no-cache' })
-      .then(
-        (result) => dispatch({ type: 'olderLoaded', debateId, page: result.data?.getMessages ?? [] }),
-        // An older page that fails to come is not shown.
-        () => undefined,
-      )
-      .finally(() => {
-        if (loadInFlight.current === debateId) loadInFlight.current = undefined;
-      });
-    return true;
-  }, [client, debateId, heldOffset]);
+    const asked = loads.loadPage({
+      request: () => client.query({ query: GET_MESSAGES, variables: olderPage, fetchPolicy: 'no-cache' }),
+      answered: (result) => dispatch({ type: 'olderLoaded', debateId, page: result.data?.getMessages ?? [] }),
+      // An older page that fails to come is not shown.
+      failed: () => undefined,
+    });
+    return asked !== undefined;
+  }, [client, debateId, heldOffset, loads]);
 
   // Another debate named by the route, also while the chat has focus: its own first page.
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- starting the fetch marks the list as loading at once
     if (debateId !== undefined) load(false);
   }, [debateId, load]);
 

@@ -1,10 +1,11 @@
 import { useApolloClient } from '@apollo/client/react';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { GET_CHAT_QUEUE } from '../api/debates';
 import type { GetChatQueueQuery, GetChatQueueQueryVariables } from '../api/operations.generated';
 import type { Tag } from '../records/records';
 import { findListVariables, withoutProposal } from './findListRules';
 import { endsList } from './listPaging';
+import { useLoadedList } from './useLoadedList';
 
 export type FindListEntry = GetChatQueueQuery['getChatQueue'][number];
 
@@ -29,60 +30,41 @@ export type FindList = {
 export function useFindList(userId: number): FindList {
   const client = useApolloClient();
   const [list, setList] = useState<FindListEntry[] | undefined>(undefined);
-  const [reloading, setReloading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const [reachedEnd, setReachedEnd] = useState(false);
   const [inForce, setInForce] = useState<GetChatQueueQueryVariables | undefined>(undefined);
-  // Every reload takes a new generation; answers of older ones (first pages and next pages alike) are dropped.
-  const generation = useRef(0);
-  const pageInFlight = useRef(false);
-  const reloadInFlight = useRef(false);
+  // Every reload asks for a list of its own (another search), so it replaces the loads before it.
+  const { reloading, failed, reachedEnd, reload: reloadList, loadPage } = useLoadedList({ reloads: 'replace', reloadingAtFirst: true });
 
   const fetchPage = useCallback(
-    async (variables: GetChatQueueQueryVariables): Promise<FindListEntry[] | undefined> => {
-      try {
-        const result = await client.query({ query: GET_CHAT_QUEUE, variables, fetchPolicy: 'network-only' });
-        return result.data?.getChatQueue ?? undefined;
-      } catch {
-        return undefined;
-      }
-    },
+    async (variables: GetChatQueueQueryVariables) =>
+      (await client.query({ query: GET_CHAT_QUEUE, variables, fetchPolicy: 'network-only' })).data?.getChatQueue ?? undefined,
     [client],
   );
 
   const reload = useCallback(
     (searchText: string, tag: Tag | null) => {
-      const mine = ++generation.current;
       const variables = findListVariables(userId, searchText, tag);
-      reloadInFlight.current = true;
-      setReloading(true);
-      setInForce(variables);
-      void fetchPage(variables).then((page) => {
-        if (mine !== generation.current) return;
-        reloadInFlight.current = false;
-        if (page === undefined) setFailed(true);
-        else {
-          setList(page);
-          setReachedEnd(endsList(page, variables.limit));
-          setFailed(false);
-        }
-        setReloading(false);
+      void reloadList({
+        request: () => {
+          setInForce(variables);
+          return fetchPage(variables);
+        },
+        land: setList,
+        ends: (page) => endsList(page, variables.limit),
       });
     },
-    [userId, fetchPage],
+    [userId, fetchPage, reloadList],
   );
 
   const loadNextPage = useCallback(() => {
-    if (pageInFlight.current || reloadInFlight.current || !inForce || !list) return;
-    const mine = generation.current;
-    pageInFlight.current = true;
-    void fetchPage({ ...inForce, offset: list.length }).then((page) => {
-      pageInFlight.current = false;
-      if (mine !== generation.current || !page) return;
-      if (endsList(page, inForce.limit)) setReachedEnd(true);
-      if (page.length) setList((held) => [...(held ?? []), ...page]);
+    if (!inForce || !list) return;
+    loadPage({
+      request: () => fetchPage({ ...inForce, offset: list.length }),
+      land: (page) => {
+        if (page.length) setList((held) => [...(held ?? []), ...page]);
+      },
+      ends: (page) => endsList(page, inForce.limit),
     });
-  }, [inForce, list, fetchPage]);
+  }, [inForce, list, fetchPage, loadPage]);
 
   const removeFromList = useCallback((chatRoomQueueId: number) => setList((held) => (held ? withoutProposal(held, chatRoomQueueId) : held)), []);
 

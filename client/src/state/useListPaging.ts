@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { isNearPagingEdge, isShortOfFilling, type ListMetrics, type PagingEdge } from './listPaging';
+import { isNearEdge, isShortOfFilling, metricsOfScroll, type ListMetrics, type PagingEdge } from './listPaging';
 
 export type ListPagingOptions = {
   /** Asks for the next page; the list's own guard drops a call while a load is under way. */
@@ -64,9 +64,8 @@ export function useListPaging({ loadMore, edge, itemCount, loading, reachedEnd }
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
-      metrics.current = { visibleHeight: layoutMeasurement.height, offset: contentOffset.y, contentHeight: contentSize.height };
-      const asks = !latest.current.reachedEnd && isNearPagingEdge(metrics.current, edge);
+      metrics.current = metricsOfScroll(event.nativeEvent);
+      const asks = !latest.current.reachedEnd && isNearEdge(metrics.current, edge);
       if (asks) latest.current.loadMore();
       return asks;
     },

@@ -1,6 +1,6 @@
 import type { ApolloClient } from '@apollo/client';
 import { useApolloClient, useQuery } from '@apollo/client/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { mergeMessagesOverview } from '../api/client';
 import { GET_MESSAGES_OVERVIEW, MESSAGE_OVERVIEW } from '../api/conversations';
 import type { MessageOverview } from '../records/records';
@@ -8,6 +8,7 @@ import { FIRST_LIMIT, FIRST_OFFSET } from '../rules/limits';
 import { endsList } from './listPaging';
 import { applyOverviewEvent, markDebateRead, type OverviewEvent } from './overviewEvents';
 import { useOnForegroundReturn, useOnSocketReconnected } from './reloadTriggers';
+import { useLoadedList } from './useLoadedList';
 
 // The list is held once whatever the arguments; these are the ones it is read and written with.
 const heldListQuery = (userId: number) => ({ query: GET_MESSAGES_OVERVIEW, variables: { userId, limit: FIRST_LIMIT, offset: FIRST_OFFSET } });
@@ -54,51 +55,34 @@ export function useMessagesOverview(userId: number | undefined): MessagesOvervie
   const query = useMemo(() => heldListQuery(userId ?? 0), [userId]);
   // Only reloads and pages go to the server; the screen just follows what is held.
   const { data } = useQuery(query.query, { variables: query.variables, skip: userId === undefined, fetchPolicy: 'cache-only' });
-  const [loading, setLoading] = useState(false);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [reachedEnd, setReachedEnd] = useState(false);
-  const loadInFlight = useRef(false);
+  // Every reload asks for the same list, so one in flight answers a second; a page waits for it too.
+  const { reloading: loading, failed: loadFailed, reachedEnd, reload: reloadList, loadPage } = useLoadedList({ reloads: 'join', reloadingAtFirst: false });
   const listOwner = useRef<number | undefined>(undefined);
   const overviews = userId === undefined ? undefined : data?.getMessagesOverview;
 
   const reload = useCallback(() => {
-    if (loadInFlight.current || userId === undefined) return;
-    loadInFlight.current = true;
-    setLoading(true);
-    void client
-      .query({ ...heldListQuery(userId), fetchPolicy: 'network-only' })
-      .then(
-        (result) => {
-          // A first page that came short leaves nothing held beyond it, so the merged list is as short.
-          setReachedEnd(endsList(result.data?.getMessagesOverview ?? [], FIRST_LIMIT));
-          return false;
-        },
-        () => true,
-      )
-      .then((failed) => {
-        loadInFlight.current = false;
-        setLoading(false);
-        setLoadFailed(failed);
-      });
-  }, [client, userId]);
+    if (userId === undefined) return;
+    void reloadList({
+      request: async () => (await client.query({ ...heldListQuery(userId), fetchPolicy: 'network-only' })).data?.getMessagesOverview ?? [],
+      // The cache takes the answer in; a first page that came short leaves nothing held beyond it, so the merged list is as short.
+      ends: (page) => endsList(page, FIRST_LIMIT),
+    });
+  }, [client, userId, reloadList]);
 
   const heldCount = overviews?.length ?? 0;
   const loadNextPage = useCallback(() => {
-    if (loadInFlight.current || userId === undefined) return;
-    loadInFlight.current = true;
+    if (userId === undefined) return;
     const variables = { userId, limit: FIRST_LIMIT, offset: heldCount };
-    const done = () => {
-      loadInFlight.current = false;
-    };
-    // Read past the cache, which answers the merged list, to see whether the page itself came short.
-    client.query({ query: GET_MESSAGES_OVERVIEW, variables, fetchPolicy: 'no-cache' }).then((result) => {
-      done();
-      const page = result.data?.getMessagesOverview ?? [];
-      const write = { source: 'server', offset: variables.offset, limit: variables.limit } as const;
-      changeHeldList(client, userId, (held) => mergeMessagesOverview(held, page, write, (entry) => entry.chatRoomSessionId));
-      if (endsList(page, FIRST_LIMIT)) setReachedEnd(true);
-    }, done);
-  }, [client, userId, heldCount]);
+    loadPage({
+      // Read past the cache, which answers the merged list, to see whether the page itself came short.
+      request: async () => (await client.query({ query: GET_MESSAGES_OVERVIEW, variables, fetchPolicy: 'no-cache' })).data?.getMessagesOverview ?? [],
+      land: (page) => {
+        const write = { source: 'server', offset: variables.offset, limit: variables.limit } as const;
+        changeHeldList(client, userId, (held) => mergeMessagesOverview(held, page, write, (entry) => entry.chatRoomSessionId));
+      },
+      ends: (page) => endsList(page, FIRST_LIMIT),
+    });
+  }, [client, userId, heldCount, loadPage]);
 
   useEffect(() => {
     if (userId === undefined) return;

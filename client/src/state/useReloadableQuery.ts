@@ -1,6 +1,7 @@
 import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
 import { useApolloClient } from '@apollo/client/react';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useLoadedList } from './useLoadedList';
 
 export type ReloadableQuery<TData, TVariables> = {
   /** The answer of the last reload that succeeded, as edited since. */
@@ -22,39 +23,26 @@ export function useReloadableQuery<TData, TVariables extends OperationVariables>
 ): ReloadableQuery<TData, TVariables> {
   const client = useApolloClient();
   const [data, setData] = useState<TData | undefined>(undefined);
-  const [reloading, setReloading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const latest = useRef(0);
+  const { reloading, failed, reload: reloadList, markReloading } = useLoadedList({ reloads: 'replace', reloadingAtFirst: true });
 
   const reload = useCallback(
-    async (variables: TVariables) => {
-      const generation = ++latest.current;
-      setReloading(true);
-      let answer: TData | undefined;
-      try {
-        // Apollo types the options per document as a rest tuple, which a generic TVariables cannot satisfy.
-        const query = client.query.bind(client) as (options: {
-          query: TypedDocumentNode<TData, TVariables>;
-          variables: TVariables;
-          fetchPolicy: 'network-only';
-        }) => Promise<{ data?: TData }>;
-        answer = (await query({ query: document, variables, fetchPolicy: 'network-only' })).data ?? undefined;
-      } catch {
-        answer = undefined;
-      }
-      if (generation !== latest.current) return;
-      if (answer === undefined) setFailed(true);
-      else {
-        setData(answer);
-        setFailed(false);
-      }
-      setReloading(false);
-    },
-    [client, document],
+    (variables: TVariables) =>
+      reloadList({
+        request: async () => {
+          // Apollo types the options per document as a rest tuple, which a generic TVariables cannot satisfy.
+          const query = client.query.bind(client) as (options: {
+            query: TypedDocumentNode<TData, TVariables>;
+            variables: TVariables;
+            fetchPolicy: 'network-only';
+          }) => Promise<{ data?: TData }>;
+          return (await query({ query: document, variables, fetchPolicy: 'network-only' })).data ?? undefined;
+        },
+        land: setData,
+      }),
+    [client, document, reloadList],
   );
 
   const update = useCallback((change: (held: TData) => TData) => setData((held) => (held === undefined ? held : change(held))), []);
-  const markReloading = useCallback(() => setReloading(true), []);
 
   return { data, reloading, failed, reload, update, markReloading };
 }

@@ -23,6 +23,7 @@ import { createTapTracker } from '../../state/messageTaps';
 import { useNavState } from '../../state/NavigationContext';
 import { goTo, type ScreenProps } from '../../state/routes';
 import { useChat } from '../../state/useChat';
+import { isNearEdge, metricsOfScroll } from '../../state/listPaging';
 import { useListPaging } from '../../state/useListPaging';
 import { isSignedIn, useUser } from '../../state/UserContext';
 import { BlockUserModal } from './BlockUserModal';
@@ -130,8 +131,8 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
   const scrollToEnd = (animated: boolean) => scrollListToEnd(list.current, animated);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
-    const nearEnd = layoutMeasurement.height + contentOffset.y >= contentSize.height - SCROLL_TO_BOTTOM_CUTOFF;
+    const { contentOffset } = event.nativeEvent;
+    const nearEnd = isNearEdge(metricsOfScroll(event.nativeEvent), 'end', SCROLL_TO_BOTTOM_CUTOFF);
     // Only the reader moving up leaves the end: neither an animated scroll down nor messages piling up below
     // (which can outrun the jump to the end) clear it.
     const movedUp = contentOffset.y < lastOffset.current;
