@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 import { sam, USER_KEY } from '../../test/records';
 import { push, renderApp, resetPlatform, silentStream, storage } from '../../test/renderApp';
+import { openSettings } from '../../test/settings';
 import { GET_MESSAGES, SENT_MESSAGE } from '../api/conversations';
 import { GET_WHATS_HOT } from '../api/debates';
 
@@ -30,4 +32,38 @@ it('records a launching notification before the logon screen decides', async () 
   renderApp([]);
   expect(await screen.findByRole('button', { name: 'Find Debate' })).toBeTruthy();
   expect(storage.setItem).toHaveBeenCalledWith('@ParlevoSuperStore_Notification', JSON.stringify({ overview: 'globalnotification' }));
+});
+
+describe('coming back to the foreground', () => {
+  let emitAppState: (state: AppStateStatus) => void = () => undefined;
+  beforeEach(() => {
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      emitAppState = listener;
+      return { remove: () => undefined };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const readsOfTheUser = () => storage.getItem.mock.calls.filter(([key]) => key === USER_KEY).length;
+
+  it('reads the stored user again at the change to "active", also from "inactive" after "background"', async () => {
+    await openSettings([]);
+    storage.putStoredValue(USER_KEY, JSON.stringify({ ...sam, nickname: 'Samuel' }));
+    const before = readsOfTheUser();
+    act(() => emitAppState('background'));
+    act(() => emitAppState('inactive'));
+    expect(readsOfTheUser()).toBe(before);
+    act(() => emitAppState('active'));
+    expect(await screen.findByText('Samuel')).toBeTruthy();
+  });
+
+  it('keeps the user when nothing is stored any more', async () => {
+    await openSettings([]);
+    await act(() => storage.deleteItem(USER_KEY));
+    const before = readsOfTheUser();
+    act(() => emitAppState('background'));
+    await act(async () => emitAppState('active'));
+    expect(readsOfTheUser()).toBe(before + 1);
+    expect(screen.getByText('Sam')).toBeTruthy();
+  });
 });

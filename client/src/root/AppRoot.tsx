@@ -7,21 +7,20 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ApolloClient } from '@apollo/client';
 import type { TFunction } from '../text/catalogue';
 import { colours, fontFiles, fonts } from '../kit/colours';
-import { getLocalStoreUser, storeLocalStoreNotification } from '../storage/localStore';
-import { currentAppState, subscribeToAppState } from '../platform/appState';
+import { storeLocalStoreNotification } from '../storage/localStore';
 import { onHistoryMove } from '../platform/historyMoves';
 import { captureLaunchAddress } from '../platform/launchAddress';
 import { KeyboardProvider } from '../platform/keyboard';
 import { createPushChannel, getLaunchNotificationData } from '../platform/push';
 import { ToastHost } from '../platform/toast';
-import { isReturnToForeground } from '../state/foregroundReload';
 import { usePushTokenRefresh } from '../state/usePushTokenFollowing';
 import { afterHistoryMove } from '../state/historyMoves';
 import { replacedState, type RouteName, type RouteParams } from '../state/routes';
 import { initialNavState, NavigationContext, type NavState } from '../state/NavigationContext';
 import { linking } from './linking';
 import { Navigator } from './Navigator';
-import { emptyUser, isSignedIn, UserContext, type SessionUser } from '../state/UserContext';
+import { SessionProvider, useSessionRoot } from '../state/useSession';
+import { isSignedIn } from '../state/UserContext';
 
 /** Stores the data of the notification whose tap launched the app, for the logon screen to act on. */
 async function captureLaunchNotification(): Promise<void> {
@@ -48,24 +47,13 @@ type Props = { client: ApolloClient; t: TFunction };
 
 /** The session, navigation record and navigator, around the one client and catalogue lookup. */
 export function AppRoot({ client, t }: Props) {
-  const [user, setUser] = useState<SessionUser>(emptyUser);
+  const session = useSessionRoot();
+  const { user } = session.userContext;
   const [navState, setNavState] = useState<NavState>(initialNavState);
   const [launchCaptured, setLaunchCaptured] = useState(false);
   // The icon font too, so the tab bar never draws a blank first frame.
   const [fontsLoaded, fontError] = useFonts({ ...fontFiles, ...MaterialIcons.font });
-  const appState = useRef(currentAppState());
   const historyMoved = useRef(false);
-
-  useEffect(() => {
-    return subscribeToAppState((next) => {
-      const previous = appState.current;
-      appState.current = next;
-      if (!isReturnToForeground(previous, next)) return;
-      void getLocalStoreUser().then((stored) => {
-        if (stored) setUser(stored);
-      });
-    });
-  }, []);
 
   useEffect(() => {
     void captureLaunchNotification().then(() => {
@@ -90,7 +78,6 @@ export function AppRoot({ client, t }: Props) {
     if (outcome.replaceWith) navigationRef.resetRoot(replacedState(state as never, outcome.replaceWith));
   };
 
-  const userContext = useMemo(() => ({ user, setUser }), [user]);
   const navigationContext = useMemo(() => ({ navState, setNavState }), [navState]);
 
   // The launch screen stays up until the logon screen hides it.
@@ -98,7 +85,7 @@ export function AppRoot({ client, t }: Props) {
 
   return (
     <ApolloProvider client={client}>
-      <UserContext.Provider value={userContext}>
+      <SessionProvider session={session}>
         <PushTokenRefresh />
         <NavigationContext.Provider value={navigationContext}>
           <SafeAreaProvider>
@@ -110,7 +97,7 @@ export function AppRoot({ client, t }: Props) {
             </KeyboardProvider>
           </SafeAreaProvider>
         </NavigationContext.Provider>
-      </UserContext.Provider>
+      </SessionProvider>
     </ApolloProvider>
   );
 }

@@ -5,7 +5,8 @@ import { revokeGoogleAccess, signOutOfGoogle } from '../platform/googleSignIn';
 import { forgetPushToken } from '../platform/push';
 import { getLocalStoreNotificationToken, removeLocalStoreNotificationToken, removeLocalStoreUser } from '../storage/localStore';
 import { phoneOutbox } from './phoneOutbox';
-import { emptyUser, isSignedIn, useUser } from './UserContext';
+import { useSession } from './useSession';
+import { isSignedIn } from './UserContext';
 
 /** Revokes, then signs out of, Google; a user who did not sign in with Google makes both fail, which is fine. */
 async function leaveGoogle(): Promise<void> {
@@ -23,10 +24,10 @@ async function forgetUserOnThisPhone(userId: number): Promise<void> {
 
 /**
  * Signs out: Google first, then the server with the stored push token; only once the server agreed does the
- * phone forget the user and empty `UserContext`. Answers whether the sign-out went through.
+ * phone forget the user and the session end. Answers whether the sign-out went through.
  */
 export function useSignOut(): () => Promise<boolean> {
-  const { user, setUser } = useUser();
+  const { user, dispatch } = useSession();
   const { run } = useOutcomeMutation(USER_LOGOFF);
   return useCallback(async () => {
     if (!isSignedIn(user)) return false;
@@ -35,14 +36,14 @@ export function useSignOut(): () => Promise<boolean> {
     const outcome = await run({ userId: user.userId, notificationToken });
     if (!outcome.ok) return false;
     await forgetUserOnThisPhone(user.userId);
-    setUser(emptyUser);
+    dispatch({ kind: 'signedOut' });
     return true;
-  }, [run, setUser, user]);
+  }, [run, dispatch, user]);
 }
 
 /** Deletes the account on the server, then the phone forgets the user and leaves Google. */
 export function useDeleteAccount(): () => Promise<boolean> {
-  const { user, setUser } = useUser();
+  const { user, dispatch } = useSession();
   const { run } = useOutcomeMutation(DELETE_ACCOUNT);
   return useCallback(async () => {
     if (!isSignedIn(user)) return false;
@@ -50,7 +51,7 @@ export function useDeleteAccount(): () => Promise<boolean> {
     if (!outcome.ok) return false;
     await forgetUserOnThisPhone(user.userId);
     await leaveGoogle();
-    setUser(emptyUser);
+    dispatch({ kind: 'accountDeleted' });
     return true;
-  }, [run, setUser, user]);
+  }, [run, dispatch, user]);
 }

@@ -1,14 +1,12 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useState } from 'react';
 import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
-import { useUserLogon } from '../../api/accountMutations';
 import { useNavState } from '../../state/NavigationContext';
-import { launchTarget } from '../../state/notificationRules';
-import { goTo, replaceWith, type ScreenProps } from '../../state/routes';
-import { useReopenedTarget } from '../../state/useReopenedTarget';
-import { isSignedIn, useUser } from '../../state/UserContext';
+import { goTo, type ScreenProps } from '../../state/routes';
 import { useBackLeavesApp } from '../../state/useBackLeavesApp';
-import { askPushPermissionOnce } from '../../state/pushRegistration';
-import { useSyncPushToken } from '../../state/usePushTokenFollowing';
+import { useSession } from '../../state/useSession';
+import { useSessionStart } from '../../state/useSessionStart';
+import { useSignIn, type SignInOutcome } from '../../state/useSignIn';
+import { formCredentials } from '../../state/logonCredentials';
 import { colours, fonts, logonBackgroundImg } from '../../kit/colours';
 import { commonStyles } from '../../kit/commonStyles';
 import { KeyboardAwareForm } from '../../kit/KeyboardAwareForm';
@@ -18,71 +16,26 @@ import { cleanServerErrorMessage, startErrorMessage } from '../../rules/errors';
 import { LabelledTextInput } from '../../kit/LabelledTextInput';
 import { TEXT_FIELD_MAX_LENGTH } from '../../rules/limits';
 import { LoadingScreen } from '../../kit/LoadingScreen';
-import {
-  getLocalStoreNotification,
-  getLocalStoreUser,
-  registerForPushNotifications,
-  removeLocalStoreNotification,
-  storeLocalStoreUser,
-} from '../../storage/localStore';
 import { ParlevoButton } from '../../kit/ParlevoButton';
 import { ParlevoText } from '../../kit/ParlevoText';
 import { isFormInvalid } from '../../rules/validation';
-import type { User } from '../../records/records';
-import { configureGoogleSignIn, ensureGoogleServices, isGoogleSignInOffered, signInWithGoogle } from '../../platform/googleSignIn';
+import { isGoogleSignInOffered } from '../../platform/googleSignIn';
 import { GoogleSignInButton } from '../../platform/GoogleSignInButton';
-import { hideLaunchScreen } from '../../platform/launchScreen';
-import { getPushToken } from '../../platform/push';
-import { formCredentials, googleCredentials, type LogonCredentials } from './logonCredentials';
 import { ResetPasswordModal } from './ResetPasswordModal';
 
 export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
-  const { setUser } = useUser();
   const { setNavState } = useNavState();
   // White texts over a dark picture: the status bar's icons go light to stay legible.
   useStatusBarIcons('light');
-  const userLogon = useUserLogon();
-  const syncPushToken = useSyncPushToken();
-  const reopenedTarget = useReopenedTarget();
-  const [loading, setLoading] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
+  const { restoring } = useSession();
+  useSessionStart(navigation);
+  const { submitting, signIn, signInWithGoogleAccount } = useSignIn(navigation);
   const [resetVisible, setResetVisible] = useState(false);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
 
   const showError = (text: string) => startErrorMessage(setError, text);
-
-  const enterSilently = async (stored: User) => {
-    setUser(stored);
-    syncPushToken(stored.userId);
-    const pending = await getLocalStoreNotification();
-    if (pending) {
-      await removeLocalStoreNotification();
-      setLoading(false);
-      const opened = launchTarget(pending, stored.userId);
-      if (opened) {
-        setNavState(opened.navState);
-        replaceWith(navigation, opened.target);
-      }
-      return;
-    }
-    const target = await reopenedTarget(stored.userId);
-    setLoading(false);
-    setNavState({ prevRoute: 'Logon', currentRoute: target.route });
-    replaceWith(navigation, target);
-  };
-
-  const startUp = useEffectEvent(() => {
-    hideLaunchScreen();
-    configureGoogleSignIn();
-    void getLocalStoreUser().then((stored) => {
-      if (stored && isSignedIn(stored)) void enterSilently(stored);
-      else setLoading(false);
-    });
-  });
-  // Start-up runs once: the screen lives for the whole run.
-  useEffect(() => startUp(), []);
 
   useBackLeavesApp();
 
@@ -93,37 +46,12 @@ export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
     if (route.params?.username !== undefined) setUsername(route.params.username);
   }
 
-  const logOn = async (credentials: LogonCredentials) => {
-    setSubmitting(true);
-    let notificationToken: string;
-    try {
-      notificationToken = await getPushToken();
-    } catch {
-      showError(t('somethingWentWrong'));
-      setSubmitting(false);
-      setLoading(false);
-      return;
-    }
-    if (notificationToken) await registerForPushNotifications(notificationToken);
-    const outcome = await userLogon.run({ ...credentials, notificationToken });
-    setSubmitting(false);
-    if (!outcome.ok) {
-      showError(cleanServerErrorMessage(outcome, t));
-      setLoading(false);
-      return;
-    }
-    const record = outcome.data.userLogon;
-    if (record) {
-      await storeLocalStoreUser(record);
-      setUser(record);
+  const settle = (outcome: SignInOutcome) => {
+    if (outcome.kind === 'signedIn') {
       setUsername('');
       setPassword('');
-      setNavState({ prevRoute: 'Logon', currentRoute: 'Settings' });
-      replaceWith(navigation, { route: 'Settings', params: { firstLogon: true } });
-      // Not at launch: the prompt comes once the user has signed in and can see why.
-      void askPushPermissionOnce();
-    }
-    setLoading(false);
+    } else if (outcome.kind === 'failed') showError(t('somethingWentWrong'));
+    else if (outcome.kind === 'refused') showError(cleanServerErrorMessage(outcome.failure, t));
   };
 
   const submitForm = () => {
@@ -131,18 +59,7 @@ export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
       showError(t('enterUsernameAndPassword'));
       return;
     }
-    void logOn(formCredentials(username, password));
-  };
-
-  const logOnWithGoogle = async () => {
-    try {
-      await ensureGoogleServices();
-      const result = await signInWithGoogle();
-      if (result.kind === 'cancelled') return;
-      await logOn(googleCredentials(result.account));
-    } catch {
-      showError(t('somethingWentWrong'));
-    }
+    void signIn(formCredentials(username, password)).then(settle);
   };
 
   const openNewUser = () => {
@@ -152,7 +69,7 @@ export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
 
   return (
     <ImageBackground source={logonBackgroundImg} style={commonStyles.backgroundImage} resizeMode="cover">
-      {loading ? (
+      {restoring ? (
         <LoadingScreen />
       ) : (
         <KeyboardAwareForm contentContainerStyle={styles.form}>
@@ -193,7 +110,7 @@ export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
           </View>
           {isGoogleSignInOffered() ? (
             <View style={styles.google}>
-              <GoogleSignInButton onPress={() => void logOnWithGoogle()} disabled={submitting} label={t('signInWithGoogle')} />
+              <GoogleSignInButton onPress={() => void signInWithGoogleAccount().then(settle)} disabled={submitting} label={t('signInWithGoogle')} />
             </View>
           ) : null}
           <ResetPasswordModal t={t} displayModal={resetVisible} closeModal={() => setResetVisible((visible) => !visible)} />

@@ -1,4 +1,4 @@
-import type { GoogleAccount } from '../../platform/googleSignIn';
+import type { GoogleAccount } from '../platform/googleSignIn';
 
 export type LogonCredentials = {
   username: string;
