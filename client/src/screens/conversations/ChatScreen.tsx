@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { chatLook } from '../../kit/chatColours';
 import { chatStyles } from '../../kit/chatStyles';
@@ -9,20 +9,21 @@ import { LoadingScreen } from '../../kit/LoadingScreen';
 import { MainViewErrorMessage } from '../../kit/MainViewErrorMessage';
 import { NotificationBar } from '../../kit/NotificationBar';
 import { ParlevoText } from '../../kit/ParlevoText';
-import { keepOffTop, keepPlaceListProps, scrollListToEnd } from '../../kit/listScrolling';
+import { keepPlaceListProps } from '../../kit/listScrolling';
 import { PopoverMenu, PopoverPlacement, type MenuEntry } from '../../kit/PopoverMenu';
 import { copyToClipboard } from '../../kit/copyToClipboard';
 import { onHardwareBackPress } from '../../platform/backButton';
 import { getNameString } from '../../rules/achievements';
 import { debateOptions, hasGivenPraise, messageOptions, otherNickname, type DebateOption } from '../../rules/conversation';
 import { getProfileImageUri } from '../../rules/images';
-import { MESSAGE_FIRST_LIMIT, SCROLL_TO_BOTTOM_BTN_BASE_DIF, SCROLL_TO_BOTTOM_CUTOFF } from '../../rules/limits';
+import { MESSAGE_FIRST_LIMIT, SCROLL_TO_BOTTOM_BTN_BASE_DIF } from '../../rules/limits';
 import { entryKey, type ChatMessage } from '../../state/chatEvents';
 import { useFocusEvents } from '../../state/focusEvents';
 import { createTapTracker } from '../../state/messageTaps';
 import { useNavState } from '../../state/NavigationContext';
 import { goTo, type ScreenProps } from '../../state/routes';
 import { useChat } from '../../state/useChat';
+import { useChatScroll } from '../../state/useChatScroll';
 import { useListPaging } from '../../state/useListPaging';
 import { isSignedIn, useUser } from '../../state/UserContext';
 import { BlockUserModal } from './BlockUserModal';
@@ -36,9 +37,6 @@ import { MessageBubble, type BubbleRect } from './MessageBubble';
 import { ProfilePictureModal } from './ProfilePictureModal';
 import { ReportAbuseModal } from './ReportAbuseModal';
 import { RepostChatModal } from './RepostChatModal';
-
-// The text box gains focus before the keyboard has moved the view; the jump to the end waits for it.
-const FOCUS_SCROLL_DELAY_MS = 100;
 
 // Each entry of the options menu opens the dialog of its name.
 type Dialog = DebateOption | 'praise' | 'info' | 'picture';
@@ -59,9 +57,9 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
     loading: chat.loading,
     reachedEnd: chat.reachedEnd,
   });
+  const scroll = useChatScroll<ChatMessage>(paging);
 
   const [leavingChat, setLeavingChat] = useState(false);
-  const [atBottom, setAtBottom] = useState(true);
   const [inputHeight, setInputHeight] = useState(0);
   const [praiseGivenNow, setPraiseGivenNow] = useState(false);
   // By entry, not `messageId`: the phone's unconfirmed messages all share one.
@@ -70,9 +68,6 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
   const [optionsOpen, setOptionsOpen] = useState(false);
   const [messageMenu, setMessageMenu] = useState<{ message: ChatMessage; at: BubbleRect } | undefined>(undefined);
   const deletingChat = useRef(false);
-  const wasNearEnd = useRef(false);
-  const lastOffset = useRef(0);
-  const list = useRef<FlatList<ChatMessage>>(null);
   const optionsAnchor = useRef<View>(null);
   const stopBackHandler = useRef<(() => void) | undefined>(undefined);
 
@@ -104,7 +99,7 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
       setDialog(undefined);
       const leaving = chat.leave({ praiseGivenNow, deletingChat: deletingChat.current });
       deletingChat.current = false;
-      void leaving.then(() => setAtBottom(true));
+      void leaving.then(scroll.resetToBottom);
     },
   );
 
@@ -126,22 +121,6 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
     overview.specialIcon,
     isSignedIn(user) && user.displayIcons,
   );
-
-  const scrollToEnd = (animated: boolean) => scrollListToEnd(list.current, animated);
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
-    const nearEnd = layoutMeasurement.height + contentOffset.y >= contentSize.height - SCROLL_TO_BOTTOM_CUTOFF;
-    // Only the reader moving up leaves the end: neither an animated scroll down nor messages piling up below
-    // (which can outrun the jump to the end) clear it.
-    const movedUp = contentOffset.y < lastOffset.current;
-    if (nearEnd) setAtBottom(true);
-    else if (wasNearEnd.current && movedUp) setAtBottom(false);
-    wasNearEnd.current = nearEnd;
-    lastOffset.current = contentOffset.y;
-    // The place to keep is the one of the list that the request starts from.
-    if (paging.onScroll(event)) keepOffTop(list.current, contentOffset.y);
-  };
 
   const messageEntries = (message: ChatMessage): MenuEntry[] =>
     messageOptions(message, viewerId).map((option) => ({
@@ -169,7 +148,7 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
     }
     return (
       <FlatList
-        ref={list}
+        ref={scroll.list}
         data={chat.messages}
         keyExtractor={entryKey}
         renderItem={({ item }) => (
@@ -187,13 +166,10 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
         // A whole page is drawn at once, so the content grows in one step when older messages come first.
         initialNumToRender={MESSAGE_FIRST_LIMIT}
         maxToRenderPerBatch={MESSAGE_FIRST_LIMIT}
-        onScroll={onScroll}
-        scrollEventThrottle={paging.scrollEventThrottle}
-        onLayout={paging.onLayout}
-        onContentSizeChange={(width, height) => {
-          if (atBottom) scrollToEnd(false);
-          paging.onContentSizeChange(width, height);
-        }}
+        onScroll={scroll.onScroll}
+        scrollEventThrottle={scroll.scrollEventThrottle}
+        onLayout={scroll.onLayout}
+        onContentSizeChange={scroll.onContentSizeChange}
         {...keepPlaceListProps}
         contentContainerStyle={styles.messages}
         style={styles.list}
@@ -226,14 +202,11 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
           t={t}
         />
         <View style={styles.body}>{renderBody()}</View>
-        {!atBottom && chat.messages && chat.messages.length > 0 && !leavingChat ? (
+        {!scroll.atBottom && chat.messages && chat.messages.length > 0 && !leavingChat ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('scrollToBottom')}
-            onPress={() => {
-              setAtBottom(true);
-              scrollToEnd(true);
-            }}
+            onPress={scroll.scrollToBottom}
             style={[styles.scrollToBottom, { bottom: SCROLL_TO_BOTTOM_BTN_BASE_DIF + inputHeight + insets.bottom }]}
           >
             <ParlevoText style={styles.scrollToBottomText}>{t('scrollToBottom')}</ParlevoText>
@@ -242,16 +215,7 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
         {chat.errorText ? <View style={styles.errorLine}>{renderErrorMessage(chat.errorText)}</View> : null}
         {chat.joinerHasLeft ? null : (
           <View style={{ paddingBottom: insets.bottom, backgroundColor: colours.white }}>
-            <ChatInputBar
-              draft={chat.draft}
-              onChange={chat.setDraft}
-              onHeight={setInputHeight}
-              onFocus={() => {
-                if (atBottom) setTimeout(() => scrollToEnd(false), FOCUS_SCROLL_DELAY_MS);
-              }}
-              onSend={chat.send}
-              t={t}
-            />
+            <ChatInputBar draft={chat.draft} onChange={chat.setDraft} onHeight={setInputHeight} onFocus={scroll.followTextFocus} onSend={chat.send} t={t} />
           </View>
         )}
       </KeyboardAvoidingView>

@@ -1,0 +1,71 @@
+import { useRef, useState, type RefObject } from 'react';
+import type { FlatList, LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { keepOffTop, scrollListToEnd } from '../kit/listScrolling';
+import { SCROLL_TO_BOTTOM_CUTOFF } from '../rules/limits';
+import type { ListPaging } from './useListPaging';
+
+// The text box gains focus before the keyboard has moved the view; the jump to the end waits for it.
+const FOCUS_SCROLL_DELAY_MS = 100;
+
+export type ChatScroll<T> = {
+  list: RefObject<FlatList<T> | null>;
+  /** The reader is at the newest message: new content keeps the view there. */
+  atBottom: boolean;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onContentSizeChange: (width: number, height: number) => void;
+  onLayout: (event: LayoutChangeEvent) => void;
+  scrollEventThrottle: number;
+  /** The Scroll to Bottom control: back to the end, with animation. */
+  scrollToBottom: () => void;
+  /** The text box gained focus: a reader at the end stays there once the keyboard is up. */
+  followTextFocus: () => void;
+  /** The chat was left: it opens again at the end. */
+  resetToBottom: () => void;
+};
+
+/**
+ * Where the reader is in a chat's list: at the end (which new messages keep) or further up, and the paging of
+ * older messages at the top, whose arrival must not move the reader.
+ */
+export function useChatScroll<T>(paging: ListPaging): ChatScroll<T> {
+  const [atBottom, setAtBottom] = useState(true);
+  const list = useRef<FlatList<T>>(null);
+  const wasNearEnd = useRef(false);
+  const lastOffset = useRef(0);
+
+  const scrollToEnd = (animated: boolean) => scrollListToEnd(list.current, animated);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
+    const nearEnd = layoutMeasurement.height + contentOffset.y >= contentSize.height - SCROLL_TO_BOTTOM_CUTOFF;
+    // Only the reader moving up leaves the end: neither an animated scroll down nor messages piling up below
+    // (which can outrun the jump to the end) clear it.
+    const movedUp = contentOffset.y < lastOffset.current;
+    if (nearEnd) setAtBottom(true);
+    else if (wasNearEnd.current && movedUp) setAtBottom(false);
+    wasNearEnd.current = nearEnd;
+    lastOffset.current = contentOffset.y;
+    // The place to keep is the one of the list that the request starts from.
+    if (paging.onScroll(event)) keepOffTop(list.current, contentOffset.y);
+  };
+
+  return {
+    list,
+    atBottom,
+    onScroll,
+    onContentSizeChange: (width, height) => {
+      if (atBottom) scrollToEnd(false);
+      paging.onContentSizeChange(width, height);
+    },
+    onLayout: paging.onLayout,
+    scrollEventThrottle: paging.scrollEventThrottle,
+    scrollToBottom: () => {
+      setAtBottom(true);
+      scrollToEnd(true);
+    },
+    followTextFocus: () => {
+      if (atBottom) setTimeout(() => scrollToEnd(false), FOCUS_SCROLL_DELAY_MS);
+    },
+    resetToBottom: () => setAtBottom(true),
+  };
+}
