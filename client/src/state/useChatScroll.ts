@@ -7,14 +7,19 @@ import type { ListPaging } from './useListPaging';
 // The text box gains focus before the keyboard has moved the view; the jump to the end waits for it.
 const FOCUS_SCROLL_DELAY_MS = 100;
 
-export type ChatScroll<T> = {
-  list: RefObject<FlatList<T> | null>;
-  /** The reader is at the newest message: new content keeps the view there. */
-  atBottom: boolean;
+/** What the chat's list is given to be followed. */
+export type ChatListProps<T> = {
+  ref: RefObject<FlatList<T> | null>;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   onContentSizeChange: (width: number, height: number) => void;
   onLayout: (event: LayoutChangeEvent) => void;
   scrollEventThrottle: number;
+};
+
+export type ChatScroll<T> = {
+  listProps: ChatListProps<T>;
+  /** The reader is at the newest message: new content keeps the view there. */
+  atBottom: boolean;
   /** The Scroll to Bottom control: back to the end, with animation. */
   scrollToBottom: () => void;
   /** The text box gained focus: a reader at the end stays there once the keyboard is up. */
@@ -50,15 +55,17 @@ export function useChatScroll<T>(paging: ListPaging): ChatScroll<T> {
   };
 
   return {
-    list,
-    atBottom,
-    onScroll,
-    onContentSizeChange: (width, height) => {
-      if (atBottom) scrollToEnd(false);
-      paging.onContentSizeChange(width, height);
+    listProps: {
+      ref: list,
+      onScroll,
+      onContentSizeChange: (width, height) => {
+        if (atBottom) scrollToEnd(false);
+        paging.onContentSizeChange(width, height);
+      },
+      onLayout: paging.onLayout,
+      scrollEventThrottle: paging.scrollEventThrottle,
     },
-    onLayout: paging.onLayout,
-    scrollEventThrottle: paging.scrollEventThrottle,
+    atBottom,
     scrollToBottom: () => {
       setAtBottom(true);
       scrollToEnd(true);

@@ -1,5 +1,5 @@
-import { useMemo, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { chatLook } from '../../kit/chatColours';
 import { chatStyles } from '../../kit/chatStyles';
@@ -9,31 +9,29 @@ import { LoadingScreen } from '../../kit/LoadingScreen';
 import { MainViewErrorMessage } from '../../kit/MainViewErrorMessage';
 import { NotificationBar } from '../../kit/NotificationBar';
 import { ParlevoText } from '../../kit/ParlevoText';
-import { keepPlaceListProps } from '../../kit/listScrolling';
 import { PopoverMenu, PopoverPlacement, type MenuEntry } from '../../kit/PopoverMenu';
-import { copyToClipboard } from '../../kit/copyToClipboard';
 import { onHardwareBackPress } from '../../platform/backButton';
 import { getNameString } from '../../rules/achievements';
-import { debateOptions, hasGivenPraise, messageOptions, otherNickname, type DebateOption } from '../../rules/conversation';
+import { debateOptions, hasGivenPraise, otherNickname, type DebateOption } from '../../rules/conversation';
 import { getProfileImageUri } from '../../rules/images';
-import { MESSAGE_FIRST_LIMIT, SCROLL_TO_BOTTOM_BTN_BASE_DIF } from '../../rules/limits';
-import { entryKey, type ChatMessage } from '../../state/chatEvents';
+import { SCROLL_TO_BOTTOM_BTN_BASE_DIF } from '../../rules/limits';
+import type { ChatMessage } from '../../state/chatEvents';
 import { useFocusEvents } from '../../state/focusEvents';
-import { createTapTracker } from '../../state/messageTaps';
 import { useNavState } from '../../state/NavigationContext';
 import { goTo, type ScreenProps } from '../../state/routes';
 import { useChat } from '../../state/useChat';
 import { useChatScroll } from '../../state/useChatScroll';
+import { useMessageSelection } from '../../state/useMessageSelection';
 import { useListPaging } from '../../state/useListPaging';
 import { isSignedIn, useUser } from '../../state/UserContext';
 import { BlockUserModal } from './BlockUserModal';
 import { ChatHeader } from './ChatHeader';
 import { ChatInputBar } from './ChatInputBar';
+import { ChatMessageList } from './ChatMessageList';
 import { DeleteChatModal } from './DeleteChatModal';
 import { GivePraiseModal } from './GivePraiseModal';
 import { InChatDescriptionModal } from '../../kit/InChatDescriptionModal';
 import { LeaveChatModal } from './LeaveChatModal';
-import { MessageBubble, type BubbleRect } from './MessageBubble';
 import { ProfilePictureModal } from './ProfilePictureModal';
 import { ReportAbuseModal } from './ReportAbuseModal';
 import { RepostChatModal } from './RepostChatModal';
@@ -62,17 +60,13 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
   const [leavingChat, setLeavingChat] = useState(false);
   const [inputHeight, setInputHeight] = useState(0);
   const [praiseGivenNow, setPraiseGivenNow] = useState(false);
-  // By entry, not `messageId`: the phone's unconfirmed messages all share one.
-  const [selectedKey, setSelectedKey] = useState<string | undefined>(undefined);
   const [dialog, setDialog] = useState<Dialog | undefined>(undefined);
   const [optionsOpen, setOptionsOpen] = useState(false);
-  const [messageMenu, setMessageMenu] = useState<{ message: ChatMessage; at: BubbleRect } | undefined>(undefined);
   const deletingChat = useRef(false);
   const optionsAnchor = useRef<View>(null);
   const stopBackHandler = useRef<(() => void) | undefined>(undefined);
 
-  const { like } = chat;
-  const taps = useMemo(() => createTapTracker<ChatMessage>({ select: (message) => setSelectedKey(entryKey(message)), like }), [like]);
+  const selection = useMessageSelection(chat.like);
 
   const returnToMessages = () => {
     setNavState({ prevRoute: 'Chat', currentRoute: 'Messages' });
@@ -94,7 +88,7 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
     () => {
       stopBackHandler.current?.();
       stopBackHandler.current = undefined;
-      taps.cancel();
+      selection.taps.cancel();
       setLeavingChat(true);
       setDialog(undefined);
       const leaving = chat.leave({ praiseGivenNow, deletingChat: deletingChat.current });
@@ -122,18 +116,6 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
     isSignedIn(user) && user.displayIcons,
   );
 
-  const messageEntries = (message: ChatMessage): MenuEntry[] =>
-    messageOptions(message, viewerId).map((option) => ({
-      key: option,
-      label: t(option),
-      onPress: () => {
-        if (option === 'copyText') void copyToClipboard(message.message, t);
-        else if (option === 'like') chat.like(message);
-        else if (option === 'resend') chat.resend(message);
-        else chat.remove(message);
-      },
-    }));
-
   const optionEntries: MenuEntry[] = debateOptions(overview, viewerId, chat.joinerHasLeft).map((option) => ({
     key: option,
     label: t(option),
@@ -147,32 +129,14 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
       return <MainViewErrorMessage text={chat.joinerHasLeft ? t('theJoinerHasLeftTheChat') : overview.description} retryLabel={t('retry')} noRetry />;
     }
     return (
-      <FlatList
-        ref={scroll.list}
-        data={chat.messages}
-        keyExtractor={entryKey}
-        renderItem={({ item }) => (
-          <MessageBubble
-            message={item}
-            own={item.senderId === viewerId}
-            receivedColour={look.receivedBubble}
-            showTime={entryKey(item) === selectedKey && !item.failedToSend}
-            onTap={(message) => taps.tap(message, viewerId)}
-            onHold={(message, at) => setMessageMenu({ message, at })}
-            t={t}
-          />
-        )}
-        extraData={selectedKey}
-        // A whole page is drawn at once, so the content grows in one step when older messages come first.
-        initialNumToRender={MESSAGE_FIRST_LIMIT}
-        maxToRenderPerBatch={MESSAGE_FIRST_LIMIT}
-        onScroll={scroll.onScroll}
-        scrollEventThrottle={scroll.scrollEventThrottle}
-        onLayout={scroll.onLayout}
-        onContentSizeChange={scroll.onContentSizeChange}
-        {...keepPlaceListProps}
-        contentContainerStyle={styles.messages}
-        style={styles.list}
+      <ChatMessageList
+        messages={chat.messages}
+        viewerId={viewerId}
+        receivedColour={look.receivedBubble}
+        scroll={scroll}
+        selection={selection}
+        actions={chat}
+        t={t}
       />
     );
   };
@@ -221,17 +185,6 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
       </KeyboardAvoidingView>
 
       <PopoverMenu
-        visible={messageMenu !== undefined}
-        from={messageMenu?.at}
-        placement={
-          messageMenu?.message.senderId === viewerId
-            ? [PopoverPlacement.LEFT, PopoverPlacement.TOP, PopoverPlacement.BOTTOM]
-            : [PopoverPlacement.RIGHT, PopoverPlacement.TOP, PopoverPlacement.BOTTOM]
-        }
-        entries={messageMenu ? messageEntries(messageMenu.message) : []}
-        onClose={() => setMessageMenu(undefined)}
-      />
-      <PopoverMenu
         visible={optionsOpen}
         from={optionsAnchor}
         placement={[PopoverPlacement.BOTTOM]}
@@ -261,8 +214,6 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { flex: 1, backgroundColor: colours.white },
-  list: { flex: 1 },
-  messages: { paddingVertical: 8 },
   scrollToBottom: {
     position: 'absolute',
     alignSelf: 'center',
