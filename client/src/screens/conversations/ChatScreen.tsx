@@ -9,10 +9,9 @@ import { LoadingScreen } from '../../kit/LoadingScreen';
 import { MainViewErrorMessage } from '../../kit/MainViewErrorMessage';
 import { NotificationBar } from '../../kit/NotificationBar';
 import { ParlevoText } from '../../kit/ParlevoText';
-import { PopoverMenu, PopoverPlacement, type MenuEntry } from '../../kit/PopoverMenu';
 import { onHardwareBackPress } from '../../platform/backButton';
 import { getNameString } from '../../rules/achievements';
-import { debateOptions, hasGivenPraise, otherNickname, type DebateOption } from '../../rules/conversation';
+import { hasGivenPraise, otherNickname } from '../../rules/conversation';
 import { getProfileImageUri } from '../../rules/images';
 import { SCROLL_TO_BOTTOM_BTN_BASE_DIF } from '../../rules/limits';
 import type { ChatMessage } from '../../state/chatEvents';
@@ -24,20 +23,10 @@ import { useChatScroll } from '../../state/useChatScroll';
 import { useMessageSelection } from '../../state/useMessageSelection';
 import { useListPaging } from '../../state/useListPaging';
 import { isSignedIn, useUser } from '../../state/UserContext';
-import { BlockUserModal } from './BlockUserModal';
+import { ChatDialogs, type ChatDialog } from './ChatDialogs';
 import { ChatHeader } from './ChatHeader';
 import { ChatInputBar } from './ChatInputBar';
 import { ChatMessageList } from './ChatMessageList';
-import { DeleteChatModal } from './DeleteChatModal';
-import { GivePraiseModal } from './GivePraiseModal';
-import { InChatDescriptionModal } from '../../kit/InChatDescriptionModal';
-import { LeaveChatModal } from './LeaveChatModal';
-import { ProfilePictureModal } from './ProfilePictureModal';
-import { ReportAbuseModal } from './ReportAbuseModal';
-import { RepostChatModal } from './RepostChatModal';
-
-// Each entry of the options menu opens the dialog of its name.
-type Dialog = DebateOption | 'praise' | 'info' | 'picture';
 
 /** The live one-to-one debate: the other participant in the header, the messages, and the bar to write in. */
 export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
@@ -60,7 +49,7 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
   const [leavingChat, setLeavingChat] = useState(false);
   const [inputHeight, setInputHeight] = useState(0);
   const [praiseGivenNow, setPraiseGivenNow] = useState(false);
-  const [dialog, setDialog] = useState<Dialog | undefined>(undefined);
+  const [dialog, setDialog] = useState<ChatDialog | undefined>(undefined);
   const [optionsOpen, setOptionsOpen] = useState(false);
   const deletingChat = useRef(false);
   const optionsAnchor = useRef<View>(null);
@@ -116,12 +105,6 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
     isSignedIn(user) && user.displayIcons,
   );
 
-  const optionEntries: MenuEntry[] = debateOptions(overview, viewerId, chat.joinerHasLeft).map((option) => ({
-    key: option,
-    label: t(option),
-    onPress: () => setDialog(option),
-  }));
-
   const renderBody = () => {
     if (chat.loadFailed) return <MainViewErrorMessage text={t('somethingWentWrong')} retryLabel={t('retry')} onRetry={chat.reload} />;
     if (!chat.messages || leavingChat) return <LoadingScreen />;
@@ -142,7 +125,6 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
   };
 
   const closeDialog = () => setDialog(undefined);
-  const dialogProps = { t, closeModal: closeDialog, userId: viewerId, overview, returnToMessages };
   const markDeleting = () => (deletingChat.current = true);
   // The praise is the signed-in user's; without one held, the viewer a notification named gives it.
   const giverId = isSignedIn(user) ? user.userId : viewerId;
@@ -184,29 +166,24 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
         )}
       </KeyboardAvoidingView>
 
-      <PopoverMenu
-        visible={optionsOpen}
-        from={optionsAnchor}
-        placement={[PopoverPlacement.BOTTOM]}
-        entries={optionEntries}
-        onClose={() => setOptionsOpen(false)}
-      />
-
-      <ProfilePictureModal t={t} displayModal={dialog === 'picture'} closeModal={closeDialog} username={headerName} uri={pictureUri} />
-      <InChatDescriptionModal t={t} displayModal={dialog === 'info'} closeModal={closeDialog} title={overview.title} description={overview.description} />
-      <GivePraiseModal
-        t={t}
-        displayModal={dialog === 'praise'}
-        closeModal={closeDialog}
+      <ChatDialogs
+        dialog={dialog}
+        onOpen={setDialog}
+        onClose={closeDialog}
+        optionsOpen={optionsOpen}
+        optionsAnchor={optionsAnchor}
+        onOptionsClose={() => setOptionsOpen(false)}
         overview={overview}
+        viewerId={viewerId}
         giverId={giverId}
+        joinerHasLeft={chat.joinerHasLeft}
+        headerName={headerName}
+        pictureUri={pictureUri}
+        returnToMessages={returnToMessages}
         onPraiseGiven={() => setPraiseGivenNow(true)}
+        onDeletingChat={markDeleting}
+        t={t}
       />
-      <DeleteChatModal {...dialogProps} displayModal={dialog === 'deleteChat'} deletingChat={markDeleting} />
-      <LeaveChatModal {...dialogProps} displayModal={dialog === 'leaveChat'} deletingChat={markDeleting} />
-      <RepostChatModal {...dialogProps} displayModal={dialog === 'repostChat'} />
-      <ReportAbuseModal {...dialogProps} displayModal={dialog === 'report'} />
-      <BlockUserModal {...dialogProps} displayModal={dialog === 'block'} />
     </View>
   );
 }
