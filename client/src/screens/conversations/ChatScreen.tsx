@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { chatLook } from '../../kit/chatColours';
 import { chatStyles } from '../../kit/chatStyles';
@@ -8,12 +8,10 @@ import { renderErrorMessage } from '../../kit/ErrorBox';
 import { LoadingScreen } from '../../kit/LoadingScreen';
 import { MainViewErrorMessage } from '../../kit/MainViewErrorMessage';
 import { NotificationBar } from '../../kit/NotificationBar';
-import { ParlevoText } from '../../kit/ParlevoText';
 import { onHardwareBackPress } from '../../platform/backButton';
 import { getNameString } from '../../rules/achievements';
 import { hasGivenPraise, otherNickname } from '../../rules/conversation';
 import { getProfileImageUri } from '../../rules/images';
-import { SCROLL_TO_BOTTOM_BTN_BASE_DIF } from '../../rules/limits';
 import type { ChatMessage } from '../../state/chatEvents';
 import { useFocusEvents } from '../../state/focusEvents';
 import { useNavState } from '../../state/NavigationContext';
@@ -27,6 +25,7 @@ import { ChatDialogs, type ChatDialog } from './ChatDialogs';
 import { ChatHeader } from './ChatHeader';
 import { ChatInputBar } from './ChatInputBar';
 import { ChatMessageList } from './ChatMessageList';
+import { ScrollToBottomButton } from './ScrollToBottomButton';
 
 /** The live one-to-one debate: the other participant in the header, the messages, and the bar to write in. */
 export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
@@ -149,14 +148,7 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
         />
         <View style={styles.body}>{renderBody()}</View>
         {!scroll.atBottom && chat.messages && chat.messages.length > 0 && !leavingChat ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('scrollToBottom')}
-            onPress={scroll.scrollToBottom}
-            style={[styles.scrollToBottom, { bottom: SCROLL_TO_BOTTOM_BTN_BASE_DIF + inputHeight + insets.bottom }]}
-          >
-            <ParlevoText style={styles.scrollToBottomText}>{t('scrollToBottom')}</ParlevoText>
-          </Pressable>
+          <ScrollToBottomButton above={inputHeight + insets.bottom} onPress={scroll.scrollToBottom} t={t} />
         ) : null}
         {chat.errorText ? <View style={styles.errorLine}>{renderErrorMessage(chat.errorText)}</View> : null}
         {chat.joinerHasLeft ? null : (
@@ -191,15 +183,5 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { flex: 1, backgroundColor: colours.white },
-  scrollToBottom: {
-    position: 'absolute',
-    alignSelf: 'center',
-    width: '50%',
-    paddingVertical: 8,
-    borderRadius: 20,
-    backgroundColor: 'rgba(62, 64, 89, 0.6)',
-    alignItems: 'center',
-  },
-  scrollToBottomText: { color: colours.white, fontSize: 14 },
   errorLine: { paddingHorizontal: 16, backgroundColor: colours.white },
 });
