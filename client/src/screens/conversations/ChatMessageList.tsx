@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { copyToClipboard } from '../../kit/copyToClipboard';
 import { keepPlaceListProps } from '../../kit/listScrolling';
@@ -8,25 +7,24 @@ import { MESSAGE_FIRST_LIMIT } from '../../rules/limits';
 import { entryKey, type ChatMessage } from '../../state/chatEvents';
 import type { Chat } from '../../state/useChat';
 import type { ChatScroll } from '../../state/useChatScroll';
-import type { MessageSelection } from '../../state/useMessageSelection';
+import type { MessageTouches } from '../../state/useMessageTouches';
 import type { TFunction } from '../../text/catalogue';
-import { MessageBubble, type BubbleRect } from './MessageBubble';
+import { MessageBubble } from './MessageBubble';
 
 export type ChatMessageListProps = {
   messages: readonly ChatMessage[];
   viewerId: number;
   receivedColour: string;
   scroll: ChatScroll<ChatMessage>;
-  selection: MessageSelection;
+  touches: MessageTouches;
   /** What the long-press menu of a message does. */
   actions: Pick<Chat, 'like' | 'resend' | 'remove'>;
   t: TFunction;
 };
 
 /** A chat's messages, oldest at the top, with the menu a long press on a bubble opens. */
-export function ChatMessageList({ messages, viewerId, receivedColour, scroll, selection, actions, t }: ChatMessageListProps) {
-  const [messageMenu, setMessageMenu] = useState<{ message: ChatMessage; at: BubbleRect } | undefined>(undefined);
-  const { selectedKey, taps } = selection;
+export function ChatMessageList({ messages, viewerId, receivedColour, scroll, touches, actions, t }: ChatMessageListProps) {
+  const { selectedKey, taps, held } = touches;
 
   const menuEntries = (message: ChatMessage): MenuEntry[] =>
     messageOptions(message, viewerId).map((option) => ({
@@ -53,7 +51,7 @@ export function ChatMessageList({ messages, viewerId, receivedColour, scroll, se
             receivedColour={receivedColour}
             showTime={entryKey(item) === selectedKey && !item.failedToSend}
             onTap={(message) => taps.tap(message, viewerId)}
-            onHold={(message, at) => setMessageMenu({ message, at })}
+            onHold={touches.hold}
             t={t}
           />
         )}
@@ -66,15 +64,15 @@ export function ChatMessageList({ messages, viewerId, receivedColour, scroll, se
         style={styles.list}
       />
       <PopoverMenu
-        visible={messageMenu !== undefined}
-        from={messageMenu?.at}
+        visible={held !== undefined}
+        from={held?.at}
         placement={
-          messageMenu?.message.senderId === viewerId
+          held?.message.senderId === viewerId
             ? [PopoverPlacement.LEFT, PopoverPlacement.TOP, PopoverPlacement.BOTTOM]
             : [PopoverPlacement.RIGHT, PopoverPlacement.TOP, PopoverPlacement.BOTTOM]
         }
-        entries={messageMenu ? menuEntries(messageMenu.message) : []}
-        onClose={() => setMessageMenu(undefined)}
+        entries={held ? menuEntries(held.message) : []}
+        onClose={touches.closeMenu}
       />
     </>
   );

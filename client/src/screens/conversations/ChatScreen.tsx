@@ -18,8 +18,8 @@ import { useNavState } from '../../state/NavigationContext';
 import { goTo, type ScreenProps } from '../../state/routes';
 import { useChat } from '../../state/useChat';
 import { useChatScroll } from '../../state/useChatScroll';
-import { useMessageSelection } from '../../state/useMessageSelection';
 import { useListPaging } from '../../state/useListPaging';
+import { useMessageTouches } from '../../state/useMessageTouches';
 import { isSignedIn, useUser } from '../../state/UserContext';
 import { ChatDialogs, type ChatDialog } from './ChatDialogs';
 import { ChatHeader } from './ChatHeader';
@@ -54,7 +54,7 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
   const optionsAnchor = useRef<View>(null);
   const stopBackHandler = useRef<(() => void) | undefined>(undefined);
 
-  const selection = useMessageSelection(chat.like);
+  const touches = useMessageTouches(chat.like);
 
   const returnToMessages = () => {
     setNavState({ prevRoute: 'Chat', currentRoute: 'Messages' });
@@ -76,7 +76,7 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
     () => {
       stopBackHandler.current?.();
       stopBackHandler.current = undefined;
-      selection.taps.cancel();
+      touches.taps.cancel();
       setLeavingChat(true);
       setDialog(undefined);
       const leaving = chat.leave({ praiseGivenNow, deletingChat: deletingChat.current });
@@ -116,7 +116,7 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
         viewerId={viewerId}
         receivedColour={look.receivedBubble}
         scroll={scroll}
-        selection={selection}
+        touches={touches}
         actions={chat}
         t={t}
       />
