@@ -1,5 +1,5 @@
-import { useMemo, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { chatLook } from '../../kit/chatColours';
 import { chatStyles } from '../../kit/chatStyles';
@@ -8,41 +8,24 @@ import { renderErrorMessage } from '../../kit/ErrorBox';
 import { LoadingScreen } from '../../kit/LoadingScreen';
 import { MainViewErrorMessage } from '../../kit/MainViewErrorMessage';
 import { NotificationBar } from '../../kit/NotificationBar';
-import { ParlevoText } from '../../kit/ParlevoText';
-import { keepOffTop, keepPlaceListProps, scrollListToEnd } from '../../kit/listScrolling';
-import { PopoverMenu, PopoverPlacement, type MenuEntry } from '../../kit/PopoverMenu';
-import { copyToClipboard } from '../../kit/copyToClipboard';
 import { onHardwareBackPress } from '../../platform/backButton';
 import { getNameString } from '../../rules/achievements';
-import { debateOptions, hasGivenPraise, messageOptions, otherNickname, type DebateOption } from '../../rules/conversation';
+import { hasGivenPraise, otherNickname } from '../../rules/conversation';
 import { getProfileImageUri } from '../../rules/images';
-import { MESSAGE_FIRST_LIMIT, SCROLL_TO_BOTTOM_BTN_BASE_DIF, SCROLL_TO_BOTTOM_CUTOFF } from '../../rules/limits';
-import { entryKey, type ChatMessage } from '../../state/chatEvents';
+import type { ChatMessage } from '../../state/chatEvents';
 import { useFocusEvents } from '../../state/focusEvents';
-import { createTapTracker } from '../../state/messageTaps';
 import { useNavState } from '../../state/NavigationContext';
 import { goTo, type ScreenProps } from '../../state/routes';
 import { useChat } from '../../state/useChat';
-import { isNearEdge, metricsOfScroll } from '../../state/listPaging';
+import { useChatScroll } from '../../state/useChatScroll';
 import { useListPaging } from '../../state/useListPaging';
+import { useMessageTouches } from '../../state/useMessageTouches';
 import { isSignedIn, useUser } from '../../state/UserContext';
-import { BlockUserModal } from './BlockUserModal';
+import { ChatDialogs, type ChatDialog } from './ChatDialogs';
 import { ChatHeader } from './ChatHeader';
 import { ChatInputBar } from './ChatInputBar';
-import { DeleteChatModal } from './DeleteChatModal';
-import { GivePraiseModal } from './GivePraiseModal';
-import { InChatDescriptionModal } from '../../kit/InChatDescriptionModal';
-import { LeaveChatModal } from './LeaveChatModal';
-import { MessageBubble, type BubbleRect } from './MessageBubble';
-import { ProfilePictureModal } from './ProfilePictureModal';
-import { ReportAbuseModal } from './ReportAbuseModal';
-import { RepostChatModal } from './RepostChatModal';
-
-// The text box gains focus before the keyboard has moved the view; the jump to the end waits for it.
-const FOCUS_SCROLL_DELAY_MS = 100;
-
-// Each entry of the options menu opens the dialog of its name.
-type Dialog = DebateOption | 'praise' | 'info' | 'picture';
+import { ChatMessageList } from './ChatMessageList';
+import { ScrollToBottomButton } from './ScrollToBottomButton';
 
 /** The live one-to-one debate: the other participant in the header, the messages, and the bar to write in. */
 export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
@@ -60,25 +43,18 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
     loading: chat.loading,
     reachedEnd: chat.reachedEnd,
   });
+  const scroll = useChatScroll<ChatMessage>(paging);
 
   const [leavingChat, setLeavingChat] = useState(false);
-  const [atBottom, setAtBottom] = useState(true);
   const [inputHeight, setInputHeight] = useState(0);
   const [praiseGivenNow, setPraiseGivenNow] = useState(false);
-  // By entry, not `messageId`: the phone's unconfirmed messages all share one.
-  const [selectedKey, setSelectedKey] = useState<string | undefined>(undefined);
-  const [dialog, setDialog] = useState<Dialog | undefined>(undefined);
+  const [dialog, setDialog] = useState<ChatDialog | undefined>(undefined);
   const [optionsOpen, setOptionsOpen] = useState(false);
-  const [messageMenu, setMessageMenu] = useState<{ message: ChatMessage; at: BubbleRect } | undefined>(undefined);
   const deletingChat = useRef(false);
-  const wasNearEnd = useRef(false);
-  const lastOffset = useRef(0);
-  const list = useRef<FlatList<ChatMessage>>(null);
   const optionsAnchor = useRef<View>(null);
   const stopBackHandler = useRef<(() => void) | undefined>(undefined);
 
-  const { like } = chat;
-  const taps = useMemo(() => createTapTracker<ChatMessage>({ select: (message) => setSelectedKey(entryKey(message)), like }), [like]);
+  const touches = useMessageTouches(chat.like);
 
   const returnToMessages = () => {
     setNavState({ prevRoute: 'Chat', currentRoute: 'Messages' });
@@ -100,12 +76,12 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
     () => {
       stopBackHandler.current?.();
       stopBackHandler.current = undefined;
-      taps.cancel();
+      touches.taps.cancel();
       setLeavingChat(true);
       setDialog(undefined);
       const leaving = chat.leave({ praiseGivenNow, deletingChat: deletingChat.current });
       deletingChat.current = false;
-      void leaving.then(() => setAtBottom(true));
+      void leaving.then(scroll.resetToBottom);
     },
   );
 
@@ -128,40 +104,6 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
     isSignedIn(user) && user.displayIcons,
   );
 
-  const scrollToEnd = (animated: boolean) => scrollListToEnd(list.current, animated);
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset } = event.nativeEvent;
-    const nearEnd = isNearEdge(metricsOfScroll(event.nativeEvent), 'end', SCROLL_TO_BOTTOM_CUTOFF);
-    // Only the reader moving up leaves the end: neither an animated scroll down nor messages piling up below
-    // (which can outrun the jump to the end) clear it.
-    const movedUp = contentOffset.y < lastOffset.current;
-    if (nearEnd) setAtBottom(true);
-    else if (wasNearEnd.current && movedUp) setAtBottom(false);
-    wasNearEnd.current = nearEnd;
-    lastOffset.current = contentOffset.y;
-    // The place to keep is the one of the list that the request starts from.
-    if (paging.onScroll(event)) keepOffTop(list.current, contentOffset.y);
-  };
-
-  const messageEntries = (message: ChatMessage): MenuEntry[] =>
-    messageOptions(message, viewerId).map((option) => ({
-      key: option,
-      label: t(option),
-      onPress: () => {
-        if (option === 'copyText') void copyToClipboard(message.message, t);
-        else if (option === 'like') chat.like(message);
-        else if (option === 'resend') chat.resend(message);
-        else chat.remove(message);
-      },
-    }));
-
-  const optionEntries: MenuEntry[] = debateOptions(overview, viewerId, chat.joinerHasLeft).map((option) => ({
-    key: option,
-    label: t(option),
-    onPress: () => setDialog(option),
-  }));
-
   const renderBody = () => {
     if (chat.loadFailed) return <MainViewErrorMessage text={t('somethingWentWrong')} retryLabel={t('retry')} onRetry={chat.reload} />;
     if (!chat.messages || leavingChat) return <LoadingScreen />;
@@ -169,41 +111,19 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
       return <MainViewErrorMessage text={chat.joinerHasLeft ? t('theJoinerHasLeftTheChat') : overview.description} retryLabel={t('retry')} noRetry />;
     }
     return (
-      <FlatList
-        ref={list}
-        data={chat.messages}
-        keyExtractor={entryKey}
-        renderItem={({ item }) => (
-          <MessageBubble
-            message={item}
-            own={item.senderId === viewerId}
-            receivedColour={look.receivedBubble}
-            showTime={entryKey(item) === selectedKey && !item.failedToSend}
-            onTap={(message) => taps.tap(message, viewerId)}
-            onHold={(message, at) => setMessageMenu({ message, at })}
-            t={t}
-          />
-        )}
-        extraData={selectedKey}
-        // A whole page is drawn at once, so the content grows in one step when older messages come first.
-        initialNumToRender={MESSAGE_FIRST_LIMIT}
-        maxToRenderPerBatch={MESSAGE_FIRST_LIMIT}
-        onScroll={onScroll}
-        scrollEventThrottle={paging.scrollEventThrottle}
-        onLayout={paging.onLayout}
-        onContentSizeChange={(width, height) => {
-          if (atBottom) scrollToEnd(false);
-          paging.onContentSizeChange(width, height);
-        }}
-        {...keepPlaceListProps}
-        contentContainerStyle={styles.messages}
-        style={styles.list}
+      <ChatMessageList
+        messages={chat.messages}
+        viewerId={viewerId}
+        receivedColour={look.receivedBubble}
+        scroll={scroll}
+        touches={touches}
+        actions={chat}
+        t={t}
       />
     );
   };
 
   const closeDialog = () => setDialog(undefined);
-  const dialogProps = { t, closeModal: closeDialog, userId: viewerId, overview, returnToMessages };
   const markDeleting = () => (deletingChat.current = true);
   // The praise is the signed-in user's; without one held, the viewer a notification named gives it.
   const giverId = isSignedIn(user) ? user.userId : viewerId;
@@ -227,70 +147,35 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
           t={t}
         />
         <View style={styles.body}>{renderBody()}</View>
-        {!atBottom && chat.messages && chat.messages.length > 0 && !leavingChat ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('scrollToBottom')}
-            onPress={() => {
-              setAtBottom(true);
-              scrollToEnd(true);
-            }}
-            style={[styles.scrollToBottom, { bottom: SCROLL_TO_BOTTOM_BTN_BASE_DIF + inputHeight + insets.bottom }]}
-          >
-            <ParlevoText style={styles.scrollToBottomText}>{t('scrollToBottom')}</ParlevoText>
-          </Pressable>
+        {!scroll.atBottom && chat.messages && chat.messages.length > 0 && !leavingChat ? (
+          <ScrollToBottomButton above={inputHeight + insets.bottom} onPress={scroll.scrollToBottom} t={t} />
         ) : null}
         {chat.errorText ? <View style={styles.errorLine}>{renderErrorMessage(chat.errorText)}</View> : null}
         {chat.joinerHasLeft ? null : (
           <View style={{ paddingBottom: insets.bottom, backgroundColor: colours.white }}>
-            <ChatInputBar
-              draft={chat.draft}
-              onChange={chat.setDraft}
-              onHeight={setInputHeight}
-              onFocus={() => {
-                if (atBottom) setTimeout(() => scrollToEnd(false), FOCUS_SCROLL_DELAY_MS);
-              }}
-              onSend={chat.send}
-              t={t}
-            />
+            <ChatInputBar draft={chat.draft} onChange={chat.setDraft} onHeight={setInputHeight} onFocus={scroll.followTextFocus} onSend={chat.send} t={t} />
           </View>
         )}
       </KeyboardAvoidingView>
 
-      <PopoverMenu
-        visible={messageMenu !== undefined}
-        from={messageMenu?.at}
-        placement={
-          messageMenu?.message.senderId === viewerId
-            ? [PopoverPlacement.LEFT, PopoverPlacement.TOP, PopoverPlacement.BOTTOM]
-            : [PopoverPlacement.RIGHT, PopoverPlacement.TOP, PopoverPlacement.BOTTOM]
-        }
-        entries={messageMenu ? messageEntries(messageMenu.message) : []}
-        onClose={() => setMessageMenu(undefined)}
-      />
-      <PopoverMenu
-        visible={optionsOpen}
-        from={optionsAnchor}
-        placement={[PopoverPlacement.BOTTOM]}
-        entries={optionEntries}
-        onClose={() => setOptionsOpen(false)}
-      />
-
-      <ProfilePictureModal t={t} displayModal={dialog === 'picture'} closeModal={closeDialog} username={headerName} uri={pictureUri} />
-      <InChatDescriptionModal t={t} displayModal={dialog === 'info'} closeModal={closeDialog} title={overview.title} description={overview.description} />
-      <GivePraiseModal
-        t={t}
-        displayModal={dialog === 'praise'}
-        closeModal={closeDialog}
+      <ChatDialogs
+        dialog={dialog}
+        onOpen={setDialog}
+        onClose={closeDialog}
+        optionsOpen={optionsOpen}
+        optionsAnchor={optionsAnchor}
+        onOptionsClose={() => setOptionsOpen(false)}
         overview={overview}
+        viewerId={viewerId}
         giverId={giverId}
+        joinerHasLeft={chat.joinerHasLeft}
+        headerName={headerName}
+        pictureUri={pictureUri}
+        returnToMessages={returnToMessages}
         onPraiseGiven={() => setPraiseGivenNow(true)}
+        onDeletingChat={markDeleting}
+        t={t}
       />
-      <DeleteChatModal {...dialogProps} displayModal={dialog === 'deleteChat'} deletingChat={markDeleting} />
-      <LeaveChatModal {...dialogProps} displayModal={dialog === 'leaveChat'} deletingChat={markDeleting} />
-      <RepostChatModal {...dialogProps} displayModal={dialog === 'repostChat'} />
-      <ReportAbuseModal {...dialogProps} displayModal={dialog === 'report'} />
-      <BlockUserModal {...dialogProps} displayModal={dialog === 'block'} />
     </View>
   );
 }
@@ -298,17 +183,5 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { flex: 1, backgroundColor: colours.white },
-  list: { flex: 1 },
-  messages: { paddingVertical: 8 },
-  scrollToBottom: {
-    position: 'absolute',
-    alignSelf: 'center',
-    width: '50%',
-    paddingVertical: 8,
-    borderRadius: 20,
-    backgroundColor: 'rgba(62, 64, 89, 0.6)',
-    alignItems: 'center',
-  },
-  scrollToBottomText: { color: colours.white, fontSize: 14 },
   errorLine: { paddingHorizontal: 16, backgroundColor: colours.white },
 });
