@@ -374,8 +374,8 @@ export async function listening<T>(server: RunningServer, channels: string[], st
   const listeners = () => channels.map((channel) => server.services.publisher.listenerCount(channel));
   const before = listeners();
   const started = start();
-  const wanted = channels.map((channel, i) => before[i]! + channels.filter((c) => c === channel).length);
-  await until(`listening on ${channels.join(', ')}`, () => listeners().every((count, i) => count >= wanted[i]!));
+  const wanted = channels.map((channel, i) => before[i] + channels.filter((c) => c === channel).length);
+  await until(`listening on ${channels.join(', ')}`, () => listeners().every((count, i) => count >= wanted[i]));
   return started;
 }
 
