@@ -339,16 +339,19 @@ describe('live events over the reference client', () => {
       await Promise.all(clients.map((client) => connected(client, 10_000)));
       await Promise.all(clients.map(settled));
 
-      await Promise.all(users.map((user, i) => send(user, partnerOf.get(user)!, debates[Math.floor(i / 2)], `from ${user.username}`)));
-      await Promise.all(
-        users.map(async (user, i) => {
-          const event = await streams[i].next(10_000);
-          assert.equal(event.mutation, 'ADDED');
-          assert.equal(event.data.receiverId, user.userId);
-          assert.equal(event.data.message, `from ${partnerOf.get(user)!.username}`);
-        }),
-      );
-      await Promise.all(streams.map((stream) => stream.quiet()));
+      // Everyone writes to their partner twice; each stream's next event after the first message is the second,
+      // so none heard another's message, its own or the first one twice.
+      for (const round of ['from', 'again from']) {
+        await Promise.all(users.map((user, i) => send(user, partnerOf.get(user)!, debates[Math.floor(i / 2)], `${round} ${user.username}`)));
+        await Promise.all(
+          users.map(async (user, i) => {
+            const event = await streams[i].next(10_000);
+            assert.equal(event.mutation, 'ADDED');
+            assert.equal(event.data.receiverId, user.userId);
+            assert.equal(event.data.message, `${round} ${partnerOf.get(user)!.username}`);
+          }),
+        );
+      }
     } finally {
       for (const client of clients) client.close();
     }
