@@ -53,13 +53,14 @@ const config: CodegenConfig = {
       plugins: [fromSchema, 'typescript'],
       config: { enumsAsConst: true },
     },
-    // Results and variables of every document the app sends.
+    // Results and variables of every document the app sends, and the graphql() function that pairs each with its types.
     '../client/src/api/operations.generated.ts': {
       documents: ['../client/src/api/*.ts', '!../client/src/api/*.test.ts', '!../client/src/api/*.generated.ts'],
       plugins: [
         banner('server/src/schema.graphql and the documents in this folder'),
         { add: { content: "import type * as Types from '../records/schema.generated';" } },
         'typescript-operations',
+        './codegen-typed-documents.ts',
       ],
       // LEAVE_CHAT goes out named `deleteChat` like DELETE_CHAT; nameSharersByRootField keeps type names apart.
       config: { namespacedImportName: 'Types', skipDocumentsValidation: { skipDuplicateValidation: true } },

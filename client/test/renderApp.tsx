@@ -1,6 +1,6 @@
-import { ApolloClient, InMemoryCache } from '@apollo/client';
 import { MockLink } from '@apollo/client/testing';
 import { render } from '@testing-library/react-native';
+import { createClientOver } from '../src/api/client';
 import { AppRoot } from '../src/root/AppRoot';
 import { setUpCatalogue } from '../src/text/catalogue';
 import { TOKEN_KEY, USER_KEY } from './records';
@@ -36,8 +36,8 @@ export function silentStream(query: Mocks[number]['request']['query'], variables
   return { request: { query, variables }, delay: Infinity, maxUsageCount: Infinity };
 }
 
-/** The whole app, on a client whose server answers are the given mocks. */
+/** The whole app, on the app's own client and cache, whose server answers are the given mocks. */
 export function renderApp(mocks: Mocks = []) {
-  const client = new ApolloClient({ link: new MockLink(mocks), cache: new InMemoryCache(), devtools: { enabled: false } });
+  const client = createClientOver(new MockLink(mocks));
   return { client, ...render(<AppRoot client={client} t={t} />) };
 }

@@ -51,13 +51,13 @@ export async function sendInChat(page: Page, text: string): Promise<void> {
   await expect(messageBox(page)).toHaveValue('');
 }
 
-/** Holds a finger on the element long enough for its long-press action. */
-export async function longPress(page: Page, target: Locator): Promise<void> {
+/** Holds a finger on the element until its long-press action has shown `shown`, then lifts it. */
+export async function longPress(page: Page, target: Locator, shown: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error(`${target.toString()} is not on screen`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await expect(shown).toBeVisible();
   await page.mouse.up();
 }
 

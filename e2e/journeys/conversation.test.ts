@@ -135,8 +135,9 @@ test('an outage loses nothing: a failed send survives a reload and is resent, an
     await expect.poll(() => borderColour(failed)).toBe(BLOOD_ORANGE);
     await step('the failed message is still there after a reload');
 
-    await longPress(page, failed);
-    await page.getByRole('menuitem', { name: 'Resend' }).click();
+    const resend = page.getByRole('menuitem', { name: 'Resend' });
+    await longPress(page, failed, resend);
+    await resend.click();
     await expect.poll(() => borderColour(failed)).not.toBe(BLOOD_ORANGE);
     await expect(bubble(other.page, 'Sent while the server was down.')).toBeVisible({ timeout: LIVE_MS });
     await step('resent');
@@ -175,7 +176,7 @@ test('a message the server refuses for good can be deleted: it leaves the chat a
   await expect.poll(unsentKeys).not.toEqual([]);
   await step('the refused message, with the reason');
 
-  await longPress(page, refused);
+  await longPress(page, refused, page.getByRole('menuitem', { name: 'Delete' }));
   await expect(page.getByRole('menuitem')).toHaveText(['Copy', 'Resend', 'Delete']);
   await step('its menu offers Delete');
   await page.getByRole('menuitem', { name: 'Delete' }).click();

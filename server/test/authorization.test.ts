@@ -13,6 +13,7 @@ import {
   signUp,
   startTestServer,
   subscribe,
+  until,
   type TestServer,
   type TestUser,
 } from './harness.js';
@@ -90,7 +91,7 @@ async function refusalOf(device: Device, document: string, variables: Record<str
   try {
     await connected(client);
     const queue = subscribe(client, document, variables);
-    await queue.quiet();
+    await until('refused', () => queue.errors.length > 0);
     return textAndCodes(queue.errors.flat() as AnswerError[]);
   } finally {
     client.close();
@@ -495,6 +496,7 @@ describe('authorization', () => {
       assert.equal((await heard[0].next()).data.message, 'Dogs, surely');
       assert.equal((await heard[1].next()).data.lastMessage, 'Dogs, surely');
       for (const queue of refused) {
+        // Waits out any data frame for the outsider too, which would come on its own socket, in no order with ours.
         await queue.quiet();
         assert.deepEqual(
           (queue.errors.flat() as { message: string }[]).map((e) => e.message),

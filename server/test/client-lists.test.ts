@@ -6,7 +6,9 @@ import type { Message, MessageOverview } from '../../client/src/records/records.
 import { chatReducer, initialChatState, type ChatState } from '../../client/src/state/chatState.js';
 import { applyOverviewEvent, type OverviewEvent } from '../../client/src/state/overviewEvents.js';
 import type { MessageEvent } from '../../client/src/state/chatEvents.js';
-import { docs, openDebate, signUp, startTestServer, type TestServer, type TestUser } from './harness.js';
+import type { SubscriptionClient } from 'subscriptions-transport-ws';
+import { messageChannel, overviewChannel } from '../src/live/events.js';
+import { docs, listening, openDebate, signUp, sleep, startTestServer, until, type TestServer, type TestUser } from './harness.js';
 
 let server: TestServer;
 before(async () => (server = await startTestServer()));
@@ -18,7 +20,6 @@ class Phone {
   chat: ChatState = initialChatState;
   heard: string[] = [];
   private pending = 0;
-  private settled: (() => void) | undefined;
 
   constructor(readonly user: TestUser) {}
 
@@ -27,8 +28,12 @@ class Phone {
     const count = (kind: string) => {
       this.heard.push(kind);
       this.pending += 1;
-      this.settled?.();
     };
+    const { userId } = this.user;
+    await listening(server, [overviewChannel(userId), messageChannel(userId)], () => this.subscribe(client, count));
+  }
+
+  private subscribe(client: SubscriptionClient, count: (kind: string) => void): void {
     client.request({ query: docs.MESSAGE_OVERVIEW, variables: { userId: this.user.userId } }).subscribe({
       next: ({ data }) => {
         const event = (data as { messageOverview: OverviewEvent }).messageOverview;
@@ -43,8 +48,6 @@ class Phone {
         count(`message ${event?.mutation}`);
       },
     });
-    // Lets the server start both streams before anything happens.
-    await new Promise((r) => setTimeout(r, 150));
   }
 
   async open(chatRoomSessionId: number): Promise<void> {
@@ -55,15 +58,11 @@ class Phone {
 
   /** Waits until `count` more events have come, and a little longer for strays. */
   async hears(count: number): Promise<void> {
-    const deadline = Date.now() + 3000;
-    while (this.pending < count) {
-      if (Date.now() > deadline) throw new Error(`${this.user.username} heard ${this.pending} of ${count} events: ${this.heard.join(', ')}`);
-      await new Promise<void>((resolve) => {
-        this.settled = resolve;
-        setTimeout(resolve, 50);
-      });
-    }
-    await new Promise((r) => setTimeout(r, 100));
+    await until(`${this.user.username} heard ${count} events`, () => this.pending >= count, 3000).catch(() => {
+      throw new Error(`${this.user.username} heard ${this.pending} of ${count} events: ${this.heard.join(', ')}`);
+    });
+    // A stray event has nothing after it to wait for; this wait is what lets one show in the lists checked next.
+    await sleep(100);
     this.pending = 0;
   }
 

@@ -1,15 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { InProcessPublisher } from '../src/live/events.js';
+import { messageChannel, overviewChannel, type InProcessPublisher } from '../src/live/events.js';
 import {
   connect,
   Device,
   docs,
+  listening,
   openDebate,
   propose,
   signUp,
   startTestServer,
   subscribe,
+  until,
   type EventOf,
   type EventQueue,
   type TestServer,
@@ -28,12 +30,10 @@ interface Listener {
 /** Subscribes the user's two live streams, as the Messages and chat screens do. */
 async function listen(user: TestUser): Promise<Listener> {
   const client = server.connect(user.device);
-  const listener = {
+  return listening(server, [overviewChannel(user.userId), messageChannel(user.userId)], () => ({
     overview: subscribe(client, docs.MESSAGE_OVERVIEW, { userId: user.userId }),
     messages: subscribe(client, docs.SENT_MESSAGE, { userId: user.userId }),
-  };
-  await new Promise((r) => setTimeout(r, 150));
-  return listener;
+  }));
 }
 
 const send = (from: TestUser, to: TestUser, chatRoomSessionId: number, message: string) =>
@@ -60,7 +60,7 @@ describe('conversations', () => {
 
     const added = await amyHears.messages.next();
     assert.deepEqual(added, { mutation: 'ADDED', data: { ...sent, chatRoomSessionId: id } });
-    await bobHears.messages.quiet();
+    // Bob does not hear his own message: the like below is the next event on his stream.
     for (const [who, hears] of [
       ['amy', amyHears],
       ['bob', bobHears],
@@ -83,7 +83,7 @@ describe('conversations', () => {
     await amy.device.call(docs.LIKE_MESSAGE, { messageId: sent.messageId });
     for (const hears of [amyHears, bobHears]) {
       const liked = await hears.messages.next();
-      assert.equal(liked.mutation, 'UPDATED');
+      assert.equal(liked.mutation, 'UPDATED', 'the first event since the message');
       assert.equal(liked.data.liked, true);
       assert.equal(liked.data.messageId, sent.messageId);
     }
@@ -285,18 +285,15 @@ describe('conversations', () => {
 test('a stopped subscription or a closed socket lets go of its listener at once', async () => {
   const user = await signUp(server, 'leaky');
   const publisher = server.services.publisher as InProcessPublisher;
-  const channel = `message:${user.userId}`;
+  const channel = messageChannel(user.userId);
   const client = connect(server, user.device);
+  const listeners = (count: number, what: string) => until(`${count} listening (${what})`, () => publisher.listenerCount(channel) === count, 1000);
   const stream = subscribe(client, docs.SENT_MESSAGE, { userId: user.userId });
-  const until = async (count: number) => {
-    for (let i = 0; i < 50 && publisher.listenerCount(channel) !== count; i++) await new Promise((r) => setTimeout(r, 20));
-    return publisher.listenerCount(channel);
-  };
-  assert.equal(await until(1), 1);
+  await listeners(1, 'subscribed');
   stream.stop();
-  assert.equal(await until(0), 0, 'stop');
+  await listeners(0, 'stop');
   subscribe(client, docs.SENT_MESSAGE, { userId: user.userId });
-  assert.equal(await until(1), 1);
+  await listeners(1, 'subscribed again');
   client.close();
-  assert.equal(await until(0), 0, 'socket closed');
+  await listeners(0, 'socket closed');
 });

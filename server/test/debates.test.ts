@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { connect, docs, openDebate, propose, signUp, startTestServer, subscribe, type TestServer, type TestUser } from './harness.js';
+import { overviewChannel } from '../src/live/events.js';
+import { connect, docs, listening, openDebate, propose, signUp, startTestServer, subscribe, type TestServer, type TestUser } from './harness.js';
 
 let server: TestServer;
 before(async () => (server = await startTestServer()));
@@ -87,8 +88,7 @@ describe('debates', () => {
 
     const pizza = (await queue(ben)).find((e) => e.title === 'Pineapple on pizza')!;
     const annClient = connect(server, ann.device);
-    const annOverview = subscribe(annClient, docs.MESSAGE_OVERVIEW, { userId: ann.userId });
-    await new Promise((r) => setTimeout(r, 200));
+    const annOverview = await listening(server, [overviewChannel(ann.userId)], () => subscribe(annClient, docs.MESSAGE_OVERVIEW, { userId: ann.userId }));
     const { enterChatroom } = await ben.device.call(docs.ENTER_CHATROOM, { userId: ben.userId, chatRoomQueueId: pizza.chatRoomQueueId });
     assert.equal(enterChatroom.title, 'Pineapple on pizza');
     assert.equal(enterChatroom.id, enterChatroom.chatRoomSessionId);

@@ -348,6 +348,8 @@ export function subscribe<D extends string>(client: SubscriptionClient, query: D
   return {
     errors,
     next: (ms = 3000) => inbox.next(ms, () => (errors.length ? `; errors: ${JSON.stringify(errors)}` : '')),
+    // For an event that must not come when no later one is due on the stream to wait for instead: the wait is
+    // far longer than an event takes to arrive here, so one sent would have come.
     async quiet(ms = 300) {
       await new Promise((r) => setTimeout(r, ms));
       if (inbox.pending().length > 0) throw new Error(`Expected no event, got ${JSON.stringify(inbox.pending())}`);
@@ -373,6 +375,19 @@ export function connected(client: SubscriptionClient, ms = 3000): Promise<void> 
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs `start`, which starts subscriptions, and waits until `server` listens once more on each of `channels` (twice
+ * more on one named twice): from then on, every event published there reaches them.
+ */
+export async function listening<T>(server: RunningServer, channels: string[], start: () => T): Promise<T> {
+  const listeners = () => channels.map((channel) => server.services.publisher.listenerCount(channel));
+  const before = listeners();
+  const started = start();
+  const wanted = channels.map((channel, i) => before[i] + channels.filter((c) => c === channel).length);
+  await until(`listening on ${channels.join(', ')}`, () => listeners().every((count, i) => count >= wanted[i]));
+  return started;
+}
 
 /** Waits until `check` holds, looking every 20 ms; fails naming `what` after `ms`. */
 export async function until(what: string, check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {

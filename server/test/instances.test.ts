@@ -323,8 +323,11 @@ describe('several instances on one Redis', () => {
       plain.publish('news', 'for plain');
       wild.publish('news', 'for wild');
       await until('both heard', () => heard.length >= 2);
-      await sleep(100);
-      assert.deepEqual(heard.sort(), ['plain for plain', 'wild for wild']);
+      // Each hears a later event of its own after these; a crossed one from the first round would have come first.
+      plain.publish('news', 'plain again');
+      wild.publish('news', 'wild again');
+      await until('both heard again', () => heard.includes('plain plain again') && heard.includes('wild wild again'));
+      assert.deepEqual(heard.sort(), ['plain for plain', 'plain plain again', 'wild for wild', 'wild wild again']);
     } finally {
       await Promise.all([wild.close(), plain.close()]);
     }

@@ -46,6 +46,7 @@ export class PushDevice {
     return this.frames.next(ms);
   }
 
+  /** No push within `ms`: for one that must not come when no later push is due to wait for instead. */
   async quiet(ms = 300): Promise<void> {
     await new Promise((r) => setTimeout(r, ms));
     assert.deepEqual(this.frames.pending(), [], 'no push for this device');

@@ -55,7 +55,7 @@ describe('push notifications', () => {
       assert.equal(joined.notification.body, 'Someone has joined your chat!');
       const joinedOverview = await assertOverview(joined.data.overview, a.user, chatRoomSessionId);
       assert.equal(joinedOverview.fromNickname, b.user.nickname);
-      await b.push.quiet();
+      // No one hears of their own doing: the next push each device gets below is for the other's.
 
       const sent = await b.user.device.call(docs.SEND_MESSAGE, {
         message: 'It belongs there.',
@@ -67,13 +67,11 @@ describe('push notifications', () => {
       assert.deepEqual(message.notification, { title: b.user.nickname, body: 'It belongs there.' });
       const messageOverview = await assertOverview(message.data.overview, a.user, chatRoomSessionId);
       assert.equal(messageOverview.lastMessage, 'It belongs there.');
-      await b.push.quiet();
 
       await a.user.device.call(docs.LIKE_MESSAGE, { messageId: sent.sendMessage.messageId });
       const liked = await b.push.next();
       assert.deepEqual(liked.notification.title, a.user.nickname);
       assert.equal(liked.notification.body, 'Liked your message!');
-      await a.push.quiet();
 
       await a.user.device.call(docs.GIVE_PRAISE, {
         giverId: a.user.userId,
@@ -85,11 +83,11 @@ describe('push notifications', () => {
       });
       const praised = await b.push.next();
       assert.equal(praised.notification.title, `${a.user.nickname} gave you praise!`);
-      await a.push.quiet();
 
       await a.user.device.call(docs.SEND_MESSAGE, { message: 'Never.', senderId: a.user.userId, receiverId: b.user.userId, chatRoomSessionId });
       assert.deepEqual((await b.push.next()).notification, { title: a.user.nickname, body: 'Never.' });
-      await a.push.quiet();
+      await b.user.device.call(docs.SEND_MESSAGE, { message: 'Always.', senderId: b.user.userId, receiverId: a.user.userId, chatRoomSessionId });
+      assert.deepEqual((await a.push.next()).notification, { title: b.user.nickname, body: 'Always.' }, 'nothing for its own like, praise or message');
     } finally {
       a.push.close();
       b.push.close();

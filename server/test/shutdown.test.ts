@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import { test } from 'node:test';
 import WebSocket from 'ws';
-import { Device, docs, makeTempDir, openDebate, signUp } from './harness.js';
+import { Device, docs, makeTempDir, openDebate, signUp, until } from './harness.js';
 import { runServerProcess } from './server-process.js';
 
 /** An open socket, and how it will have been closed. */
@@ -47,10 +47,13 @@ test('SIGTERM during a burst of sends loses no acknowledged message, and every s
   };
   const lanes = Array.from({ length: 8 }, (_, i) => lane(i));
   const failed = Promise.all(lanes).then(() => new Error('the lanes stopped before the signal'));
-  while (acknowledged.length < 40) {
-    const error = await Promise.race([failed, new Promise((resolve) => setTimeout(resolve, 5))]);
-    if (error) throw error as Error;
-  }
+  await Promise.race([
+    until('40 messages acknowledged', () => acknowledged.length >= 40, 30_000),
+    // Once stopping, the lanes end as they should.
+    failed.then((error) => {
+      if (!stopping) throw error;
+    }),
+  ]);
   stopping = true;
   first.child.kill('SIGTERM');
   await Promise.all(lanes);

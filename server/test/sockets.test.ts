@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import type net from 'node:net';
 import { describe, test } from 'node:test';
 import WebSocket from 'ws';
-import { InProcessPublisher, messageChannel, type MessageEvent } from '../src/live/events.js';
+import { messageChannel, type MessageEvent } from '../src/live/events.js';
 import { frameText } from '../src/transport/frame-text.js';
-import { Device, Inbox, docs, signUp, startTestServer, type TestServer, type TestUser } from './harness.js';
+import { Device, Inbox, docs, signUp, startTestServer, until, type TestServer, type TestUser } from './harness.js';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -34,8 +34,7 @@ class Subscriber {
     const subscriber = new Subscriber(ws);
     ws.send(JSON.stringify({ type: 'connection_init', payload: {} }));
     ws.send(JSON.stringify({ id: '1', type: 'start', payload: { query: docs.SENT_MESSAGE, variables: { userId: user.userId } } }));
-    const publisher = server.services.publisher as InProcessPublisher;
-    while (publisher.listenerCount(messageChannel(user.userId)) === 0) await sleep(10);
+    await until('subscribed', () => server.services.publisher.listenerCount(messageChannel(user.userId)) > 0);
     return subscriber;
   }
 
@@ -114,24 +113,23 @@ describe('slow readers', () => {
             publisher.publish(messageChannel(readingUser.userId), messageEvent(readingUser, n, 'still here'));
             sentToReader++;
           }
+          // The sending's pace, not a wait for anything: a trickle spaced out, a flood yielding to the sockets now and then.
           if (paceEvery > 0 ? n % paceEvery === 0 : n % 500 === 0) {
             await sleep(paceEvery > 0 ? 10 : 0);
             peak = Math.max(peak, process.memoryUsage().rss);
           }
         }
         const stream = messageChannel(slowUser.userId);
-        const until = Date.now() + 5000;
-        while ((publisher as InProcessPublisher).listenerCount(stream) > 0 && Date.now() < until) {
-          await sleep(20);
+        await until('the slow subscriber was ended', () => {
           peak = Math.max(peak, process.memoryUsage().rss);
-        }
-        assert.equal((publisher as InProcessPublisher).listenerCount(stream), 0, 'the slow subscriber was ended');
+          return publisher.listenerCount(stream) === 0;
+        });
         assert.ok(peak - base < MEMORY_BOUND, `grew by ${Math.round((peak - base) / MB)} MB, sending ${Math.round((events * size) / MB)} MB`);
 
         slow.resumeReading();
         assert.equal(await slow.closed, 4408, 'told it was too slow');
-        while (reading.received < sentToReader && Date.now() < until + 2000) await sleep(20);
-        assert.equal(reading.received, sentToReader, 'the reading subscriber got every event');
+        await until('the reading subscriber got every event', () => reading.received >= sentToReader, 2000);
+        assert.equal(reading.received, sentToReader, 'the reading subscriber got every event, once');
         assert.equal(reading.ws.readyState, WebSocket.OPEN);
         reading.ws.close();
       } finally {
@@ -176,10 +174,13 @@ describe('heartbeat and per-address limit', () => {
       const first = open[0].ws!;
       first.close();
       await new Promise((resolve) => first.once('close', resolve));
-      await sleep(50);
-      const again = await handshakeStatus(push);
-      assert.equal(again.status, 101);
-      for (const o of [...open, again]) o.ws?.terminate();
+      // The server frees the place once it has seen the close too, which the client cannot see.
+      let again: Awaited<ReturnType<typeof handshakeStatus>> | undefined;
+      await until('a place freed', async () => {
+        again = await handshakeStatus(push);
+        return again.status === 101;
+      });
+      for (const o of [...open, again]) o?.ws?.terminate();
     } finally {
       await server.close();
     }

@@ -66,15 +66,6 @@ class RawSocket {
     assert.deepEqual(await this.next(), { type: 'complete', id });
   }
 
-  /** Resolves when nothing but keep-alives arrives within `ms`. */
-  async quiet(ms = 300): Promise<void> {
-    await new Promise((r) => setTimeout(r, ms));
-    assert.deepEqual(
-      this.frames.pending().filter((f) => f.type !== 'ka'),
-      [],
-    );
-  }
-
   close(): void {
     this.ws.terminate();
   }
@@ -155,7 +146,8 @@ describe('frames', () => {
     });
     assert.deepEqual(await socket.next(), { type: 'data', id: 'm', payload: { data: { createNewUser: { username: 'overthesocket' } } } });
     assert.deepEqual(await socket.next(), { type: 'complete', id: 'm' });
-    await socket.quiet(100);
+    // Nothing more for it: the next frames answer a later query.
+    await socket.roundTrip('after');
     socket.close();
   });
 
@@ -188,11 +180,18 @@ describe('frames', () => {
 
     await send(b, a, chatRoomSessionId, 'after stop 1');
     await send(b, a, chatRoomSessionId, 'after stop 2');
-    await new Promise((r) => setTimeout(r, 300));
+    // A later subscription to the same stream hears a later message. The stream's events go out in order, so
+    // anything the stopped one still got would have come before it.
+    socket.send({ type: 'start', id: 'later', payload: { query: docs.SENT_MESSAGE, variables: { userId: a.userId } } });
+    await socket.roundTrip('barrier3');
+    await send(b, a, chatRoomSessionId, 'after stop 3');
     for (;;) {
-      const late = await socket.next(50).catch(() => null);
-      if (!late) break;
-      assert.ok(late.type === 'ka' || (late.type === 'complete' && late.id === 'sub'), `after stop: ${JSON.stringify(late)}`);
+      const frame = await socket.next();
+      if (frame.type === 'data' && frame.id === 'later') {
+        if (sentMessageOf(frame)?.data.message === 'after stop 3') break;
+        continue;
+      }
+      assert.ok(frame.type === 'ka' || (frame.type === 'complete' && frame.id === 'sub'), `after stop: ${JSON.stringify(frame)}`);
     }
     socket.close();
   });
@@ -340,16 +339,19 @@ describe('live events over the reference client', () => {
       await Promise.all(clients.map((client) => connected(client, 10_000)));
       await Promise.all(clients.map(settled));
 
-      await Promise.all(users.map((user, i) => send(user, partnerOf.get(user)!, debates[Math.floor(i / 2)], `from ${user.username}`)));
-      await Promise.all(
-        users.map(async (user, i) => {
-          const event = await streams[i].next(10_000);
-          assert.equal(event.mutation, 'ADDED');
-          assert.equal(event.data.receiverId, user.userId);
-          assert.equal(event.data.message, `from ${partnerOf.get(user)!.username}`);
-        }),
-      );
-      await Promise.all(streams.map((stream) => stream.quiet()));
+      // Everyone writes to their partner twice; each stream's next event after the first message is the second,
+      // so none heard another's message, its own or the first one twice.
+      for (const round of ['from', 'again from']) {
+        await Promise.all(users.map((user, i) => send(user, partnerOf.get(user)!, debates[Math.floor(i / 2)], `${round} ${user.username}`)));
+        await Promise.all(
+          users.map(async (user, i) => {
+            const event = await streams[i].next(10_000);
+            assert.equal(event.mutation, 'ADDED');
+            assert.equal(event.data.receiverId, user.userId);
+            assert.equal(event.data.message, `${round} ${partnerOf.get(user)!.username}`);
+          }),
+        );
+      }
     } finally {
       for (const client of clients) client.close();
     }

@@ -140,7 +140,8 @@ describe('the client cache', () => {
     expect(ids(answered.data)).toEqual([1]);
     const events: unknown[] = [];
     const subscription = offline.subscribe({ query: MESSAGE_OVERVIEW, variables: { userId: 1 } }).subscribe((event) => events.push(event.data));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Another query answered over HTTP after the subscription began, which still waits for the socket.
+    await offline.query({ query: GET_MESSAGES_OVERVIEW, variables: firstPage, fetchPolicy: 'network-only' });
     expect(held.started).toEqual([]);
 
     held.open();

@@ -149,12 +149,21 @@ export function createClient(options: ClientOptions = {}): ApolloClient {
     options.webSocketImpl,
   );
   // The session is an HttpOnly cookie, so every request carries credentials.
-  const http = ApolloLink.from([
-    markServerAnswers,
-    new HttpLink({ uri: options.httpUrl ?? settings.graphqlHttpUrl, credentials: 'include', fetch: options.fetch }),
-  ]);
-  const link = ApolloLink.split((operation) => operation.operationType === OperationTypeNode.SUBSCRIPTION, subscriptionLink(subscriptions), http);
-  return new ParlevoClient({ link, cache: createCache(), devtools: { enabled: false } }, subscriptions);
+  const http = new HttpLink({ uri: options.httpUrl ?? settings.graphqlHttpUrl, credentials: 'include', fetch: options.fetch });
+  return new ParlevoClient({ link: appLink(http, subscriptionLink(subscriptions)), cache: createCache(), devtools: { enabled: false } }, subscriptions);
+}
+
+/**
+ * The app's client over one other transport for every operation (a test's canned answers): the same links and
+ * cache as the one client, without a socket of its own.
+ */
+export function createClientOver(transport: ApolloLink): ApolloClient {
+  return new ApolloClient({ link: appLink(transport, transport), cache: createCache(), devtools: { enabled: false } });
+}
+
+/** Queries and mutations go out over `http`, their answers marked as the server's; subscriptions over `subscriptions`. */
+function appLink(http: ApolloLink, subscriptions: ApolloLink): ApolloLink {
+  return ApolloLink.split((operation) => operation.operationType === OperationTypeNode.SUBSCRIPTION, subscriptions, ApolloLink.from([markServerAnswers, http]));
 }
 
 // What a proxy answers when the server behind it cannot be reached.

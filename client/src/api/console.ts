@@ -1,41 +1,17 @@
-import { gql, type TypedDocumentNode } from '@apollo/client';
-import type {
-  GetGlobalNoticesQuery,
-  GetGlobalNoticesQueryVariables,
-  GetModeratedAccountQuery,
-  GetModeratedAccountQueryVariables,
-  GetOperatorActionsQuery,
-  GetOperatorActionsQueryVariables,
-  GetOperatorQuery,
-  GetOperatorQueryVariables,
-  GetReportsQuery,
-  GetReportsQueryVariables,
-  LiftSuspensionMutation,
-  LiftSuspensionMutationVariables,
-  MarkReportDealtWithMutation,
-  MarkReportDealtWithMutationVariables,
-  OperatorLogoffMutation,
-  OperatorLogoffMutationVariables,
-  OperatorLogonMutation,
-  OperatorLogonMutationVariables,
-  SendGlobalNoticeMutation,
-  SendGlobalNoticeMutationVariables,
-  SuspendAccountMutation,
-  SuspendAccountMutationVariables,
-} from './operations.generated';
+import { graphql } from './operations.generated';
 
 // The moderation console's documents. Its session is the console's own cookie, apart from the app's.
 
-const MODERATED_ACCOUNT_FIELDS = gql`
+const MODERATED_ACCOUNT_FIELDS = graphql(`
   fragment ModeratedAccountFields on ModeratedAccount {
     userId
     username
     nickname
     suspended
   }
-`;
+`);
 
-const GLOBAL_NOTICE_FIELDS = gql`
+const GLOBAL_NOTICE_FIELDS = graphql(`
   fragment GlobalNoticeFields on GlobalNotice {
     noticeId
     title
@@ -47,9 +23,9 @@ const GLOBAL_NOTICE_FIELDS = gql`
     failed
     finishedAt
   }
-`;
+`);
 
-export const GET_OPERATOR: TypedDocumentNode<GetOperatorQuery, GetOperatorQueryVariables> = gql`
+export const GET_OPERATOR = graphql(`
   query getOperator {
     operator {
       userId
@@ -57,9 +33,9 @@ export const GET_OPERATOR: TypedDocumentNode<GetOperatorQuery, GetOperatorQueryV
       nickname
     }
   }
-`;
+`);
 
-export const OPERATOR_LOGON: TypedDocumentNode<OperatorLogonMutation, OperatorLogonMutationVariables> = gql`
+export const OPERATOR_LOGON = graphql(`
   mutation operatorLogon($username: String!, $password: String!) {
     operatorLogon(username: $username, password: $password) {
       userId
@@ -67,15 +43,16 @@ export const OPERATOR_LOGON: TypedDocumentNode<OperatorLogonMutation, OperatorLo
       nickname
     }
   }
-`;
+`);
 
-export const OPERATOR_LOGOFF: TypedDocumentNode<OperatorLogoffMutation, OperatorLogoffMutationVariables> = gql`
+export const OPERATOR_LOGOFF = graphql(`
   mutation operatorLogoff {
     operatorLogoff
   }
-`;
+`);
 
-export const GET_REPORTS: TypedDocumentNode<GetReportsQuery, GetReportsQueryVariables> = gql`
+export const GET_REPORTS = graphql(
+  `
   query getReports($limit: Int!, $offset: Int!) {
     reports(limit: $limit, offset: $offset) {
       reportId
@@ -97,19 +74,22 @@ export const GET_REPORTS: TypedDocumentNode<GetReportsQuery, GetReportsQueryVari
       dealtWithBy
     }
   }
-  ${MODERATED_ACCOUNT_FIELDS}
-`;
+`,
+  MODERATED_ACCOUNT_FIELDS,
+);
 
-export const GET_MODERATED_ACCOUNT: TypedDocumentNode<GetModeratedAccountQuery, GetModeratedAccountQueryVariables> = gql`
+export const GET_MODERATED_ACCOUNT = graphql(
+  `
   query getModeratedAccount($username: String!) {
     moderatedAccount(username: $username) {
       ...ModeratedAccountFields
     }
   }
-  ${MODERATED_ACCOUNT_FIELDS}
-`;
+`,
+  MODERATED_ACCOUNT_FIELDS,
+);
 
-export const MARK_REPORT_DEALT_WITH: TypedDocumentNode<MarkReportDealtWithMutation, MarkReportDealtWithMutationVariables> = gql`
+export const MARK_REPORT_DEALT_WITH = graphql(`
   mutation markReportDealtWith($reportId: Int!) {
     markReportDealtWith(reportId: $reportId) {
       reportId
@@ -117,45 +97,53 @@ export const MARK_REPORT_DEALT_WITH: TypedDocumentNode<MarkReportDealtWithMutati
       dealtWithBy
     }
   }
-`;
+`);
 
-export const SUSPEND_ACCOUNT: TypedDocumentNode<SuspendAccountMutation, SuspendAccountMutationVariables> = gql`
+export const SUSPEND_ACCOUNT = graphql(
+  `
   mutation suspendAccount($userId: Int!) {
     suspendAccount(userId: $userId) {
       ...ModeratedAccountFields
     }
   }
-  ${MODERATED_ACCOUNT_FIELDS}
-`;
+`,
+  MODERATED_ACCOUNT_FIELDS,
+);
 
-export const LIFT_SUSPENSION: TypedDocumentNode<LiftSuspensionMutation, LiftSuspensionMutationVariables> = gql`
+export const LIFT_SUSPENSION = graphql(
+  `
   mutation liftSuspension($userId: Int!) {
     liftSuspension(userId: $userId) {
       ...ModeratedAccountFields
     }
   }
-  ${MODERATED_ACCOUNT_FIELDS}
-`;
+`,
+  MODERATED_ACCOUNT_FIELDS,
+);
 
-export const SEND_GLOBAL_NOTICE: TypedDocumentNode<SendGlobalNoticeMutation, SendGlobalNoticeMutationVariables> = gql`
+export const SEND_GLOBAL_NOTICE = graphql(
+  `
   mutation sendGlobalNotice($title: String!, $body: String!) {
     sendGlobalNotice(title: $title, body: $body) {
       ...GlobalNoticeFields
     }
   }
-  ${GLOBAL_NOTICE_FIELDS}
-`;
+`,
+  GLOBAL_NOTICE_FIELDS,
+);
 
-export const GET_GLOBAL_NOTICES: TypedDocumentNode<GetGlobalNoticesQuery, GetGlobalNoticesQueryVariables> = gql`
+export const GET_GLOBAL_NOTICES = graphql(
+  `
   query getGlobalNotices($limit: Int!, $offset: Int!) {
     globalNotices(limit: $limit, offset: $offset) {
       ...GlobalNoticeFields
     }
   }
-  ${GLOBAL_NOTICE_FIELDS}
-`;
+`,
+  GLOBAL_NOTICE_FIELDS,
+);
 
-export const GET_OPERATOR_ACTIONS: TypedDocumentNode<GetOperatorActionsQuery, GetOperatorActionsQueryVariables> = gql`
+export const GET_OPERATOR_ACTIONS = graphql(`
   query getOperatorActions($limit: Int!, $offset: Int!) {
     operatorActions(limit: $limit, offset: $offset) {
       actionId
@@ -168,4 +156,4 @@ export const GET_OPERATOR_ACTIONS: TypedDocumentNode<GetOperatorActionsQuery, Ge
       at
     }
   }
-`;
+`);

@@ -1,36 +1,6 @@
-import { gql, type TypedDocumentNode } from '@apollo/client';
-import type {
-  BlockUserMutation,
-  BlockUserMutationVariables,
-  DeleteChatMutation,
-  DeleteChatMutationVariables,
-  DeleteMessageMutation,
-  DeleteMessageMutationVariables,
-  GetMessagesOverviewQuery,
-  GetMessagesOverviewQueryVariables,
-  GetMessagesQuery,
-  GetMessagesQueryVariables,
-  GivePraiseMutation,
-  GivePraiseMutationVariables,
-  LeaveChatMutation,
-  LeaveChatMutationVariables,
-  LikeMessageMutation,
-  LikeMessageMutationVariables,
-  MessageOverviewSubscription,
-  MessageOverviewSubscriptionVariables,
-  ReportAbuseMutation,
-  ReportAbuseMutationVariables,
-  RepostChatMutation,
-  RepostChatMutationVariables,
-  SendMessageMutation,
-  SendMessageMutationVariables,
-  SentMessageSubscription,
-  SentMessageSubscriptionVariables,
-  SetMessageSeenMutation,
-  SetMessageSeenMutationVariables,
-} from './operations.generated';
+import { graphql } from './operations.generated';
 
-export const GET_MESSAGES_OVERVIEW: TypedDocumentNode<GetMessagesOverviewQuery, GetMessagesOverviewQueryVariables> = gql`
+export const GET_MESSAGES_OVERVIEW = graphql(`
   query getMessagesOverview($userId: Int!, $limit: Int!, $offset: Int!) {
     getMessagesOverview(userId: $userId, limit: $limit, offset: $offset) {
       id
@@ -55,10 +25,10 @@ export const GET_MESSAGES_OVERVIEW: TypedDocumentNode<GetMessagesOverviewQuery, 
       profilePicUri
     }
   }
-`;
+`);
 
 /** Live changes to the user's debates; their records carry no picture. */
-export const MESSAGE_OVERVIEW: TypedDocumentNode<MessageOverviewSubscription, MessageOverviewSubscriptionVariables> = gql`
+export const MESSAGE_OVERVIEW = graphql(`
   subscription messageOverview($userId: Int!) {
     messageOverview(userId: $userId) {
       mutation
@@ -85,10 +55,10 @@ export const MESSAGE_OVERVIEW: TypedDocumentNode<MessageOverviewSubscription, Me
       }
     }
   }
-`;
+`);
 
 /** `offset` leaves out that many of the newest messages; the page comes oldest first. */
-export const GET_MESSAGES: TypedDocumentNode<GetMessagesQuery, GetMessagesQueryVariables> = gql`
+export const GET_MESSAGES = graphql(`
   query getMessages($chatRoomSessionId: Int!, $limit: Int!, $offset: Int!) {
     getMessages(chatRoomSessionId: $chatRoomSessionId, limit: $limit, offset: $offset) {
       id
@@ -102,10 +72,10 @@ export const GET_MESSAGES: TypedDocumentNode<GetMessagesQuery, GetMessagesQueryV
       failedToSend
     }
   }
-`;
+`);
 
 /** Live message events of any of the user's debates; their records name the debate. */
-export const SENT_MESSAGE: TypedDocumentNode<SentMessageSubscription, SentMessageSubscriptionVariables> = gql`
+export const SENT_MESSAGE = graphql(`
   subscription sentMessage($userId: Int!) {
     sentMessage(userId: $userId) {
       mutation
@@ -123,9 +93,9 @@ export const SENT_MESSAGE: TypedDocumentNode<SentMessageSubscription, SentMessag
       }
     }
   }
-`;
+`);
 
-export const SEND_MESSAGE: TypedDocumentNode<SendMessageMutation, SendMessageMutationVariables> = gql`
+export const SEND_MESSAGE = graphql(`
   mutation sendMessage($message: String!, $senderId: Int!, $receiverId: Int!, $chatRoomSessionId: Int!) {
     sendMessage(message: $message, senderId: $senderId, receiverId: $receiverId, chatRoomSessionId: $chatRoomSessionId) {
       id
@@ -139,65 +109,65 @@ export const SEND_MESSAGE: TypedDocumentNode<SendMessageMutation, SendMessageMut
       failedToSend
     }
   }
-`;
+`);
 
 /** `praiseGiven`: the user gave praise during the visit that is ending. */
-export const SET_MESSAGE_SEEN: TypedDocumentNode<SetMessageSeenMutation, SetMessageSeenMutationVariables> = gql`
+export const SET_MESSAGE_SEEN = graphql(`
   mutation setMessageSeen($userId: Int!, $chatRoomSessionId: Int!, $praiseGiven: Boolean!) {
     setMessageSeen(userId: $userId, chatRoomSessionId: $chatRoomSessionId, praiseGiven: $praiseGiven)
   }
-`;
+`);
 
-export const DELETE_MESSAGE: TypedDocumentNode<DeleteMessageMutation, DeleteMessageMutationVariables> = gql`
+export const DELETE_MESSAGE = graphql(`
   mutation deleteMessage($messageId: Int!) {
     deleteMessage(messageId: $messageId)
   }
-`;
+`);
 
-export const LIKE_MESSAGE: TypedDocumentNode<LikeMessageMutation, LikeMessageMutationVariables> = gql`
+export const LIKE_MESSAGE = graphql(`
   mutation likeMessage($messageId: Int!) {
     likeMessage(messageId: $messageId)
   }
-`;
+`);
 
 /** The creator deletes the debate. */
-export const DELETE_CHAT: TypedDocumentNode<DeleteChatMutation, DeleteChatMutationVariables> = gql`
+export const DELETE_CHAT = graphql(`
   mutation deleteChat($chatRoomSessionId: Int!) {
     deleteChat(chatRoomSessionId: $chatRoomSessionId) {
       id
       chatRoomSessionId
     }
   }
-`;
+`);
 
 /** The joiner leaves the debate. The operation is named `deleteChat` too; its root field is `leaveChat`, and its types take that name. */
-export const LEAVE_CHAT: TypedDocumentNode<LeaveChatMutation, LeaveChatMutationVariables> = gql`
+export const LEAVE_CHAT = graphql(`
   mutation deleteChat($userId: Int!, $chatRoomSessionId: Int!) {
     leaveChat(userId: $userId, chatRoomSessionId: $chatRoomSessionId) {
       id
       chatRoomSessionId
     }
   }
-`;
+`);
 
-export const REPOST_CHAT: TypedDocumentNode<RepostChatMutation, RepostChatMutationVariables> = gql`
+export const REPOST_CHAT = graphql(`
   mutation repostChat($userId: Int!, $chatRoomSessionId: Int!) {
     repostChat(userId: $userId, chatRoomSessionId: $chatRoomSessionId) {
       id
       title
     }
   }
-`;
+`);
 
-export const REPORT_ABUSE: TypedDocumentNode<ReportAbuseMutation, ReportAbuseMutationVariables> = gql`
+export const REPORT_ABUSE = graphql(`
   mutation reportAbuse($reporterId: Int!, $offenderId: Int!, $additionalInfo: String, $chatRoomSessionId: Int) {
     reportAbuse(reporterId: $reporterId, offenderId: $offenderId, additionalInfo: $additionalInfo, chatRoomSessionId: $chatRoomSessionId) {
       reportAbuseId
     }
   }
-`;
+`);
 
-export const BLOCK_USER: TypedDocumentNode<BlockUserMutation, BlockUserMutationVariables> = gql`
+export const BLOCK_USER = graphql(`
   mutation blockUser($blockerId: Int!, $blockedId: Int!) {
     blockUser(blockerId: $blockerId, blockedId: $blockedId) {
       blockedUserId
@@ -205,10 +175,10 @@ export const BLOCK_USER: TypedDocumentNode<BlockUserMutation, BlockUserMutationV
       blockedId
     }
   }
-`;
+`);
 
 /** One flag per kind of praise; the answer is the giver's running totals of praise given. */
-export const GIVE_PRAISE: TypedDocumentNode<GivePraiseMutation, GivePraiseMutationVariables> = gql`
+export const GIVE_PRAISE = graphql(`
   mutation givePraise($giverId: Int!, $receiverId: Int!, $chatRoomSessionId: Int!, $knowledgeable: Boolean!, $openMinded: Boolean!, $greatChat: Boolean!) {
     givePraise(giverId: $giverId, receiverId: $receiverId, chatRoomSessionId: $chatRoomSessionId, knowledgeable: $knowledgeable, openMinded: $openMinded, greatChat: $greatChat) {
       givenKnowledgeablePraises
@@ -216,4 +186,4 @@ export const GIVE_PRAISE: TypedDocumentNode<GivePraiseMutation, GivePraiseMutati
       givenGreatChatPraises
     }
   }
-`;
+`);

@@ -1,42 +1,16 @@
-import { gql, type TypedDocumentNode } from '@apollo/client';
-import type {
-  AddNewExcludedSearchTermMutation,
-  AddNewExcludedSearchTermMutationVariables,
-  CreateNewChatRoomQueueMutation,
-  CreateNewChatRoomQueueMutationVariables,
-  DeleteChatRoomMutation,
-  DeleteChatRoomMutationVariables,
-  DeleteExcludedSearchTermMutation,
-  DeleteExcludedSearchTermMutationVariables,
-  EnterChatroomMutation,
-  EnterChatroomMutationVariables,
-  GetChatQueueQuery,
-  GetChatQueueQueryVariables,
-  GetExcludedSearchTermsQuery,
-  GetExcludedSearchTermsQueryVariables,
-  GetMyChatQueueQuery,
-  GetMyChatQueueQueryVariables,
-  GetRequestsQuery,
-  GetRequestsQueryVariables,
-  GetWhatsHotQuery,
-  GetWhatsHotQueryVariables,
-  QuickJoinMutation,
-  QuickJoinMutationVariables,
-  RequestToJoinMutation,
-  RequestToJoinMutationVariables,
-} from './operations.generated';
+import { graphql } from './operations.generated';
 
 /** `description` may be empty; `tag` is a `Tag`, or null or absent for no tag. */
-export const CREATE_NEW_CHAT_ROOM: TypedDocumentNode<CreateNewChatRoomQueueMutation, CreateNewChatRoomQueueMutationVariables> = gql`
+export const CREATE_NEW_CHAT_ROOM = graphql(`
   mutation createNewChatRoomQueue($userId: Int!, $title: String!, $description: String!, $requestToJoin: Boolean!, $tag: String) {
     createNewChatRoomQueue(userId: $userId, title: $title, description: $description, requestToJoin: $requestToJoin, tag: $tag) {
       id
       title
     }
   }
-`;
+`);
 
-export const QUICK_JOIN: TypedDocumentNode<QuickJoinMutation, QuickJoinMutationVariables> = gql`
+export const QUICK_JOIN = graphql(`
   mutation quickJoin($userId: Int!) {
     quickJoin(userId: $userId) {
       id
@@ -60,10 +34,10 @@ export const QUICK_JOIN: TypedDocumentNode<QuickJoinMutation, QuickJoinMutationV
       creatorGivenPraise
     }
   }
-`;
+`);
 
 /** `userId` is the user who becomes the joiner: the caller, or a requester whom the creator accepts. */
-export const ENTER_CHATROOM: TypedDocumentNode<EnterChatroomMutation, EnterChatroomMutationVariables> = gql`
+export const ENTER_CHATROOM = graphql(`
   mutation enterChatroom($userId: Int!, $chatRoomQueueId: Int!) {
     enterChatroom(userId: $userId, chatRoomQueueId: $chatRoomQueueId) {
       id
@@ -87,10 +61,10 @@ export const ENTER_CHATROOM: TypedDocumentNode<EnterChatroomMutation, EnterChatr
       creatorGivenPraise
     }
   }
-`;
+`);
 
 /** `offset` is the number of entries already held; `searchTerm` the search text as typed, or null for no search; `tag` a `Tag`, or null for all tags. */
-export const GET_CHAT_QUEUE: TypedDocumentNode<GetChatQueueQuery, GetChatQueueQueryVariables> = gql`
+export const GET_CHAT_QUEUE = graphql(`
   query getChatQueue($userId: Int!, $limit: Int!, $offset: Int!, $searchTerm: String, $tag: String) {
     getChatQueue(userId: $userId, limit: $limit, offset: $offset, searchTerm: $searchTerm, tag: $tag) {
       id
@@ -105,16 +79,16 @@ export const GET_CHAT_QUEUE: TypedDocumentNode<GetChatQueueQuery, GetChatQueueQu
       requestToJoin
     }
   }
-`;
+`);
 
 /** `message` is trimmed; null when nothing is left. */
-export const REQUEST_TO_JOIN: TypedDocumentNode<RequestToJoinMutation, RequestToJoinMutationVariables> = gql`
+export const REQUEST_TO_JOIN = graphql(`
   mutation requestToJoin($userId: Int!, $chatRoomQueueId: Int!, $message: String) {
     requestToJoin(userId: $userId, chatRoomQueueId: $chatRoomQueueId, message: $message)
   }
-`;
+`);
 
-export const GET_MY_CHATS: TypedDocumentNode<GetMyChatQueueQuery, GetMyChatQueueQueryVariables> = gql`
+export const GET_MY_CHATS = graphql(`
   query getMyChatQueue($userId: Int!) {
     getMyChatQueue(userId: $userId) {
       id
@@ -124,15 +98,15 @@ export const GET_MY_CHATS: TypedDocumentNode<GetMyChatQueueQuery, GetMyChatQueue
       requestToJoin
     }
   }
-`;
+`);
 
-export const DELETE_CHATROOM: TypedDocumentNode<DeleteChatRoomMutation, DeleteChatRoomMutationVariables> = gql`
+export const DELETE_CHATROOM = graphql(`
   mutation deleteChatRoom($chatRoomQueueId: Int!) {
     deleteChatRoom(chatRoomQueueId: $chatRoomQueueId)
   }
-`;
+`);
 
-export const GET_WHATS_HOT: TypedDocumentNode<GetWhatsHotQuery, GetWhatsHotQueryVariables> = gql`
+export const GET_WHATS_HOT = graphql(`
   query getWhatsHot($userId: Int!) {
     getWhatsHot(userId: $userId) {
       chattiest {
@@ -157,9 +131,9 @@ export const GET_WHATS_HOT: TypedDocumentNode<GetWhatsHotQuery, GetWhatsHotQuery
       }
     }
   }
-`;
+`);
 
-export const GET_EXCLUDED_SEARCH_TERM: TypedDocumentNode<GetExcludedSearchTermsQuery, GetExcludedSearchTermsQueryVariables> = gql`
+export const GET_EXCLUDED_SEARCH_TERM = graphql(`
   query getExcludedSearchTerms($userId: Int!) {
     getExcludedSearchTerms(userId: $userId) {
       id
@@ -168,10 +142,10 @@ export const GET_EXCLUDED_SEARCH_TERM: TypedDocumentNode<GetExcludedSearchTermsQ
       searchTerm
     }
   }
-`;
+`);
 
 /** `searchTerm` is the box text as typed, not trimmed. */
-export const ADD_NEW_EXCLUDED_SEARCH_TERM: TypedDocumentNode<AddNewExcludedSearchTermMutation, AddNewExcludedSearchTermMutationVariables> = gql`
+export const ADD_NEW_EXCLUDED_SEARCH_TERM = graphql(`
   mutation addNewExcludedSearchTerm($userId: Int!, $searchTerm: String!) {
     addNewExcludedSearchTerm(userId: $userId, searchTerm: $searchTerm) {
       id
@@ -180,15 +154,15 @@ export const ADD_NEW_EXCLUDED_SEARCH_TERM: TypedDocumentNode<AddNewExcludedSearc
       searchTerm
     }
   }
-`;
+`);
 
-export const REMOVE_EXCLUDED_SEARCH_TERM: TypedDocumentNode<DeleteExcludedSearchTermMutation, DeleteExcludedSearchTermMutationVariables> = gql`
+export const REMOVE_EXCLUDED_SEARCH_TERM = graphql(`
   mutation deleteExcludedSearchTerm($excludedSearchTermId: Int!) {
     deleteExcludedSearchTerm(excludedSearchTermId: $excludedSearchTermId)
   }
-`;
+`);
 
-export const GET_REQUESTS: TypedDocumentNode<GetRequestsQuery, GetRequestsQueryVariables> = gql`
+export const GET_REQUESTS = graphql(`
   query getRequests($chatRoomQueueId: Int!) {
     getRequests(chatRoomQueueId: $chatRoomQueueId) {
       id
@@ -206,4 +180,4 @@ export const GET_REQUESTS: TypedDocumentNode<GetRequestsQuery, GetRequestsQueryV
       profilePicUri
     }
   }
-`;
+`);

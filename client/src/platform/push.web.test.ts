@@ -255,13 +255,13 @@ describe('a token kept from before relay tokens had their prefix', () => {
     mockSealed.set('parlevo.pushDeviceToken', old);
     const push = loadPush();
     push.onForegroundMessage(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(devices.map((d) => d.firstFrame)).not.toContainEqual({ token: old });
 
     const next = nextDevice();
     const token = await push.getPushToken();
     expect(token).toMatch(/^relay~[0-9a-f]{64}$/);
     expect((await next).firstFrame).toEqual({ token });
+    // A connection with the old token, made on loading, would have come before this one.
+    expect(devices.map((d) => d.firstFrame)).not.toContainEqual({ token: old });
     expect(mockSealed.get('parlevo.pushDeviceToken')).toBe(token);
   });
 });

@@ -1,11 +1,10 @@
-import { ApolloClient } from '@apollo/client';
 import { MockLink } from '@apollo/client/testing';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { debate } from '../../../test/conversationRecords';
 import { sam, USER_KEY } from '../../../test/records';
 import { resetPlatform, silentStream, storage, t, type Mocks } from '../../../test/renderApp';
-import { createCache, createClient } from '../../api/client';
+import { createClient, createClientOver } from '../../api/client';
 import { fakeFetch, fakeSubscriptionServer } from '../../api/testing/fakeTransport';
 import { GET_MESSAGES, GET_MESSAGES_OVERVIEW, MESSAGE_OVERVIEW, SENT_MESSAGE } from '../../api/conversations';
 import { AppRoot } from '../../root/AppRoot';
@@ -27,11 +26,9 @@ const created = debate(2, { creatorId: sam.userId, lastMessage: 'See you', creat
 
 async function openMessages(mocks: Mocks) {
   storage.putStoredValue(USER_KEY, JSON.stringify(sam));
-  const client = new ApolloClient({
-    link: new MockLink([...mocks, silentStream(MESSAGE_OVERVIEW, { userId: sam.userId }), silentStream(SENT_MESSAGE, { userId: sam.userId })]),
-    cache: createCache(),
-    devtools: { enabled: false },
-  });
+  const client = createClientOver(
+    new MockLink([...mocks, silentStream(MESSAGE_OVERVIEW, { userId: sam.userId }), silentStream(SENT_MESSAGE, { userId: sam.userId })]),
+  );
   render(<AppRoot client={client} t={t} />);
   await screen.findByRole('button', { name: 'Find Debate' });
   fireEvent.press(screen.getByRole('tab', { name: 'Messages' }));
