@@ -61,7 +61,8 @@ export function createStore(opened: OpenDatabase, commitTimer?: CommitTimer): St
     const checkpoints = checkpointOffThread(opened.file, opened.fileName);
     stopBackgroundWork = () => checkpoints.stop();
   } else {
-    statements = new PostgresStatements(db, commitTimer);
+    statements = new PostgresStatements(db, opened.groupPool, opened.faults, commitTimer);
+    stopBackgroundWork = () => opened.groupPool.end();
   }
   return {
     users: new UserRepository(db, statements),

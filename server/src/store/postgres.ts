@@ -9,8 +9,13 @@ import { log } from '../ops/logger.js';
 export interface PostgresDatabase {
   dialect: 'postgres';
   db: Kysely<Database>;
+  /** The connection of the hot writes' group commits, apart from Kysely's pool; it sends statements without waiting for answers. */
+  groupPool: pg.Pool;
   faults: WriteFaults;
 }
+
+/** Connections of the group commits; the rest of the pool's size is Kysely's. */
+const GROUP_CONNECTIONS = 1;
 
 const asNumber = (value: string) => Number(value);
 const NUMBERS_AS_TEXT = new Set<number>([pg.types.builtins.INT8, pg.types.builtins.NUMERIC]);
@@ -24,18 +29,27 @@ const types: pg.CustomTypesConfig = {
     NUMBERS_AS_TEXT.has(oid) ? asNumber : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
-/** Connects a pool to the Postgres server at `url` and brings its schema up to date. */
-export async function openPostgresDatabase(url: string, poolSize: number): Promise<PostgresDatabase> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 10_000, types });
+function connectPool(config: pg.PoolConfig): pg.Pool {
+  const pool = new pg.Pool({ connectionTimeoutMillis: 10_000, types, ...config });
   // An idle connection that the server ends (a restart, a failover) is dropped and made anew on the next query.
   pool.on('error', (error) => log.error({ reason: error.message }, 'a database connection failed'));
+  return pool;
+}
+
+/**
+ * Connects to the Postgres server at `url` (at most `poolSize` connections, and the group commits' one however
+ * small) and brings its schema up to date. The group commits' connection opens on the first hot write.
+ */
+export async function openPostgresDatabase(url: string, poolSize: number): Promise<PostgresDatabase> {
+  const pool = connectPool({ connectionString: url, max: Math.max(1, poolSize - GROUP_CONNECTIONS) });
+  const groupPool = connectPool({ connectionString: url, max: GROUP_CONNECTIONS, pipeline: true });
   const faults = new WriteFaults();
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: faults.observe, plugins: [faults.plugin] });
   try {
     await migrate(db, 'postgres');
   } catch (error) {
-    await db.destroy();
+    await Promise.all([db.destroy(), groupPool.end()]);
     throw unreachableDatabase(error, url);
   }
-  return { dialect: 'postgres', db, faults };
+  return { dialect: 'postgres', db, groupPool, faults };
 }
