@@ -61,8 +61,9 @@ export function createStore(opened: OpenDatabase, commitTimer?: CommitTimer): St
     const checkpoints = checkpointOffThread(opened.file, opened.fileName);
     stopBackgroundWork = () => checkpoints.stop();
   } else {
-    statements = new PostgresStatements(db, opened.groupPool, opened.faults, commitTimer);
-    stopBackgroundWork = () => opened.groupPool.end();
+    const postgres = new PostgresStatements(db, opened, commitTimer);
+    statements = postgres;
+    stopBackgroundWork = () => postgres.close();
   }
   return {
     users: new UserRepository(db, statements),

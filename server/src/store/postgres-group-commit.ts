@@ -21,6 +21,16 @@ const LOCK_USERS = 'select id from users where id = any($1) order by id for no k
 /** Whether the transaction wrote anything (a row lock counts): a commit that wrote nothing proves nothing of a fault. */
 const WROTE = 'select pg_current_xact_id_if_assigned() is not null as wrote';
 
+/** Statement names by text: a connection parses a named statement once, on its first run there. */
+const names = new Map<string, string>();
+
+/** A template's run as a named statement. */
+export function preparedQuery<A, R>(query: Template<A, R>, args: A): pg.QueryConfig {
+  let name = names.get(query.sql);
+  if (!name) names.set(query.sql, (name = `hot_${names.size + 1}`));
+  return { name, text: query.sql, values: parametersOf(query, args) };
+}
+
 interface Job {
   work: (writes: Writes) => Promise<unknown>;
   locks: WriteLocks | undefined;
@@ -47,23 +57,24 @@ type Attempt =
  */
 export class PostgresGroupCommit {
   private queue: Job[] = [];
-  private running = false;
+  /** Groups committing now, each on a connection of its own. */
+  private running = 0;
   private scheduled = false;
   private idle: (() => void)[] = [];
-  /** Statement names by text: each connection parses a statement once, on its first run there. */
-  private readonly names = new Map<string, string>();
 
   constructor(
     private readonly pool: pg.Pool,
     private readonly faults: WriteFaults,
     private readonly commitTimer: CommitTimer,
+    /** Groups that may commit at once: while one waits for its commit, the next one runs. */
+    private readonly connections: number,
   ) {}
 
   /** Runs `work` in the next group; answers its result once committed. */
   run<T>(work: (writes: Writes) => Promise<T>, locks?: WriteLocks): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ work, locks, resolve: resolve as (value: unknown) => void, reject });
-      if (!this.running && !this.scheduled) {
+      if (this.running < this.connections && !this.scheduled) {
         this.scheduled = true;
         setImmediate(() => {
           this.scheduled = false;
@@ -75,21 +86,21 @@ export class PostgresGroupCommit {
 
   /** Settles once every write queued so far is committed (or refused). */
   drain(): Promise<void> {
-    if (!this.running && this.queue.length === 0) return Promise.resolve();
+    if (this.running === 0 && this.queue.length === 0) return Promise.resolve();
     return new Promise((resolve) => this.idle.push(resolve));
   }
 
   private flush(): void {
-    if (this.running) return;
+    if (this.running >= this.connections) return;
     if (this.queue.length === 0) {
-      this.idle.splice(0).forEach((resolve) => resolve());
+      if (this.running === 0) this.idle.splice(0).forEach((resolve) => resolve());
       return;
     }
     const jobs = this.queue;
     this.queue = [];
-    this.running = true;
+    this.running++;
     void this.commit(jobs).finally(() => {
-      this.running = false;
+      this.running--;
       this.flush();
     });
   }
@@ -125,10 +136,19 @@ export class PostgresGroupCommit {
     let broken: Error | undefined;
     try {
       const started = performance.now();
-      const control = Promise.allSettled([client.query('begin'), ...this.lockStatements(client, jobs)]);
-      const writes = this.writesOn(client);
-      // Every write starts at once: the first statement of each is on the wire with the others.
-      const settled = await Promise.allSettled(jobs.map((job) => job.work(writes)));
+      const { stream } = client.connection;
+      // Every write starts at once: the first statement of each leaves in one write with BEGIN and the locks.
+      stream.cork();
+      let control: Promise<PromiseSettledResult<unknown>[]>;
+      let working: Promise<PromiseSettledResult<unknown>[]>;
+      try {
+        control = Promise.allSettled([client.query('begin'), ...this.lockStatements(client, jobs)]);
+        const writes = this.writesOn(client);
+        working = Promise.allSettled(jobs.map((job) => job.work(writes)));
+      } finally {
+        stream.uncork();
+      }
+      const settled = await working;
       const controlled = await control;
       const failedControl = controlled.find((c) => c.status === 'rejected');
       const failed = new Map<Job, unknown>();
@@ -183,19 +203,12 @@ export class PostgresGroupCommit {
   }
 
   private writesOn(client: pg.PoolClient): Writes {
-    const execute = <A, R>(query: Template<A, R>, args: A) =>
-      client.query<R & pg.QueryResultRow>({ name: this.nameOf(query.sql), text: query.sql, values: parametersOf(query, args) });
+    const execute = <A, R>(query: Template<A, R>, args: A) => client.query<R & pg.QueryResultRow>(preparedQuery(query, args));
     return {
       get: async (query, args) => (await execute(query, args)).rows[0],
       all: async (query, args) => (await execute(query, args)).rows,
       run: async (query, args) => (await execute(query, args)).rowCount ?? 0,
     };
-  }
-
-  private nameOf(text: string): string {
-    let name = this.names.get(text);
-    if (!name) this.names.set(text, (name = `write_${this.names.size + 1}`));
-    return name;
   }
 }
 

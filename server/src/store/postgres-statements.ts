@@ -1,10 +1,11 @@
-import { CompiledQuery, type Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import type pg from 'pg';
 import type { Db } from './db.js';
-import { ATTEMPTS, PostgresGroupCommit, RETRYABLE } from './postgres-group-commit.js';
+import { ATTEMPTS, PostgresGroupCommit, preparedQuery, RETRYABLE } from './postgres-group-commit.js';
+import { PipelinedReads } from './postgres-reads.js';
+import { GROUP_CONNECTIONS, READ_CONNECTIONS, type PostgresDatabase } from './postgres.js';
 import type { Database } from './schema.js';
-import { parametersOf, timed, type CommitTimer, type Statements, type Template, type TransactionOptions, type WriteLocks, type Writes } from './statements.js';
-import type { WriteFaults } from './write-faults.js';
+import { timed, type CommitTimer, type Statements, type Template, type TransactionOptions, type WriteLocks, type Writes } from './statements.js';
 
 const isRetryable = (error: unknown) => RETRYABLE.has((error as { code?: string }).code ?? '');
 
@@ -16,19 +17,25 @@ const isRetryable = (error: unknown) => RETRYABLE.has((error as { code?: string 
 export class PostgresStatements implements Statements {
   readonly dialect = 'postgres';
   private readonly commits: PostgresGroupCommit;
+  private readonly reads: PipelinedReads;
 
   constructor(
     private readonly db: Db,
-    groupPool: pg.Pool,
-    faults: WriteFaults,
+    private readonly opened: Pick<PostgresDatabase, 'groupPool' | 'readPool' | 'faults'>,
     private readonly commitTimer: CommitTimer = () => undefined,
   ) {
-    this.commits = new PostgresGroupCommit(groupPool, faults, commitTimer);
+    this.commits = new PostgresGroupCommit(opened.groupPool, opened.faults, commitTimer, GROUP_CONNECTIONS);
+    this.reads = new PipelinedReads(opened.readPool, READ_CONNECTIONS);
   }
 
+  /** As named statements, parsed and planned once per connection, on the pipelining connections of the hot reads. */
   async read<A, R>(query: Template<A, R>, args: A): Promise<R[]> {
-    const result = await this.db.executeQuery<R>(CompiledQuery.raw(query.sql, parametersOf(query, args)));
-    return [...result.rows];
+    try {
+      return (await this.reads.query<R & pg.QueryResultRow>(preparedQuery(query, args))).rows;
+    } catch (error) {
+      this.opened.faults.failed(error);
+      throw error;
+    }
   }
 
   async readFirst<A, R>(query: Template<A, R>, args: A): Promise<R | undefined> {
@@ -56,5 +63,11 @@ export class PostgresStatements implements Statements {
 
   drain(): Promise<void> {
     return this.commits.drain();
+  }
+
+  /** Gives back the connections kept open; Kysely's pool closes with Kysely. */
+  async close(): Promise<void> {
+    await this.reads.close();
+    await Promise.all([this.opened.groupPool.end(), this.opened.readPool.end()]);
   }
 }
