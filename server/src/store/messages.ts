@@ -5,7 +5,6 @@ import type { Db } from './db.js';
 import { participantColumns, participantOf, toView, viewQuery, type DebateRow, type DebateView, type ParticipantRow, type ViewRow } from './debate-views.js';
 import type { DialectName, MessagesTable } from './schema.js';
 import { forWrite, runLimit, template, type Statements } from './statements.js';
-import type { Compilable } from 'kysely';
 import { addActivity, utcDay } from './trending.js';
 
 export type MessageRow = Selectable<MessagesTable>;
@@ -104,7 +103,7 @@ function sendInOne(db: Db) {
         jsonObjectFrom(eb.selectFrom('message').selectAll()).as('message'),
         jsonObjectFrom(eb.selectFrom('debate').selectAll()).as('debate'),
         jsonArrayFrom(eb.selectFrom('people').selectAll()).as('people'),
-      ]) as unknown as Compilable<SendRow>,
+      ]),
   );
 }
 

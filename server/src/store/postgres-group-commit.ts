@@ -150,24 +150,25 @@ export class PostgresGroupCommit {
       }
       const settled = await working;
       const controlled = await control;
-      const failedControl = controlled.find((c) => c.status === 'rejected');
+      const controlFailure: unknown = controlled.find((c) => c.status === 'rejected')?.reason;
       const failed = new Map<Job, unknown>();
       settled.forEach((s, i) => s.status === 'rejected' && failed.set(jobs[i], s.reason));
-      if (failedControl || failed.size > 0) {
-        const errors = [...(failedControl ? [failedControl.reason] : []), ...failed.values()].filter((e) => (e as { code?: string }).code !== ABORTED);
-        errors.forEach((error) => this.faults.failed(error));
+      if (controlFailure !== undefined || failed.size > 0) {
+        // The statements refused only because an earlier one failed say nothing of their own.
+        const causes = [controlFailure, ...failed.values()].filter((e) => e !== undefined && (e as { code?: string }).code !== ABORTED);
+        causes.forEach((error) => this.faults.failed(error));
         try {
           await client.query('rollback');
         } catch (error) {
           broken = error as Error;
-          return { kind: 'failed', error: errors[0] ?? error };
+          return { kind: 'failed', error: causes[0] ?? error };
         }
-        const retry = errors.find(isRetryable);
+        const retry = causes.find(isRetryable);
         if (retry) return { kind: 'retry', error: retry };
-        if (failedControl) return { kind: 'failed', error: failedControl.reason };
+        if (controlFailure !== undefined) return { kind: 'failed', error: controlFailure };
         const own = new Map([...failed].filter(([, error]) => isOwnFailure(error)));
         // A failure of the group's (the disk, the server) would refuse each write in turn: it refuses them all.
-        return own.size > 0 ? { kind: 'refused', failed: own } : { kind: 'failed', error: errors[0] ?? [...failed.values()][0] };
+        return own.size > 0 ? { kind: 'refused', failed: own } : { kind: 'failed', error: causes[0] };
       }
       const wrote = client.query<{ wrote: boolean }>(WROTE);
       const committed = client.query('commit');

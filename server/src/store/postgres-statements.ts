@@ -3,7 +3,7 @@ import type pg from 'pg';
 import type { Db } from './db.js';
 import { ATTEMPTS, PostgresGroupCommit, preparedQuery, RETRYABLE } from './postgres-group-commit.js';
 import { PipelinedReads } from './postgres-reads.js';
-import { GROUP_CONNECTIONS, READ_CONNECTIONS, type PostgresDatabase } from './postgres.js';
+import type { PostgresDatabase } from './postgres.js';
 import type { Database } from './schema.js';
 import { timed, type CommitTimer, type Statements, type Template, type TransactionOptions, type WriteLocks, type Writes } from './statements.js';
 
@@ -21,11 +21,11 @@ export class PostgresStatements implements Statements {
 
   constructor(
     private readonly db: Db,
-    private readonly opened: Pick<PostgresDatabase, 'groupPool' | 'readPool' | 'faults'>,
+    private readonly opened: Pick<PostgresDatabase, 'groupPool' | 'readPool' | 'split' | 'faults'>,
     private readonly commitTimer: CommitTimer = () => undefined,
   ) {
-    this.commits = new PostgresGroupCommit(opened.groupPool, opened.faults, commitTimer, GROUP_CONNECTIONS);
-    this.reads = new PipelinedReads(opened.readPool, READ_CONNECTIONS);
+    this.commits = new PostgresGroupCommit(opened.groupPool, opened.faults, commitTimer, opened.split.groups);
+    this.reads = new PipelinedReads(opened.readPool, opened.split.reads);
   }
 
   /** As named statements, parsed and planned once per connection, on the pipelining connections of the hot reads. */

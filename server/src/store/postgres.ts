@@ -15,13 +15,27 @@ export interface PostgresDatabase {
    */
   groupPool: pg.Pool;
   readPool: pg.Pool;
+  split: ConnectionSplit;
   faults: WriteFaults;
 }
 
-/** Connections of the group commits, one group on each at a time. */
-export const GROUP_CONNECTIONS = Number(process.env.PG_GROUPS ?? 1);
-/** Connections of the hot reads. The rest of the pool's size is Kysely's. */
-export const READ_CONNECTIONS = Number(process.env.PG_READS ?? 1);
+/** How an instance's connections are shared out. */
+export interface ConnectionSplit {
+  /** Group commits at once, each on a connection of its own: while one waits for Postgres, the next one runs. */
+  groups: number;
+  /** Connections the hot reads pipeline on. */
+  reads: number;
+  /** Kysely's pool, for the transactions and everything else. */
+  pool: number;
+}
+
+const MOST_GROUPS = 4;
+
+/** Up to four connections for the group commits, one for the hot reads, the rest Kysely's; at least one each. */
+function splitConnections(poolSize: number): ConnectionSplit {
+  const groups = Math.max(1, Math.min(MOST_GROUPS, poolSize - 2));
+  return { groups, reads: 1, pool: Math.max(1, poolSize - groups - 1) };
+}
 
 const asNumber = (value: string) => Number(value);
 const NUMBERS_AS_TEXT = new Set<number>([pg.types.builtins.INT8, pg.types.builtins.NUMERIC]);
@@ -48,9 +62,10 @@ function connectPool(config: pg.PoolConfig): pg.Pool {
  * hot reads' connections open on first use.
  */
 export async function openPostgresDatabase(url: string, poolSize: number): Promise<PostgresDatabase> {
-  const pool = connectPool({ connectionString: url, max: Math.max(1, poolSize - GROUP_CONNECTIONS - READ_CONNECTIONS) });
-  const groupPool = connectPool({ connectionString: url, max: GROUP_CONNECTIONS, pipeline: true });
-  const readPool = connectPool({ connectionString: url, max: READ_CONNECTIONS, pipeline: true });
+  const split = splitConnections(poolSize);
+  const pool = connectPool({ connectionString: url, max: split.pool });
+  const groupPool = connectPool({ connectionString: url, max: split.groups, pipeline: true });
+  const readPool = connectPool({ connectionString: url, max: split.reads, pipeline: true });
   const faults = new WriteFaults();
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: faults.observe, plugins: [faults.plugin] });
   try {
@@ -59,5 +74,5 @@ export async function openPostgresDatabase(url: string, poolSize: number): Promi
     await Promise.all([db.destroy(), groupPool.end(), readPool.end()]);
     throw unreachableDatabase(error, url);
   }
-  return { dialect: 'postgres', db, groupPool, readPool, faults };
+  return { dialect: 'postgres', db, groupPool, readPool, split, faults };
 }
