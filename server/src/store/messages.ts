@@ -63,7 +63,13 @@ function sendInOne(db: Db) {
           .expression((eb) =>
             eb
               .selectFrom('accepted')
-              .select(['id', asInteger(arg('senderId')).as('s'), asInteger(arg('receiverId')).as('r'), asText(arg('text')).as('t'), asText(arg('now')).as('n')]),
+              .select([
+                'id',
+                asInteger(arg('senderId')).as('s'),
+                asInteger(arg('receiverId')).as('r'),
+                asText(arg('text')).as('t'),
+                asText(arg('now')).as('n'),
+              ]),
           )
           .returningAll(),
       )
@@ -95,7 +101,9 @@ function sendInOne(db: Db) {
         qb
           .insertInto('daily_activity')
           .columns(['day', 'user_id', 'messages_sent', 'praise_given', 'praise_received'])
-          .expression((eb) => eb.selectFrom('message').select([asText(arg('day')).as('d'), 'sender_id', sql.lit(1).as('m'), sql.lit(0).as('g'), sql.lit(0).as('r')]))
+          .expression((eb) =>
+            eb.selectFrom('message').select([asText(arg('day')).as('d'), 'sender_id', sql.lit(1).as('m'), sql.lit(0).as('g'), sql.lit(0).as('r')]),
+          )
           .onConflict((oc) => oc.columns(['day', 'user_id']).doUpdateSet((eb) => ({ messages_sent: eb('daily_activity.messages_sent', '+', 1) }))),
       )
       .selectNoFrom((eb) => [

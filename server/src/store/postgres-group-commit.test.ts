@@ -85,11 +85,22 @@ test('Postgres group commits: two instances whose groups want the same users the
   const [observer, holder] = [new pg.Client({ connectionString: database.url }), new pg.Client({ connectionString: database.url })];
   await Promise.all([observer.connect(), holder.connect()]);
   const sessionsBesides = async () =>
-    Number((await observer.query<{ n: string }>('select count(*) as n from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()')).rows[0].n);
+    Number(
+      (await observer.query<{ n: string }>('select count(*) as n from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()')).rows[0]
+        .n,
+    );
   try {
     const user = async (name: string) =>
-      ((await one.users.create({ username: name, nickname: name, email: `${name}@example.com`, passwordHash: 'x', googleAccount: false, createdAt: now() })) as { id: number })
-        .id;
+      (
+        (await one.users.create({
+          username: name,
+          nickname: name,
+          email: `${name}@example.com`,
+          passwordHash: 'x',
+          googleAccount: false,
+          createdAt: now(),
+        })) as { id: number }
+      ).id;
     const [amy, ben, cai, dee] = await Promise.all(['amy', 'ben', 'cai', 'dee'].map(user));
     const debate = async (creator: number, joiner: number) => {
       const proposal = await one.proposals.create({ creatorId: creator, title: 'T', description: 'D', tag: null, requestToJoin: false, createdAt: now() });
@@ -107,8 +118,13 @@ test('Postgres group commits: two instances whose groups want the same users the
       two.messages.add(third, cai, dee, 'two a', now(), mayAddress),
       two.messages.add(fourth, amy, ben, 'two b', now(), mayAddress),
     ]);
-    await until('both groups wait on the held debates', async () =>
-      Number((await observer.query<{ n: string }>("select count(*) as n from pg_stat_activity where wait_event_type = 'Lock' and datname = current_database()")).rows[0].n) === 2,
+    await until(
+      'both groups wait on the held debates',
+      async () =>
+        Number(
+          (await observer.query<{ n: string }>("select count(*) as n from pg_stat_activity where wait_event_type = 'Lock' and datname = current_database()"))
+            .rows[0].n,
+        ) === 2,
     );
     await holder.query('commit');
     assert.ok((await sent).every((s) => typeof s === 'object'));

@@ -108,7 +108,7 @@ export class PostgresGroupCommit {
   /** Answers every job itself, and so never rejects. */
   private async commit(jobs: Job[]): Promise<void> {
     let pending = jobs;
-    for (let attempt = 1; pending.length > 0; ) {
+    for (let attempt = 1; pending.length > 0;) {
       const outcome = await this.attempt(pending);
       if (outcome.kind === 'committed') {
         pending.forEach((job, i) => job.resolve(outcome.values[i]));
