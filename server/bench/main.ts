@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 // `npm run bench -w server`: each goal of the server beside a floor measured in the same run on the same machine.
 import os from 'node:os';
 import { LISTEN_BACKLOG } from '../src/app.js';
@@ -24,7 +23,7 @@ const RAW_MESSAGES = 20_000;
 const PUSH_DEBATES = 100;
 const POOL_SIZE = 10;
 /** The server's default pool, then one instance with the pool of four, which tells the pool's limit from the process's. */
-const INSTANCE_RUNS = (process.env.IC ? process.env.IC.split(",").map(Number) : [1, 2, 4]).map((count) => ({ count, pool: POOL_SIZE })).concat({ count: 1, pool: 4 * POOL_SIZE });
+const INSTANCE_RUNS = [1, 2, 4].map((count) => ({ count, pool: POOL_SIZE })).concat({ count: 1, pool: 4 * POOL_SIZE });
 /** Each instance's share of a multi-instance phase's budget. */
 const INSTANCE_BUDGET_MS = 12_000;
 const ACROSS_DEBATES = 200;
@@ -115,10 +114,7 @@ async function instances(): Promise<string[]> {
   for (const { count, pool } of INSTANCE_RUNS) {
     const started = await startInstances(count, 2 * CEILING_DEBATES, { DATABASE_POOL_SIZE: String(pool) });
     try {
-      const ticks = () => started.servers.reduce((sum, s) => { const f = fs.readFileSync(`/proc/${s.pid}/stat`, 'utf8').split(') ')[1].split(' '); return sum + Number(f[11]) + Number(f[12]); }, 0);
-      const t0 = ticks();
       const delivery = await measureDebates(started.users, spreadRoute(started.servers), { warmUp: 3, measured: 50 }, performance.now() + INSTANCE_BUDGET_MS);
-      console.log(`CPU µs per message (all instances): ${Math.round(((ticks() - t0) * 10_000) / delivery.samples.length)}`);
       const served = rate(delivery);
       one ||= served;
       const latency = summarize(delivery.samples);
