@@ -67,7 +67,7 @@ export interface TransactionOptions {
 
 /**
  * How the repositories run templates and transactions, on either engine. On both, the hot writes share group
- * commits: on SQLite on its one connection, on Postgres on a connection of their own apart from the pool, where
+ * commits: on SQLite on its one connection, on Postgres on connections of their own apart from Kysely's pool, where
  * each `transaction` gets a transaction of its own.
  *
  * Which to write with: `write` for the hot writes, templates only; `transaction` for a change of more than one row
