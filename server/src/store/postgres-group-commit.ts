@@ -134,6 +134,10 @@ export class PostgresGroupCommit {
     }
     // Set when the connection may be left in a transaction or broken: it is then closed, not reused.
     let broken: Error | undefined;
+    // A connection that fails between statements says so here rather than as an unheard error; the next
+    // statement then fails too.
+    const onError = (error: Error) => (broken = error);
+    client.on('error', onError);
     try {
       const started = performance.now();
       const { stream } = client.connection;
@@ -186,6 +190,7 @@ export class PostgresGroupCommit {
       broken = error as Error;
       return { kind: isRetryable(error) ? 'retry' : 'failed', error };
     } finally {
+      client.off('error', onError);
       client.release(broken);
     }
   }
