@@ -10,9 +10,9 @@ import { timed, type CommitTimer, type Statements, type Template, type Transacti
 const isRetryable = (error: unknown) => RETRYABLE.has((error as { code?: string }).code ?? '');
 
 /**
- * Runs templates on the pool, and the hot writes in group commits on a connection of their own. Every transaction
- * runs at READ COMMITTED, where the repositories lock the rows their decisions rest on; one undone by a deadlock or
- * a serialization failure runs again.
+ * Runs the hot reads on pipelining connections kept open, the hot writes in group commits on connections of their
+ * own, and Kysely's transactions on its pool. Every transaction runs at READ COMMITTED, where the repositories lock
+ * the rows their decisions rest on; one undone by a deadlock or a serialization failure runs again.
  */
 export class PostgresStatements implements Statements {
   readonly dialect = 'postgres';
