@@ -23,7 +23,11 @@ export function otherParticipant(debate: Sides, userId: number): number | null {
   return null;
 }
 
-/** Messages and praise go from one participant to the other, never elsewhere. */
+/**
+ * Messages and praise go from one participant to the other, never elsewhere. A message's one-statement write on
+ * Postgres decides by the same rule in SQL (`store/address-rule.ts`), checked against this one as it runs; the
+ * policy's tests hold both to one table of cases.
+ */
 export const mayAddress = (debate: Sides, fromId: number, toId: number): boolean => otherParticipant(debate, fromId) === toId;
 
 /** `userId`'s own side of the debate, for the name the other one is told of. */

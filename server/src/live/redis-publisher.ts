@@ -51,7 +51,8 @@ export class RedisPublisher implements Publisher {
     url: string,
     private readonly prefix: string,
   ) {
-    this.commands = new Redis(url, { ...options, connectionName: 'parlevo' });
+    // The commands of one turn (a group commit answers many messages at once, each with its events) leave in one write.
+    this.commands = new Redis(url, { ...options, connectionName: 'parlevo', enableAutoPipelining: true });
     // Subscribed again by hand on each ready, so that the moment it holds is known.
     this.subscriber = new Redis(url, { ...options, commandTimeout: undefined, autoResubscribe: false, connectionName: 'parlevo-events' });
     for (const connection of [this.commands, this.subscriber]) {

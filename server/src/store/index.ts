@@ -61,7 +61,9 @@ export function createStore(opened: OpenDatabase, commitTimer?: CommitTimer): St
     const checkpoints = checkpointOffThread(opened.file, opened.fileName);
     stopBackgroundWork = () => checkpoints.stop();
   } else {
-    statements = new PostgresStatements(db, commitTimer);
+    const postgres = new PostgresStatements(db, opened, commitTimer);
+    statements = postgres;
+    stopBackgroundWork = () => postgres.close();
   }
   return {
     users: new UserRepository(db, statements),

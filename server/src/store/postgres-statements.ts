@@ -1,46 +1,49 @@
-import { CompiledQuery, type Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
+import type pg from 'pg';
 import type { Db } from './db.js';
+import { ATTEMPTS, PostgresGroupCommit, preparedQuery, RETRYABLE } from './postgres-group-commit.js';
+import { PipelinedReads } from './postgres-reads.js';
+import type { PostgresDatabase } from './postgres.js';
 import type { Database } from './schema.js';
-import { parametersOf, timed, type CommitTimer, type Statements, type Template, type TransactionOptions, type Writes } from './statements.js';
-
-/** serialization_failure and deadlock_detected: the transaction was undone whole and may simply run again. */
-const RETRYABLE = new Set(['40001', '40P01']);
-const ATTEMPTS = 5;
+import { timed, type CommitTimer, type Statements, type Template, type TransactionOptions, type WriteLocks, type Writes } from './statements.js';
 
 const isRetryable = (error: unknown) => RETRYABLE.has((error as { code?: string }).code ?? '');
 
-function writesOn(tx: Transaction<Database>): Writes {
-  const execute = <A, R>(query: Template<A, R>, args: A) => tx.executeQuery<R>(CompiledQuery.raw(query.sql, parametersOf(query, args)));
-  return {
-    get: async (query, args) => (await execute(query, args)).rows[0],
-    all: async (query, args) => [...(await execute(query, args)).rows],
-    run: async (query, args) => Number((await execute(query, args)).numAffectedRows ?? 0),
-  };
-}
-
 /**
- * Runs templates on the pool. Each write is a transaction of its own at READ COMMITTED, where the repositories
- * lock the rows their decisions rest on; one undone by a deadlock or a serialization failure runs again.
+ * Runs the hot reads on pipelining connections kept open, the hot writes in group commits on connections of their
+ * own, and Kysely's transactions on its pool. Every transaction runs at READ COMMITTED, where the repositories lock
+ * the rows their decisions rest on; one undone by a deadlock or a serialization failure runs again.
  */
 export class PostgresStatements implements Statements {
   readonly dialect = 'postgres';
+  private readonly commits: PostgresGroupCommit;
+  private readonly reads: PipelinedReads;
 
   constructor(
     private readonly db: Db,
+    private readonly opened: Pick<PostgresDatabase, 'groupPool' | 'readPool' | 'split' | 'faults'>,
     private readonly commitTimer: CommitTimer = () => undefined,
-  ) {}
+  ) {
+    this.commits = new PostgresGroupCommit(opened.groupPool, opened.faults, commitTimer, opened.split.groups);
+    this.reads = new PipelinedReads(opened.readPool, opened.split.reads);
+  }
 
+  /** As named statements, parsed and planned once per connection, on the pipelining connections of the hot reads. */
   async read<A, R>(query: Template<A, R>, args: A): Promise<R[]> {
-    const result = await this.db.executeQuery<R>(CompiledQuery.raw(query.sql, parametersOf(query, args)));
-    return [...result.rows];
+    try {
+      return (await this.reads.query<R & pg.QueryResultRow>(preparedQuery(query, args))).rows;
+    } catch (error) {
+      this.opened.faults.failed(error);
+      throw error;
+    }
   }
 
   async readFirst<A, R>(query: Template<A, R>, args: A): Promise<R | undefined> {
     return (await this.read(query, args))[0];
   }
 
-  write<T>(work: (writes: Writes) => Promise<T>): Promise<T> {
-    return this.transaction((tx) => work(writesOn(tx)));
+  write<T>(work: (writes: Writes) => Promise<T>, locks?: WriteLocks): Promise<T> {
+    return this.commits.run(work, locks);
   }
 
   async transaction<T>(work: (tx: Transaction<Database>) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
@@ -59,6 +62,12 @@ export class PostgresStatements implements Statements {
   }
 
   drain(): Promise<void> {
-    return Promise.resolve();
+    return this.commits.drain();
+  }
+
+  /** Gives back the connections kept open; Kysely's pool closes with Kysely. */
+  async close(): Promise<void> {
+    await this.reads.close();
+    await Promise.all([this.opened.groupPool.end(), this.opened.readPool.end()]);
   }
 }

@@ -50,14 +50,25 @@ export interface Writes {
   run<A>(query: Template<A, unknown>, args: A): Promise<number>;
 }
 
+/**
+ * The rows a write changes whose locks others wait on. On Postgres a group commit takes them all, debates then users,
+ * each in the order of their ids, before any of its writes: two groups that share rows then queue rather than
+ * deadlock. SQLite has one writer and takes no row locks.
+ */
+export interface WriteLocks {
+  debates?: readonly number[];
+  users?: readonly number[];
+}
+
 export interface TransactionOptions {
   /** For work that decides on rows another transaction may be inserting, which no row lock covers. */
   serializable?: boolean;
 }
 
 /**
- * How the repositories run templates and transactions, on either engine. SQLite writes through a group commit on
- * its one connection; Postgres gives each write a transaction of its own on the pool.
+ * How the repositories run templates and transactions, on either engine. On both, the hot writes share group
+ * commits: on SQLite on its one connection, on Postgres on connections of their own apart from Kysely's pool, where
+ * each `transaction` gets a transaction of its own.
  *
  * Which to write with: `write` for the hot writes, templates only; `transaction` for a change of more than one row
  * or one that decides on what it reads; a lone statement that is whole by itself and not hot may run on `db` as it
@@ -68,8 +79,11 @@ export interface Statements {
   /** Every row of a read, from committed data only. */
   read<A, R>(query: Template<A, R>, args: A): Promise<R[]>;
   readFirst<A, R>(query: Template<A, R>, args: A): Promise<R | undefined>;
-  /** Runs `work` in a transaction; `work` runs statements through `Writes` only and may be run again. */
-  write<T>(work: (writes: Writes) => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` in a group commit; `work` runs statements through `Writes` only and may be run again. `locks`
+   * names the debates and users it changes.
+   */
+  write<T>(work: (writes: Writes) => Promise<T>, locks?: WriteLocks): Promise<T>;
   /** A transaction of Kysely's queries. On Postgres it is run again when it lost a race it could not have seen. */
   transaction<T>(work: (tx: Transaction<Database>) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** Settles once every write asked for so far is committed (or refused). */

@@ -1,4 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -8,6 +9,10 @@ import pg from 'pg';
 export interface TestPostgres {
   /** An admin address (user postgres, trust) to the cluster's `postgres` database. */
   url: string;
+  /** Kills the postmaster (SIGKILL), as a crash of the database server would; its sessions end as they notice. */
+  kill(): Promise<void>;
+  /** Starts the cluster again on the same data folder and port, recovering from its log. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -88,32 +93,54 @@ export async function startTestPostgres({ durable = false } = {}): Promise<TestP
     });
     const port = await freePort();
     let log = '';
-    server = spawn(
-      path.join(bin, 'postgres'),
-      [
-        '-D',
-        dataDir,
-        '-p',
-        String(port),
-        '-c',
-        'listen_addresses=127.0.0.1',
-        '-c',
-        `unix_socket_directories=${dir}`,
-        '-c',
-        'max_connections=400',
-        ...(durable ? [] : UNSAFE_FAST),
-      ],
-      { ...user, cwd: dir, stdio: ['ignore', 'ignore', 'pipe'] },
-    );
-    server.stderr!.on('data', (chunk: Buffer) => (log = (log + chunk.toString()).slice(-4000)));
     const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
-    await waitUntilReady(url, server, () => log);
-    const running = server;
+    const run = async () => {
+      const started = spawn(
+        path.join(bin, 'postgres'),
+        [
+          '-D',
+          dataDir,
+          '-p',
+          String(port),
+          '-c',
+          'listen_addresses=127.0.0.1',
+          '-c',
+          `unix_socket_directories=${dir}`,
+          '-c',
+          'max_connections=400',
+          ...(durable ? [] : UNSAFE_FAST),
+        ],
+        { ...user, cwd: dir, stdio: ['ignore', 'ignore', 'pipe'] },
+      );
+      server = started;
+      started.stderr.on('data', (chunk: Buffer) => (log = (log + chunk.toString()).slice(-4000)));
+      await waitUntilReady(url, started, () => log);
+      return started;
+    };
+    let running = await run();
+    const ended = (child: ChildProcess) => (child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : once(child, 'exit'));
     return {
       url,
+      async kill() {
+        running.kill('SIGKILL');
+        await ended(running);
+      },
+      async restart() {
+        // The killed cluster's sessions hold its shared memory until they have noticed and ended: until then a
+        // new postmaster refuses to start.
+        for (const deadline = Date.now() + 30_000; ;) {
+          try {
+            running = await run();
+            return;
+          } catch (error) {
+            if (Date.now() > deadline) throw error;
+            await new Promise((resolve) => setTimeout(resolve, 100));
+          }
+        }
+      },
       async stop() {
-        if (running.exitCode === null) {
-          const exited = new Promise((resolve) => running.once('exit', resolve));
+        if (running.exitCode === null && running.signalCode === null) {
+          const exited = ended(running);
           // Fast shutdown: ends the sessions and stops without waiting for clients.
           running.kill('SIGINT');
           await exited;
