@@ -19,6 +19,7 @@ import { replacedState, type RouteName, type RouteParams } from '../state/routes
 import { initialNavState, NavigationContext, type NavState } from '../state/NavigationContext';
 import { linking } from './linking';
 import { Navigator } from './Navigator';
+import { prefetchSignedInScreens } from './signedInBundle';
 import { SessionProvider, useSessionRoot } from '../state/useSession';
 import { isSignedIn } from '../state/UserContext';
 
@@ -68,6 +69,12 @@ export function AppRoot({ client, t }: Props) {
     createPushChannel(t('notificationChannel')).catch(() => undefined);
   }, [t]);
   useEffect(() => onHistoryMove(() => (historyMoved.current = true)), []);
+
+  // A signed-in user (restored at start, or just logged on) never waits for a screen's bundle.
+  const signedIn = isSignedIn(user);
+  useEffect(() => {
+    if (signedIn) prefetchSignedInScreens();
+  }, [signedIn]);
 
   const followHistoryMove = (state: NavigationState | undefined) => {
     if (!historyMoved.current || !state) return;
