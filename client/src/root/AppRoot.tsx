@@ -1,5 +1,5 @@
 import { ApolloProvider } from '@apollo/client/react';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../kit/MaterialIcon';
 import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -53,7 +53,7 @@ export function AppRoot({ client, t }: Props) {
   const [navState, setNavState] = useState<NavState>(initialNavState);
   const [launchCaptured, setLaunchCaptured] = useState(false);
   // The icon font too, so the tab bar never draws a blank first frame.
-  const [fontsLoaded, fontError] = useFonts({ ...fontFiles, ...MaterialIcons.font });
+  const [fontsLoaded, fontError] = useFonts({ ...fontFiles, ...MaterialIcon.font });
   const historyMoved = useRef(false);
 
   useEffect(() => {

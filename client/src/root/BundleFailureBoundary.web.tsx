@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { MainViewErrorMessage } from '../kit/MainViewErrorMessage';
 import type { TFunction } from '../text/catalogue';
-import { SignedInBundleLoadError } from './signedInBundle';
+import { SignedInBundleLoadError } from './bundleLoadError';
 
 type Props = { t: TFunction; onRetry: () => void; children: ReactNode };
 type State = { error?: Error };

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../../kit/MaterialIcon';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { colours, fonts } from '../../kit/colours';
@@ -20,7 +20,7 @@ import { ChatRequestModal, type RequestEntry } from './ChatRequestModal';
 import { MyChatDescriptionModal } from './MyChatDescriptionModal';
 
 function BackArrowIcon() {
-  return <MaterialIcons name="arrow-back" size={24} color={colours.navy} />;
+  return <MaterialIcon name="arrow-back" size={24} color={colours.navy} />;
 }
 
 const PICTURE_SIZE = 35;
