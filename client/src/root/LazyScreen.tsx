@@ -1,4 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { colours } from '../kit/colours';
 import { LoadingScreen } from '../kit/LoadingScreen';
 import type { RouteName, ScreenProps } from '../state/routes';
 import { BundleFailureBoundary } from './BundleFailureBoundary';
@@ -21,14 +23,19 @@ export function lazyScreen<R extends RouteName>(name: SignedInScreenName): Scree
   function LazyScreen(props: ScreenProps<R>) {
     // A lazy component keeps a failed load for good: a retry starts from a new one.
     const [Loaded, setLoaded] = useState(() => screenOrLoader<R>(name));
+    // On the screens' own background, so the spinner or the failure never shows on a bare page.
     return (
-      <BundleFailureBoundary t={props.t} onRetry={() => setLoaded(() => screenOrLoader<R>(name))}>
-        <Suspense fallback={<LoadingScreen />}>
-          <Loaded {...props} />
-        </Suspense>
-      </BundleFailureBoundary>
+      <View style={styles.page}>
+        <BundleFailureBoundary t={props.t} onRetry={() => setLoaded(() => screenOrLoader<R>(name))}>
+          <Suspense fallback={<LoadingScreen />}>
+            <Loaded {...props} />
+          </Suspense>
+        </BundleFailureBoundary>
+      </View>
     );
   }
   LazyScreen.displayName = `Lazy(${name})`;
   return LazyScreen;
 }
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colours.pale } });
