@@ -33,6 +33,7 @@ test('the logon form needs none of the signed-in screens; signing in fetches the
   const spinner = page.getByRole('progressbar');
   await expect(spinner).toBeVisible();
   await step('settings on its way: a spinner while its bundle loads');
+  await expectAccessible(page, 'a screen whose bundle is on its way');
   release();
   await expectFirstLogonSettings(page);
   await expectTabBar(page);

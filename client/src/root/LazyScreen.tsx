@@ -27,7 +27,7 @@ export function lazyScreen<R extends RouteName>(name: SignedInScreenName): Scree
     return (
       <View style={styles.page}>
         <BundleFailureBoundary t={props.t} onRetry={() => setLoaded(() => screenOrLoader<R>(name))}>
-          <Suspense fallback={<LoadingScreen />}>
+          <Suspense fallback={<LoadingScreen label={props.t('loading')} />}>
             <Loaded {...props} />
           </Suspense>
         </BundleFailureBoundary>

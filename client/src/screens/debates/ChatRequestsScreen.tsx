@@ -52,7 +52,7 @@ export function ChatRequestsScreen({ navigation, route, t }: ScreenProps<'Chat R
 
   const body = () => {
     if (requests.failed) return <MainViewErrorMessage text={t('somethingWentWrong')} retryLabel={t('retry')} onRetry={startReload} />;
-    if (requests.reloading || !requests.list) return <LoadingScreen />;
+    if (requests.reloading || !requests.list) return <LoadingScreen label={t('loading')} />;
     if (requests.list.length === 0) return <MainViewErrorMessage text={t('nobodyHasRequestedToJoinThisChat')} retryLabel={t('retry')} noRetry />;
     return (
       <FlatList

@@ -74,7 +74,7 @@ export function FindChatScreen({ navigation, t }: ScreenProps<'Find Chat'>) {
 
   const body = () => {
     if (findList.failed) return <MainViewErrorMessage text={t('somethingWentWrong')} retryLabel={t('retry')} onRetry={() => startReload()} />;
-    if (findList.reloading || !findList.list) return <LoadingScreen />;
+    if (findList.reloading || !findList.list) return <LoadingScreen label={t('loading')} />;
     return (
       <FlatList
         ref={listRef}

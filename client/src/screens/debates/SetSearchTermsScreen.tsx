@@ -51,7 +51,7 @@ export function SetSearchTermsScreen({ navigation, t }: ScreenProps<'Set Search 
 
   const body = () => {
     if (failed) return <MainViewErrorMessage text={t('somethingWentWrong')} retryLabel={t('retry')} noRetry />;
-    if (loading || busy || !terms) return <LoadingScreen />;
+    if (loading || busy || !terms) return <LoadingScreen label={t('loading')} />;
     if (terms.length === 0) return <MainViewErrorMessage text={t('youHaveNoSearchTerms')} retryLabel={t('retry')} noRetry />;
     return (
       <FlatList
