@@ -4,8 +4,8 @@ import type { Route } from '@playwright/test';
 import { newAccount } from '../harness/accounts.js';
 import { expectAccessible } from '../harness/axe.js';
 import { expect, test } from '../harness/fixtures.js';
-import { expectFirstLogonSettings, expectTabBar, fillLogonForm, openLogonForm } from '../harness/flows.js';
-import { button } from '../harness/screen.js';
+import { expectFirstLogonSettings, expectTabBar, fillLogonForm, openLogonForm, openTab } from '../harness/flows.js';
+import { button, heading } from '../harness/screen.js';
 
 const SIGNED_IN_BUNDLE = /\/_expo\/static\/js\/web\/signedInScreens-[0-9a-f]+\.js$/;
 const NOT_LOADED = 'This screen could not be loaded. Check your connection and try again.';
@@ -69,4 +69,27 @@ test('a signed-in bundle that cannot be fetched says so, with a retry that loads
   await expectTabBar(page);
   await step('settings after the retry');
   expect(attempts, 'Retry fetched the bundle again').toBe(failedAttempts + 1);
+});
+
+test('a screen that could not be loaded shows itself once another screen has loaded the bundle', async ({ page, step, app }) => {
+  const account = newAccount('later');
+  await app.api().createAccount(account);
+  let refuse = true;
+  await page.route(SIGNED_IN_BUNDLE, async (route: Route) => {
+    if (refuse) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+
+  await openLogonForm(page);
+  await fillLogonForm(page, account.username, account.password);
+  await button(page, 'Log In').click();
+  await expect(page.getByText(NOT_LOADED)).toBeVisible({ timeout: 15_000 });
+
+  refuse = false;
+  await openTab(page, 'Home');
+  await expect(button(page, 'Find Debate')).toBeVisible();
+  await openTab(page, 'Settings');
+  await expect(heading(page, 'Settings')).toBeVisible();
+  await expect(page.getByText(NOT_LOADED)).toBeHidden();
+  await step('settings, with no retry of its own, after Home loaded the bundle');
 });

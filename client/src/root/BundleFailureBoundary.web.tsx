@@ -1,10 +1,21 @@
-import { Component, type ReactNode } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { Component, useEffect, type ReactNode } from 'react';
 import { MainViewErrorMessage } from '../kit/MainViewErrorMessage';
 import type { TFunction } from '../text/catalogue';
 import { SignedInBundleLoadError } from './bundleLoadError';
+import { loadedSignedInScreens } from './signedInBundle';
 
 type Props = { t: TFunction; onRetry: () => void; children: ReactNode };
 type State = { error?: Error };
+
+/** While the failure shows: a visit that finds the bundle in, loaded meanwhile by another screen, retries at once. */
+function RetryWhenBundleIn({ retry }: { retry: () => void }) {
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (focused && loadedSignedInScreens() !== undefined) retry();
+  }, [focused, retry]);
+  return null;
+}
 
 /**
  * A screen whose bundle could not be fetched (offline before the app was installed, or a new build replaced the
@@ -27,6 +38,11 @@ export class BundleFailureBoundary extends Component<Props, State> {
     if (error === undefined) return this.props.children;
     if (!(error instanceof SignedInBundleLoadError)) throw error;
     const { t } = this.props;
-    return <MainViewErrorMessage text={t('screenNotLoaded')} retryLabel={t('retry')} onRetry={this.retry} />;
+    return (
+      <>
+        <RetryWhenBundleIn retry={this.retry} />
+        <MainViewErrorMessage text={t('screenNotLoaded')} retryLabel={t('retry')} onRetry={this.retry} />
+      </>
+    );
   }
 }
