@@ -174,8 +174,8 @@ export function lintConfig(root) {
       rules: {
         'react-hooks/rules-of-hooks': 'error',
         'react-hooks/exhaustive-deps': 'error',
-        // Metro bundles pictures through require(); that is how React Native imports an asset.
-        '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif|webp)$'] }],
+        // Metro bundles pictures and fonts through require(); that is how React Native imports an asset.
+        '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif|webp|ttf|otf)$'] }],
       },
     },
     {

@@ -23,9 +23,10 @@ const WORDS = ['amber', 'cobalt'];
  */
 function cardsShownAfterPress(words: { shown: string; gone: string }): number | false {
   let shown = 0;
-  for (const el of Array.from(document.querySelectorAll('[role="button"][aria-label]'))) {
+  for (const el of Array.from(document.querySelectorAll('[role="button"]'))) {
     if (el.closest('[aria-hidden="true"]')) continue;
-    const label = el.getAttribute('aria-label') ?? '';
+    // A card is named by its text; other buttons may carry a label of their own.
+    const label = el.getAttribute('aria-label') ?? el.textContent ?? '';
     if (label.includes(words.gone)) return false;
     if (label.includes(words.shown) && el.getBoundingClientRect().height > 0) shown += 1;
   }

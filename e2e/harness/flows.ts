@@ -26,6 +26,11 @@ export async function signInThroughForm(
 ): Promise<void> {
   await fillLogonForm(page, account.username, account.password);
   await button(page, 'Log In').click();
+  await expectFirstLogonSettings(page, options);
+}
+
+/** After an explicit logon: Settings, with the language dialog that opens by itself, cancelled unless kept. */
+export async function expectFirstLogonSettings(page: Page, options: { keepLanguageDialog?: boolean } = {}): Promise<void> {
   await expect(heading(page, 'Settings')).toBeVisible({ timeout: 15_000 });
   const languageDialog = page.getByRole('dialog').filter({ has: heading(page, 'Preferred Language') });
   await expect(languageDialog).toBeVisible();

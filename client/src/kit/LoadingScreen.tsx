@@ -1,10 +1,11 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { colours } from './colours';
 
-export function LoadingScreen() {
+/** A spinner in place of a screen's content; `label` names it for screen readers. */
+export function LoadingScreen({ label }: { label: string }) {
   return (
     <View style={styles.container}>
-      <ActivityIndicator size="large" color={colours.navy} />
+      <ActivityIndicator size="large" color={colours.navy} accessibilityLabel={label} />
     </View>
   );
 }

@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from './MaterialIcon';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colours } from './colours';
 import { commonStyles } from './commonStyles';
 import { ParlevoText } from './ParlevoText';
 
 export function RetryIcon() {
-  return <MaterialIcons name="refresh" size={24} color={colours.gray} />;
+  return <MaterialIcon name="refresh" size={24} color={colours.gray} />;
 }
 
 export type MainViewErrorMessageProps = {

@@ -1,5 +1,5 @@
 import { ApolloProvider } from '@apollo/client/react';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../kit/MaterialIcon';
 import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -19,6 +19,7 @@ import { replacedState, type RouteName, type RouteParams } from '../state/routes
 import { initialNavState, NavigationContext, type NavState } from '../state/NavigationContext';
 import { linking } from './linking';
 import { Navigator } from './Navigator';
+import { prefetchSignedInScreens } from './signedInBundle';
 import { SessionProvider, useSessionRoot } from '../state/useSession';
 import { isSignedIn } from '../state/UserContext';
 
@@ -52,7 +53,7 @@ export function AppRoot({ client, t }: Props) {
   const [navState, setNavState] = useState<NavState>(initialNavState);
   const [launchCaptured, setLaunchCaptured] = useState(false);
   // The icon font too, so the tab bar never draws a blank first frame.
-  const [fontsLoaded, fontError] = useFonts({ ...fontFiles, ...MaterialIcons.font });
+  const [fontsLoaded, fontError] = useFonts({ ...fontFiles, ...MaterialIcon.font });
   const historyMoved = useRef(false);
 
   useEffect(() => {
@@ -68,6 +69,12 @@ export function AppRoot({ client, t }: Props) {
     createPushChannel(t('notificationChannel')).catch(() => undefined);
   }, [t]);
   useEffect(() => onHistoryMove(() => (historyMoved.current = true)), []);
+
+  // A signed-in user (restored at start, or just logged on) never waits for a screen's bundle.
+  const signedIn = isSignedIn(user);
+  useEffect(() => {
+    if (signedIn) prefetchSignedInScreens();
+  }, [signedIn]);
 
   const followHistoryMove = (state: NavigationState | undefined) => {
     if (!historyMoved.current || !state) return;

@@ -36,7 +36,7 @@ function ConsoleSession({ t }: { t: ConsoleT }) {
       return (
         <View style={consoleStyles.logonPage}>
           <ParlevoText>{t('checkingSession')}</ParlevoText>
-          <LoadingScreen />
+          <LoadingScreen label={t('loading')} />
         </View>
       );
   }

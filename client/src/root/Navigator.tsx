@@ -3,34 +3,27 @@ import type { ComponentType } from 'react';
 import type { TFunction } from '../text/catalogue';
 import { LogonScreen } from '../screens/account/LogonScreen';
 import { NewUserScreen } from '../screens/account/NewUserScreen';
-import { ChatRequestsScreen } from '../screens/debates/ChatRequestsScreen';
-import { FindChatScreen } from '../screens/debates/FindChatScreen';
-import { HomeScreen } from '../screens/debates/HomeScreen';
-import { HotScreen } from '../screens/debates/HotScreen';
-import { MyChatScreen } from '../screens/debates/MyChatScreen';
-import { SetSearchTermsScreen } from '../screens/debates/SetSearchTermsScreen';
-import { ChatScreen } from '../screens/conversations/ChatScreen';
-import { MessagesScreen } from '../screens/conversations/MessagesScreen';
-import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { routeOrder, type RouteName, type RouteParams, type ScreenProps } from '../state/routes';
+import { lazyScreen } from './LazyScreen';
 import { backBehavior } from './linking';
 import { SceneShield } from './SceneShield';
 import { Toolbar } from './Toolbar';
 
 const Tab = createBottomTabNavigator<RouteParams>();
 
+// The account screens are part of the app's first bundle; every other screen comes from the signed-in bundle.
 const screens: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   Logon: LogonScreen,
   'Create New User': NewUserScreen,
-  Home: HomeScreen,
-  'Find Chat': FindChatScreen,
-  'My Chats': MyChatScreen,
-  'Chat Requests': ChatRequestsScreen,
-  'Set Search Terms': SetSearchTermsScreen,
-  Messages: MessagesScreen,
-  Chat: ChatScreen,
-  Settings: SettingsScreen,
-  Trending: HotScreen,
+  Home: lazyScreen('HomeScreen'),
+  'Find Chat': lazyScreen('FindChatScreen'),
+  'My Chats': lazyScreen('MyChatScreen'),
+  'Chat Requests': lazyScreen('ChatRequestsScreen'),
+  'Set Search Terms': lazyScreen('SetSearchTermsScreen'),
+  Messages: lazyScreen('MessagesScreen'),
+  Chat: lazyScreen('ChatScreen'),
+  Settings: lazyScreen('SettingsScreen'),
+  Trending: lazyScreen('HotScreen'),
 };
 
 /**

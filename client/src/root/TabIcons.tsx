@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../kit/MaterialIcon';
 import { colours } from '../kit/colours';
 
 type IconProps = { colour?: string };
 
 function tabIcon(name: 'chat' | 'home' | 'whatshot' | 'settings') {
   return function TabIcon({ colour = colours.gray }: IconProps) {
-    return <MaterialIcons name={name} size={24} color={colour} style={{ width: 24, height: 24 }} />;
+    return <MaterialIcon name={name} size={24} color={colour} style={{ width: 24, height: 24 }} />;
   };
 }
 

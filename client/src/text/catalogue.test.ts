@@ -214,6 +214,7 @@ describe('catalogue', () => {
       'removeSearchTerm',
       'usernameMustNotMixAlphabets',
       'notificationChannel',
+      'screenNotLoaded',
     ]);
   });
 

@@ -213,6 +213,7 @@ export const catalogue = Object.freeze({
   removeSearchTerm: 'Remove {{searchTerm}}',
   usernameMustNotMixAlphabets: 'Username must not mix letters of different alphabets',
   notificationChannel: 'Debates',
+  screenNotLoaded: 'This screen could not be loaded. Check your connection and try again.',
 } as const satisfies Record<string, string>);
 
 export type CatalogueKey = keyof typeof catalogue;

@@ -70,7 +70,7 @@ export function LogonScreen({ navigation, route, t }: ScreenProps<'Logon'>) {
   return (
     <ImageBackground source={logonBackgroundImg} style={commonStyles.backgroundImage} resizeMode="cover">
       {restoring ? (
-        <LoadingScreen />
+        <LoadingScreen label={t('loading')} />
       ) : (
         <KeyboardAwareForm contentContainerStyle={styles.form}>
           <ParlevoText accessibilityRole="header" style={styles.appName}>

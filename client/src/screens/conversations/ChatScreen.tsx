@@ -89,7 +89,7 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
     return (
       <View style={chatStyles.screen}>
         <NotificationBar />
-        <LoadingScreen />
+        <LoadingScreen label={t('loading')} />
       </View>
     );
   }
@@ -106,7 +106,7 @@ export function ChatScreen({ navigation, route, t }: ScreenProps<'Chat'>) {
 
   const renderBody = () => {
     if (chat.loadFailed) return <MainViewErrorMessage text={t('somethingWentWrong')} retryLabel={t('retry')} onRetry={chat.reload} />;
-    if (!chat.messages || leavingChat) return <LoadingScreen />;
+    if (!chat.messages || leavingChat) return <LoadingScreen label={t('loading')} />;
     if (chat.messages.length === 0) {
       return <MainViewErrorMessage text={chat.joinerHasLeft ? t('theJoinerHasLeftTheChat') : overview.description} retryLabel={t('retry')} noRetry />;
     }

@@ -45,7 +45,7 @@ export function MessagesScreen({ navigation, t }: ScreenProps<'Messages'>) {
 
   let body;
   if (loadFailed) body = <MainViewErrorMessage text={t('somethingWentWrong')} retryLabel={t('retry')} onRetry={reload} />;
-  else if (!overviews) body = <LoadingScreen />;
+  else if (!overviews) body = <LoadingScreen label={t('loading')} />;
   else
     body = (
       <FlatList

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../../kit/MaterialIcon';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { colours, fonts } from '../../kit/colours';
@@ -20,7 +20,7 @@ import { ChatRequestModal, type RequestEntry } from './ChatRequestModal';
 import { MyChatDescriptionModal } from './MyChatDescriptionModal';
 
 function BackArrowIcon() {
-  return <MaterialIcons name="arrow-back" size={24} color={colours.navy} />;
+  return <MaterialIcon name="arrow-back" size={24} color={colours.navy} />;
 }
 
 const PICTURE_SIZE = 35;
@@ -52,7 +52,7 @@ export function ChatRequestsScreen({ navigation, route, t }: ScreenProps<'Chat R
 
   const body = () => {
     if (requests.failed) return <MainViewErrorMessage text={t('somethingWentWrong')} retryLabel={t('retry')} onRetry={startReload} />;
-    if (requests.reloading || !requests.list) return <LoadingScreen />;
+    if (requests.reloading || !requests.list) return <LoadingScreen label={t('loading')} />;
     if (requests.list.length === 0) return <MainViewErrorMessage text={t('nobodyHasRequestedToJoinThisChat')} retryLabel={t('retry')} noRetry />;
     return (
       <FlatList

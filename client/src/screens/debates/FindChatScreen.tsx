@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../../kit/MaterialIcon';
 import { useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import type { Tag } from '../../records/records';
@@ -22,7 +22,7 @@ import { ChatDescriptionModal } from './ChatDescriptionModal';
 import { RequestToJoinModal } from './RequestToJoinModal';
 
 function SearchIcon() {
-  return <MaterialIcons name="search" size={24} color={colours.navy} />;
+  return <MaterialIcon name="search" size={24} color={colours.navy} />;
 }
 
 export function FindChatScreen({ navigation, t }: ScreenProps<'Find Chat'>) {
@@ -74,7 +74,7 @@ export function FindChatScreen({ navigation, t }: ScreenProps<'Find Chat'>) {
 
   const body = () => {
     if (findList.failed) return <MainViewErrorMessage text={t('somethingWentWrong')} retryLabel={t('retry')} onRetry={() => startReload()} />;
-    if (findList.reloading || !findList.list) return <LoadingScreen />;
+    if (findList.reloading || !findList.list) return <LoadingScreen label={t('loading')} />;
     return (
       <FlatList
         ref={listRef}

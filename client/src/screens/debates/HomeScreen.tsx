@@ -65,7 +65,7 @@ export function HomeScreen({ navigation, t }: ScreenProps<'Home'>) {
     <View style={styles.screen}>
       <NotificationBar />
       {joining ? (
-        <LoadingScreen />
+        <LoadingScreen label={t('loading')} />
       ) : (
         <ScrollView contentContainerStyle={styles.tiles}>
           {TILES.map((tile) => (

@@ -51,7 +51,7 @@ export function HotScreen({ navigation, t }: ScreenProps<'Trending'>) {
   };
 
   const body = () => {
-    if (joining || leaders.reloading) return <LoadingScreen />;
+    if (joining || leaders.reloading) return <LoadingScreen label={t('loading')} />;
     if (leaders.failed || error !== '' || !leaders.whatsHot)
       return <MainViewErrorMessage text={t('somethingWentWrong')} retryLabel={t('retry')} onRetry={reload} />;
     const whatsHot = leaders.whatsHot;

@@ -52,7 +52,7 @@ export function MyChatScreen({ navigation, t }: ScreenProps<'My Chats'>) {
 
   const body = () => {
     if (myChats.failed) return <MainViewErrorMessage text={t('somethingWentWrong')} retryLabel={t('retry')} onRetry={startReload} />;
-    if (myChats.reloading || !myChats.list) return <LoadingScreen />;
+    if (myChats.reloading || !myChats.list) return <LoadingScreen label={t('loading')} />;
     const requestTaking = myChats.list.filter((entry) => entry.requestToJoin);
     const joinable = myChats.list.filter((entry) => !entry.requestToJoin);
     return (

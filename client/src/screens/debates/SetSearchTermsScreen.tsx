@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../../kit/MaterialIcon';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { colours } from '../../kit/colours';
@@ -18,11 +18,11 @@ import { useSingleFlight } from '../../state/useSingleFlight';
 import { useViewer } from '../../state/useViewer';
 
 function PlusIcon() {
-  return <MaterialIcons name="add" size={28} color={colours.mintGreen} />;
+  return <MaterialIcon name="add" size={28} color={colours.mintGreen} />;
 }
 
 function RemoveIcon() {
-  return <MaterialIcons name="remove-circle" size={24} color={colours.bloodOrange} />;
+  return <MaterialIcon name="remove-circle" size={24} color={colours.bloodOrange} />;
 }
 
 export function SetSearchTermsScreen({ navigation, t }: ScreenProps<'Set Search Terms'>) {
@@ -51,7 +51,7 @@ export function SetSearchTermsScreen({ navigation, t }: ScreenProps<'Set Search 
 
   const body = () => {
     if (failed) return <MainViewErrorMessage text={t('somethingWentWrong')} retryLabel={t('retry')} noRetry />;
-    if (loading || busy || !terms) return <LoadingScreen />;
+    if (loading || busy || !terms) return <LoadingScreen label={t('loading')} />;
     if (terms.length === 0) return <MainViewErrorMessage text={t('youHaveNoSearchTerms')} retryLabel={t('retry')} noRetry />;
     return (
       <FlatList

@@ -67,7 +67,7 @@ export function EditAchievementIconModal({ t, displayModal, closeModal, user }: 
       title={t('editAchievementIcons')}
       footer={<DialogButtons cancelLabel={t('cancel')} onCancel={cancel} confirmLabel={t('save')} onConfirm={save} busy={saving} />}
     >
-      {points.loading ? <LoadingScreen /> : null}
+      {points.loading ? <LoadingScreen label={t('loading')} /> : null}
       {showOptions ? (
         <View>
           <ParlevoText style={modalStyles.modalBodyMainText}>{t('selectIcons')}</ParlevoText>

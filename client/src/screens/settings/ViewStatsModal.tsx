@@ -39,7 +39,7 @@ export function ViewStatsModal({ t, displayModal, closeModal, user }: DialogProp
       case 'failed':
         return renderErrorMessage(t('somethingWentWrong'));
       case 'loading':
-        return <LoadingScreen />;
+        return <LoadingScreen label={t('loading')} />;
       case 'none':
         return null;
       case 'shown':
