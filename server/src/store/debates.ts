@@ -76,7 +76,7 @@ export class DebateRepository {
   }
 
   async viewsOf(userId: number, limit: number, offset: number): Promise<DebateView[]> {
-    return (await this.statements.read(this.q.viewsOf, { userId, limit, offset })).map(toView);
+    return (await this.statements.readLong(this.q.viewsOf, { userId, limit, offset })).map(toView);
   }
 
   async delete(debateId: number): Promise<boolean> {

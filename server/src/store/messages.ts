@@ -184,7 +184,7 @@ export class MessageRepository {
 
   /** `limit` messages oldest first, leaving out the `offset` newest. */
   async list(debateId: number, limit: number, offset: number): Promise<MessageRow[]> {
-    return (await this.statements.read(this.q.newestFirst, { debateId, limit, offset })).reverse();
+    return (await this.statements.readLong(this.q.newestFirst, { debateId, limit, offset })).reverse();
   }
 
   find(id: number): Promise<MessageRow | undefined> {

@@ -140,3 +140,87 @@ test('Postgres group commits: two instances whose groups want the same users the
     await database.drop();
   }
 });
+
+test('Postgres reads: a find that waits holds none of the hot reads asked after it', { skip: SKIP }, async () => {
+  const database = (await createServerDatabase())!;
+  const store = createStore(await openDatabase({ dataDir: makeTempDir('parlevo-reads-'), databaseUrl: database.url, databasePoolSize: 10 }));
+  const [observer, holder] = [new pg.Client({ connectionString: database.url }), new pg.Client({ connectionString: database.url })];
+  await Promise.all([observer.connect(), holder.connect()]);
+  try {
+    const viewer = (await store.users.create({
+      username: 'viv',
+      nickname: 'viv',
+      email: 'viv@example.com',
+      passwordHash: 'x',
+      googleAccount: false,
+      createdAt: now(),
+    })) as {
+      id: number;
+    };
+    // The table held stands for a find that takes long: it waits until the holder lets go.
+    await holder.query('begin');
+    await holder.query('lock table proposals in access exclusive mode');
+    let found = false;
+    const find = store.proposals.find(viewer.id, { words: ['debate'], tag: null, limit: 10, offset: 0 }).then((rows) => ((found = true), rows));
+    await until(
+      'the find waits on the held table',
+      async () =>
+        (await observer.query<{ n: string }>("select count(*) as n from pg_stat_activity where wait_event_type = 'Lock' and datname = current_database()"))
+          .rows[0].n === '1',
+    );
+    let read = false;
+    const user = store.users.findById(viewer.id).then((row) => ((read = true), row));
+    await until('the user is read while the find waits', () => read);
+    assert.equal((await user)?.id, viewer.id);
+    assert.equal(found, false);
+    await holder.query('commit');
+    assert.deepEqual(await find, []);
+  } finally {
+    await Promise.all([observer.end(), holder.end()]);
+    await store.close();
+    await database.drop();
+  }
+});
+
+test('Postgres pipelining connections: a statement left unanswered fails its callers, and the next ones run on a new connection', { skip: SKIP }, async () => {
+  const database = (await createServerDatabase())!;
+  const opened = await openPostgresDatabase(database.url, 10, 300);
+  const store = createStore(opened);
+  const holder = new pg.Client({ connectionString: database.url });
+  await holder.connect();
+  try {
+    const user = async (name: string) =>
+      (
+        (await store.users.create({
+          username: name,
+          nickname: name,
+          email: `${name}@example.com`,
+          passwordHash: 'x',
+          googleAccount: false,
+          createdAt: now(),
+        })) as { id: number }
+      ).id;
+    const [amy, ben] = [await user('amy'), await user('ben')];
+    const proposal = await store.proposals.create({ creatorId: amy, title: 'T', description: 'D', tag: null, requestToJoin: false, createdAt: now() });
+    const debate = (await store.debates.open(proposal.id, ben, 'red', now()))!.id;
+    assert.equal((await store.users.findById(amy))?.id, amy, 'the read connection is open before it stalls');
+
+    // Held elsewhere, the users' table stalls the hot read and the debate's row the group commit.
+    await holder.query('begin');
+    await holder.query('lock table users in access exclusive mode');
+    await holder.query('select id from debates where id = $1 for update', [debate]);
+    const stalled = await Promise.allSettled([store.users.findById(amy), store.messages.markSeen(debate, amy)]);
+    assert.deepEqual(
+      stalled.map((s) => s.status),
+      ['rejected', 'rejected'],
+    );
+    await holder.query('commit');
+
+    assert.equal((await store.users.findById(amy))?.id, amy);
+    assert.equal((await store.messages.markSeen(debate, amy))?.debate.id, debate);
+  } finally {
+    await holder.end();
+    await store.close();
+    await database.drop();
+  }
+});

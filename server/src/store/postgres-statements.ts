@@ -1,17 +1,17 @@
-import type { Transaction } from 'kysely';
+import { CompiledQuery, type Transaction } from 'kysely';
 import type pg from 'pg';
 import type { Db } from './db.js';
 import { ATTEMPTS, PostgresGroupCommit, preparedQuery, RETRYABLE } from './postgres-group-commit.js';
 import { PipelinedReads } from './postgres-reads.js';
 import type { PostgresDatabase } from './postgres.js';
 import type { Database } from './schema.js';
-import { timed, type CommitTimer, type Statements, type Template, type TransactionOptions, type WriteLocks, type Writes } from './statements.js';
+import { parametersOf, timed, type CommitTimer, type Statements, type Template, type TransactionOptions, type WriteLocks, type Writes } from './statements.js';
 
 const isRetryable = (error: unknown) => RETRYABLE.has((error as { code?: string }).code ?? '');
 
 /**
  * Runs the hot reads on pipelining connections kept open, the hot writes in group commits on connections of their
- * own, and Kysely's transactions on its pool. Every transaction runs at READ COMMITTED, where the repositories lock
+ * own, and the long reads and Kysely's transactions on its pool. Every transaction runs at READ COMMITTED, where the repositories lock
  * the rows their decisions rest on; one undone by a deadlock or a serialization failure runs again.
  */
 export class PostgresStatements implements Statements {
@@ -40,6 +40,10 @@ export class PostgresStatements implements Statements {
 
   async readFirst<A, R>(query: Template<A, R>, args: A): Promise<R | undefined> {
     return (await this.read(query, args))[0];
+  }
+
+  async readLong<A, R>(query: Template<A, R>, args: A): Promise<R[]> {
+    return [...(await this.db.executeQuery<R>(CompiledQuery.raw(query.sql, parametersOf(query, args)))).rows];
   }
 
   write<T>(work: (writes: Writes) => Promise<T>, locks?: WriteLocks): Promise<T> {

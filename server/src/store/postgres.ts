@@ -57,15 +57,23 @@ function connectPool(config: pg.PoolConfig): pg.Pool {
 }
 
 /**
+ * How long a statement on a pipelining connection may go unanswered. Every statement sent after it waits for its
+ * answer, and nothing else bounds that wait (a request waiting for one of Kysely's connections gives up after
+ * `connectionTimeoutMillis`): past it the connection is closed, its statements fail, and the next opens another.
+ */
+const PIPELINE_ANSWER_MS = 30_000;
+
+/**
  * Connects to the Postgres server at `url` (at most `poolSize` connections, or three when it is smaller: one each
  * for the group commits, the hot reads and Kysely) and brings its schema up to date. The group commits' and the
  * hot reads' connections open on first use.
  */
-export async function openPostgresDatabase(url: string, poolSize: number): Promise<PostgresDatabase> {
+export async function openPostgresDatabase(url: string, poolSize: number, pipelineAnswerMs = PIPELINE_ANSWER_MS): Promise<PostgresDatabase> {
   const split = splitConnections(poolSize);
   const pool = connectPool({ connectionString: url, max: split.pool });
-  const groupPool = connectPool({ connectionString: url, max: split.groups, pipeline: true });
-  const readPool = connectPool({ connectionString: url, max: split.reads, pipeline: true });
+  const pipelining = { connectionString: url, pipeline: true, query_timeout: pipelineAnswerMs };
+  const groupPool = connectPool({ ...pipelining, max: split.groups });
+  const readPool = connectPool({ ...pipelining, max: split.reads });
   const faults = new WriteFaults();
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: faults.observe, plugins: [faults.plugin] });
   try {

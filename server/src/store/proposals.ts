@@ -144,7 +144,7 @@ export class ProposalRepository {
     const words = searchWords(options.words, this.statements.dialect);
     const args: FindArgs = { viewerId, indexed: words.indexed ?? '', tag: options.tag ?? '', limit: options.limit, offset: options.offset };
     words.scanned.forEach((pattern, i) => (args[`scanned${i}`] = pattern));
-    return this.statements.read(this.findQuery(words.indexed !== null, words.scanned.length, options.tag !== null), args);
+    return this.statements.readLong(this.findQuery(words.indexed !== null, words.scanned.length, options.tag !== null), args);
   }
 
   private findQuery(indexed: boolean, scanned: number, tagged: boolean): Template<FindArgs, ProposalWithCreator> {

@@ -95,6 +95,11 @@ export class SqliteStatements implements Statements {
     return (await this.read(query, args))[0];
   }
 
+  /** As `read`: one connection answers each read at once, a long one holds nothing queued behind it. */
+  readLong<A, R>(query: Template<A, R>, args: A): Promise<R[]> {
+    return this.read(query, args);
+  }
+
   write<T>(work: (writes: Writes) => Promise<T>): Promise<T> {
     return this.commits.run(work);
   }

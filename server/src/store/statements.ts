@@ -80,6 +80,12 @@ export interface Statements {
   read<A, R>(query: Template<A, R>, args: A): Promise<R[]>;
   readFirst<A, R>(query: Template<A, R>, args: A): Promise<R | undefined>;
   /**
+   * A read that may take long: a search over many rows, a page of a list (its offset has no bound, and each row
+   * skipped is read). On Postgres it runs on Kysely's pool rather than the
+   * pipelining connection of the hot reads, where every read asked after it would wait for its answer.
+   */
+  readLong<A, R>(query: Template<A, R>, args: A): Promise<R[]>;
+  /**
    * Runs `work` in a group commit; `work` runs statements through `Writes` only and may be run again. `locks`
    * names the debates and users it changes.
    */
