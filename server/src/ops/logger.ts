@@ -58,6 +58,21 @@ export const log: Logger = pino(
   { write: (line: string) => sink.write(line) },
 );
 
+/** An entry's fields when each is a string, a number or a flag (or left out), as a request's line has them. */
+export type FlatFields = Readonly<Record<string, string | number | boolean | undefined>>;
+
+// pino hands every top-level value of an entry, strings and numbers too, to the `*.key` redaction, which then
+// costs more than the rest of the entry; a value that is not an object holds no key to cut, so flat entries skip
+// it. The level stays the process log's, read at each entry.
+const flat = log.child({}, { redact: [], level: 'trace' });
+
+/** For the entries written for every request and socket, whose fields are flat. */
+export const flatLog = {
+  info(fields: FlatFields, message: string): void {
+    if (log.isLevelEnabled('info')) flat.info(fields, message);
+  },
+};
+
 /** Applies the settings; readable lines need pino-pretty, a development dependency, and stay JSON without it. */
 export async function configureLog(settings: LogSettings): Promise<void> {
   log.level = settings.level;
