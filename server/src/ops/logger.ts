@@ -14,9 +14,8 @@ export interface LogSettings {
  * Keys that would carry a secret or a user's words if an entry ever held them: cut before anything is written.
  * Entries never take a request's body, variables or headers whole; this is the second line.
  */
-const REDACTED = ['password', 'newPassword', 'token', 'notificationToken', 'accessToken', 'cookie', 'authorization', 'headers', 'variables', 'text'].flatMap(
-  (key) => [key, `*.${key}`],
-);
+const REDACTED_KEYS = ['password', 'newPassword', 'token', 'notificationToken', 'accessToken', 'cookie', 'authorization', 'headers', 'variables', 'text'];
+const CENSOR = '[redacted]';
 
 /** What an error's entry keeps: never its other fields, which may hold a request, its headers or a token however deep. */
 interface LoggedError {
@@ -51,12 +50,27 @@ let sink: DestinationStream = pino.destination({ dest: 1, sync: true });
 export const log: Logger = pino(
   {
     level: 'info',
-    redact: { paths: REDACTED, censor: '[redacted]' },
+    redact: { paths: REDACTED_KEYS.flatMap((key) => [key, `*.${key}`]), censor: CENSOR },
     serializers: { err: serializeError },
     timestamp: pino.stdTimeFunctions.isoTime,
   },
   { write: (line: string) => sink.write(line) },
 );
+
+/** An entry's fields when each is a string, a number or a flag (or left out), as a request's line has them. */
+export type FlatFields = Readonly<Record<string, string | number | boolean | undefined>>;
+
+// pino hands every top-level value of an entry, strings and numbers too, to the `*.key` redaction, which then
+// costs more than the rest of the entry; a value that is not an object holds no key to cut, so flat entries are
+// redacted by their top-level keys alone. The level stays the process log's, read at each entry.
+const flat = log.child({}, { redact: { paths: REDACTED_KEYS, censor: CENSOR }, level: 'trace' });
+
+/** For the entries written for every request and socket, whose fields are flat. */
+export const flatLog = {
+  info(fields: FlatFields, message: string): void {
+    if (log.isLevelEnabled('info')) flat.info(fields, message);
+  },
+};
 
 /** Applies the settings; readable lines need pino-pretty, a development dependency, and stay JSON without it. */
 export async function configureLog(settings: LogSettings): Promise<void> {

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { log } from './logger.js';
+import { flatLog } from './logger.js';
 import type { Metrics, Outcome, Route } from './metrics.js';
 
 /** What the handler learns about a request, for its log line and its figures. */
@@ -32,7 +32,7 @@ function record(req: IncomingMessage, exchange: Exchange, metrics: Metrics, star
     { route: exchange.route, operation: exchange.operation, status: status === null ? 'none' : statusClass(status), outcome },
     seconds,
   );
-  log.info(
+  flatLog.info(
     {
       requestId: exchange.id,
       method: req.method,
