@@ -1,9 +1,9 @@
 // The logon form comes with the app's first bundle; the screens past it come in a bundle of their own, fetched
 // once someone signs in. Here the browser keeps no offline copy, so every fetch of that bundle is seen.
-import type { Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { newAccount } from '../harness/accounts.js';
 import { expectAccessible } from '../harness/axe.js';
-import { expect, test } from '../harness/fixtures.js';
+import { expect, test, type App } from '../harness/fixtures.js';
 import { expectFirstLogonSettings, expectTabBar, fillLogonForm, openLogonForm, openTab } from '../harness/flows.js';
 import { button, heading } from '../harness/screen.js';
 
@@ -11,6 +11,23 @@ const SIGNED_IN_BUNDLE = /\/_expo\/static\/js\/web\/signedInScreens-[0-9a-f]+\.j
 const NOT_LOADED = 'This screen could not be loaded. Check your connection and try again.';
 
 test.use({ serviceWorkers: 'block' });
+
+/** Signs a new account in while the signed-in bundle is refused; `counted` hears every fetch of it. */
+async function signInWithBundleRefused(page: Page, app: App, name: string, counted: () => void = () => undefined) {
+  const account = newAccount(name);
+  await app.api().createAccount(account);
+  const refusal = { on: true };
+  await page.route(SIGNED_IN_BUNDLE, async (route: Route) => {
+    counted();
+    if (refusal.on) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  await openLogonForm(page);
+  await fillLogonForm(page, account.username, account.password);
+  await button(page, 'Log In').click();
+  await expect(page.getByText(NOT_LOADED)).toBeVisible({ timeout: 15_000 });
+  return refusal;
+}
 
 test('the logon form needs none of the signed-in screens; signing in fetches them once, with a spinner meanwhile', async ({ page, step, app }) => {
   const account = newAccount('lazy');
@@ -42,20 +59,8 @@ test('the logon form needs none of the signed-in screens; signing in fetches the
 });
 
 test('a signed-in bundle that cannot be fetched says so, with a retry that loads it', async ({ page, step, app }) => {
-  const account = newAccount('nochunk');
-  await app.api().createAccount(account);
   let attempts = 0;
-  let refuse = true;
-  await page.route(SIGNED_IN_BUNDLE, async (route: Route) => {
-    attempts += 1;
-    if (refuse) await route.abort('internetdisconnected');
-    else await route.continue();
-  });
-
-  await openLogonForm(page);
-  await fillLogonForm(page, account.username, account.password);
-  await button(page, 'Log In').click();
-  await expect(page.getByText(NOT_LOADED)).toBeVisible({ timeout: 15_000 });
+  const refusal = await signInWithBundleRefused(page, app, 'nochunk', () => (attempts += 1));
   const retry = button(page, 'Retry');
   await expect(retry).toBeVisible();
   await step('the screen could not be loaded, with Retry');
@@ -63,7 +68,7 @@ test('a signed-in bundle that cannot be fetched says so, with a retry that loads
   const failedAttempts = attempts;
   expect(failedAttempts, 'the failed fetch was tried').toBeGreaterThan(0);
 
-  refuse = false;
+  refusal.on = false;
   await retry.click();
   await expectFirstLogonSettings(page);
   await expectTabBar(page);
@@ -72,20 +77,9 @@ test('a signed-in bundle that cannot be fetched says so, with a retry that loads
 });
 
 test('a screen that could not be loaded shows itself once another screen has loaded the bundle', async ({ page, step, app }) => {
-  const account = newAccount('later');
-  await app.api().createAccount(account);
-  let refuse = true;
-  await page.route(SIGNED_IN_BUNDLE, async (route: Route) => {
-    if (refuse) await route.abort('internetdisconnected');
-    else await route.continue();
-  });
+  const refusal = await signInWithBundleRefused(page, app, 'later');
 
-  await openLogonForm(page);
-  await fillLogonForm(page, account.username, account.password);
-  await button(page, 'Log In').click();
-  await expect(page.getByText(NOT_LOADED)).toBeVisible({ timeout: 15_000 });
-
-  refuse = false;
+  refusal.on = false;
   await openTab(page, 'Home');
   await expect(button(page, 'Find Debate')).toBeVisible();
   await openTab(page, 'Settings');

@@ -4,6 +4,7 @@ import { mayAddress } from '../src/policy.js';
 import { openDatabase } from '../src/store/db.js';
 import { createStore, type Store } from '../src/store/index.js';
 import { createServerDatabase, makeTempDir } from './harness.js';
+import { openedDebate as debate, storedUser as user } from './store-records.js';
 
 // Straight on the store, so that the writes meet in the database rather than queue in the server.
 const AT_ONCE = 40;
@@ -18,24 +19,6 @@ async function withStore(run: (store: Store) => Promise<void>): Promise<void> {
     await store.close();
     await database?.drop();
   }
-}
-
-async function user(store: Store, name: string): Promise<number> {
-  const made = await store.users.create({
-    username: name,
-    nickname: name,
-    email: `${name}@example.com`,
-    passwordHash: 'x',
-    googleAccount: false,
-    createdAt: now(),
-  });
-  assert.ok(typeof made === 'object');
-  return made.id;
-}
-
-async function debate(store: Store, creatorId: number, joinerId: number): Promise<number> {
-  const proposal = await store.proposals.create({ creatorId, title: 'T', description: 'D', tag: null, requestToJoin: false, createdAt: now() });
-  return (await store.debates.open(proposal.id, joinerId, 'red', now()))!.id;
 }
 
 test('store races: each guarantee holds with the writes side by side', async () => {

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import pg from 'pg';
 import { mayAddress } from '../policy.js';
 import { createServerDatabase, makeTempDir, ON_POSTGRES, until } from '../../test/harness.js';
+import { openedDebate, storedUser } from '../../test/store-records.js';
 import { openDatabase } from './db.js';
 import { createStore } from './index.js';
 import { openPostgresDatabase } from './postgres.js';
@@ -90,22 +91,8 @@ test('Postgres group commits: two instances whose groups want the same users the
         .n,
     );
   try {
-    const user = async (name: string) =>
-      (
-        (await one.users.create({
-          username: name,
-          nickname: name,
-          email: `${name}@example.com`,
-          passwordHash: 'x',
-          googleAccount: false,
-          createdAt: now(),
-        })) as { id: number }
-      ).id;
-    const [amy, ben, cai, dee] = await Promise.all(['amy', 'ben', 'cai', 'dee'].map(user));
-    const debate = async (creator: number, joiner: number) => {
-      const proposal = await one.proposals.create({ creatorId: creator, title: 'T', description: 'D', tag: null, requestToJoin: false, createdAt: now() });
-      return (await one.debates.open(proposal.id, joiner, 'red', now()))!.id;
-    };
+    const [amy, ben, cai, dee] = await Promise.all(['amy', 'ben', 'cai', 'dee'].map((name) => storedUser(one, name)));
+    const debate = (creator: number, joiner: number) => openedDebate(one, creator, joiner);
     const [first, second, third, fourth] = [await debate(amy, ben), await debate(cai, dee), await debate(cai, dee), await debate(amy, ben)];
 
     // The second debate of each group is held elsewhere until both groups have taken their first: one holds amy
@@ -147,21 +134,12 @@ test('Postgres reads: a find that waits holds none of the hot reads asked after 
   const [observer, holder] = [new pg.Client({ connectionString: database.url }), new pg.Client({ connectionString: database.url })];
   await Promise.all([observer.connect(), holder.connect()]);
   try {
-    const viewer = (await store.users.create({
-      username: 'viv',
-      nickname: 'viv',
-      email: 'viv@example.com',
-      passwordHash: 'x',
-      googleAccount: false,
-      createdAt: now(),
-    })) as {
-      id: number;
-    };
+    const viewer = await storedUser(store, 'viv');
     // The table held stands for a find that takes long: it waits until the holder lets go.
     await holder.query('begin');
     await holder.query('lock table proposals in access exclusive mode');
     let found = false;
-    const find = store.proposals.find(viewer.id, { words: ['debate'], tag: null, limit: 10, offset: 0 }).then((rows) => ((found = true), rows));
+    const find = store.proposals.find(viewer, { words: ['debate'], tag: null, limit: 10, offset: 0 }).then((rows) => ((found = true), rows));
     await until(
       'the find waits on the held table',
       async () =>
@@ -169,9 +147,9 @@ test('Postgres reads: a find that waits holds none of the hot reads asked after 
           .rows[0].n === '1',
     );
     let read = false;
-    const user = store.users.findById(viewer.id).then((row) => ((read = true), row));
+    const user = store.users.findById(viewer).then((row) => ((read = true), row));
     await until('the user is read while the find waits', () => read);
-    assert.equal((await user)?.id, viewer.id);
+    assert.equal((await user)?.id, viewer);
     assert.equal(found, false);
     await holder.query('commit');
     assert.deepEqual(await find, []);
@@ -189,20 +167,8 @@ test('Postgres pipelining connections: a statement left unanswered fails its cal
   const holder = new pg.Client({ connectionString: database.url });
   await holder.connect();
   try {
-    const user = async (name: string) =>
-      (
-        (await store.users.create({
-          username: name,
-          nickname: name,
-          email: `${name}@example.com`,
-          passwordHash: 'x',
-          googleAccount: false,
-          createdAt: now(),
-        })) as { id: number }
-      ).id;
-    const [amy, ben] = [await user('amy'), await user('ben')];
-    const proposal = await store.proposals.create({ creatorId: amy, title: 'T', description: 'D', tag: null, requestToJoin: false, createdAt: now() });
-    const debate = (await store.debates.open(proposal.id, ben, 'red', now()))!.id;
+    const [amy, ben] = [await storedUser(store, 'amy'), await storedUser(store, 'ben')];
+    const debate = await openedDebate(store, amy, ben);
     assert.equal((await store.users.findById(amy))?.id, amy, 'the read connection is open before it stalls');
 
     // Held elsewhere, the users' table stalls the hot read and the debate's row the group commit.
