@@ -38,6 +38,11 @@ function scriptSizes(webDir: string): ScriptSize[] {
     .sort((a, b) => b.raw - a.raw);
 }
 
+/** The files' sizes added up. */
+function sizeOf(files: ScriptSize[]): { raw: number; gzip: number } {
+  return files.reduce((sum, s) => ({ raw: sum.raw + s.raw, gzip: sum.gzip + s.gzip }), { raw: 0, gzip: 0 });
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 /**
@@ -118,7 +123,7 @@ function printTimings(title: string, counted: Load[]) {
 
 const webDir = ensureWebApp();
 const sizes = scriptSizes(webDir);
-const total = sizes.reduce((sum, s) => ({ raw: sum.raw + s.raw, gzip: sum.gzip + s.gzip }), { raw: 0, gzip: 0 });
+const total = sizeOf(sizes);
 console.log(`JavaScript in client/dist: ${sizes.length} file(s), ${kb(total.raw)} raw, ${kb(total.gzip)} gzip (node:zlib, level 6)`);
 for (const s of sizes.slice(0, 10)) console.log(`  ${s.file}: ${kb(s.raw)} raw, ${kb(s.gzip)} gzip`);
 
@@ -135,7 +140,7 @@ try {
     if (!size) throw new Error(`The page fetched ${address}, which is not a file of the build`);
     return size;
   });
-  const first = firstScripts.reduce((sum, s) => ({ raw: sum.raw + s.raw, gzip: sum.gzip + s.gzip }), { raw: 0, gzip: 0 });
+  const first = sizeOf(firstScripts);
   console.log(`JavaScript fetched before the logon form is usable: ${firstScripts.length} file(s), ${kb(first.raw)} raw, ${kb(first.gzip)} gzip`);
   for (const s of firstScripts) console.log(`  ${s.file}: ${kb(s.gzip)} gzip`);
   console.log(`The whole app: ${kb(total.gzip)} gzip`);

@@ -1,6 +1,6 @@
-import { MaterialIcon } from '../../kit/MaterialIcon';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { BackArrowIcon } from '../../kit/ChatIcons';
 import { colours, fonts } from '../../kit/colours';
 import { InChatDescriptionModal } from '../../kit/InChatDescriptionModal';
 import { LoadingScreen } from '../../kit/LoadingScreen';
@@ -18,10 +18,6 @@ import { useOpenRoute } from '../../state/useOpenRoute';
 import { useViewer } from '../../state/useViewer';
 import { ChatRequestModal, type RequestEntry } from './ChatRequestModal';
 import { MyChatDescriptionModal } from './MyChatDescriptionModal';
-
-function BackArrowIcon() {
-  return <MaterialIcon name="arrow-back" size={24} color={colours.navy} />;
-}
 
 const PICTURE_SIZE = 35;
 
